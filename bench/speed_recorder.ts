@@ -10,20 +10,23 @@
 // left. The recorder runs as shipped (the app's default preferences: the shadow learner on, with its
 // windows, scores, proposals and journal) and without the shadow learner, and both are printed. The
 // recording (its start to the row's last second) is timed apart from its finish and keep (the stop to the
-// row kept, told to the screens and handed to the uploader) and from the learner's close-down after it,
-// which runs in slices of the event loop's spare turns. Printed: recorded seconds per wall second and CPU
-// ms per recorded second of each recording, the recording as shipped against the chain, the same on the
-// recording's path (less the time the learner's work, its feed and journal, spent in slices of the event
-// loop's spare turns) and without the learner (the aim of both: within 2 times), the whole of what a
-// rower's phone does as shipped (the recording, the finish and keep, the learner's close-down) against the
-// chain (the aim: within 4 times), the stop to the row kept and told and to its hand-over to the uploader
-// (the aim: within 1 s for the two-hour row) and the learner's close-down after it, the longest piece of
-// main-thread work while recording as shipped (the aim: under 16 ms), the crash drafts' time, the same for
-// a row twice as long and the ratio of the two lengths, in time and in the bytes the crash drafts write,
-// beside the chain's own (the aim: at most 2.1 times), the finish and keep and its longest piece of
-// main-thread work between two turns of the event loop for the long row, the close-down included (the
-// aim: at most 100 ms), the recording with its finish against the chain, the heap after the recording
-// (collected outside the timer) and the time to write the whole row's session as one crash draft (the
+// row kept, told to the screens and handed to the uploader) and from what follows the keep in slices of
+// the event loop's spare turns: the learner's close-down and the sensor log's packing and store. The
+// finish and keep is timed once more as shipped with the sensor log off, beside it (not in a brief run).
+// Printed: recorded seconds per wall second and CPU ms per recorded second of each recording, the
+// recording as shipped against the chain, the same on the recording's path (less the time the learner's
+// work, its feed and journal, spent in slices of the event loop's spare turns) and without the learner
+// (the aim of both: within 2 times), the whole of what a rower's phone does as shipped (the recording,
+// the finish and keep, what follows it) against the chain (the aim: within 4 times), the stop to the row
+// kept and told and to its hand-over to the uploader (the aim: within 1 s for the two-hour row), the same
+// without the sensor log and what the log adds to it (the aim: at most 100 ms for the two-hour row), the
+// stop to the sensor log stored and what follows the keep, the longest piece of main-thread work while
+// recording as shipped (the aim: under 16 ms), the crash drafts' time, the same for a row twice as long
+// and the ratio of the two lengths, in time and in the bytes the crash drafts write, beside the chain's
+// own (the aim: at most 2.1 times), the finish and keep and its longest piece of main-thread work between
+// two turns of the event loop for the long row, what follows the keep included (the aim: at most
+// 100 ms), the recording with its finish against the chain, the heap after the recording (collected
+// outside the timer) and the time to write the whole row's session as one crash draft (the
 // snapshot, its JSON and the store), the median of the writes. The longest pieces come from one more pass
 // as shipped that notes them: its probe takes its turns as the app's work does (a message to itself), and
 // so crowds out the runtime's timers, so it is not timed; beside each longest piece it prints the same with
@@ -34,7 +37,7 @@
 //   npm run bench:recorder              # two and four hours of row, a warm-up and 5 timed runs of each pass
 //   npm run bench:recorder -- --brief   # ten and twenty minutes, one run, for CI; fails only on no strokes or no distance, or a pass that breaks
 //   npm run bench:recorder -- --minutes 30 --runs 5
-//   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log
+//   npm run bench:recorder -- --no-sensor-log   # the recorder without its raw sensor log, every pass
 import { spawnSync } from 'node:child_process';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
@@ -53,6 +56,8 @@ const RUNS = Math.round(option('runs', BRIEF ? 1 : 5));
 const DRAFT_RUNS = BRIEF ? 3 : 7;
 /** The recorder with the sensor log off (it is on by default, as in the app). */
 const NO_SENSOR_LOG = process.argv.includes('--no-sensor-log');
+/** The finish and keep as shipped is timed once more without the sensor log, beside it; not in a brief run, nor without the log anyway. */
+const WITHOUT_LOG_PASS = !BRIEF && !NO_SENSOR_LOG;
 
 interface Pass {
   wallMs: number;
@@ -135,12 +140,14 @@ interface RecorderResult {
   finish: Pass;
   /** From the stop to the row handed to the uploader, ms. */
   handedMs: number;
-  /** The learner's close-down after the keep, to its end; nothing without the learner. */
+  /** What follows the keep in spare turns, to its end: the learner's close-down and the sensor log's packing and store. */
   closeDown: Pass;
+  /** From the stop to the sensor log stored, ms; the keep's end without a log. */
+  logStoredMs: number;
   /** The shadow learner's work done in slices of the event loop's spare turns (its feed, journal and sealing) while recording, ms, and in all. */
   learnerSlicesWhileRecordingMs: number;
   learnerSlicesMs: number;
-  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping (the close-down included). */
+  /** Of a probed pass only: the longest main-thread piece between two turns of the event loop while recording and while finishing and keeping (what follows the keep included). */
   recordingLongest: Longest;
   finishLongest: Longest;
   /** Of a probed pass only: the heap at the row's end, before the finish, collected first, MB. */
@@ -149,13 +156,14 @@ interface RecorderResult {
 
 /**
  * One recording of the row: started, played event by event with a turn of the event loop after every
- * second, finished and kept, and the learner's close-down after it; as shipped (the default preferences)
- * when `shipped`, else without the shadow learner. Gives the rig too, so the heap can be read while it is
+ * second, finished and kept, and what follows the keep (the learner's close-down, the sensor log's store);
+ * as shipped (the default preferences) when `shipped`, else without the shadow learner, and with the
+ * sensor log unless `sensorLog` is false. Gives the rig too, so the heap can be read while it is
  * still held. A `probed` pass notes the longest pieces of main-thread work, its turns taken as the app's
  * work takes them; the probe's turns crowd out the runtime's own timers and streams, so its times are not
  * the timed ones.
  */
-async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false): Promise<{ result: RecorderResult; rig: RecorderRig }> {
+async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false, sensorLog = !NO_SENSOR_LOG): Promise<{ result: RecorderResult; rig: RecorderRig }> {
   let handedAt = 0;
   const rig = await RecorderRig.create({
     startMs: row.truth.startMs,
@@ -173,7 +181,7 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
     drafts++;
     return writing;
   };
-  if (NO_SENSOR_LOG) rig.prefs.sensorLog.value = false;
+  if (!sensorLog) rig.prefs.sensorLog.value = false;
   const prefs = rig.prefs;
   let recording!: NonNullable<typeof rig.recorder.recording>;
   let recordingLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
@@ -203,8 +211,9 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
   const finishAndKeep = async () => {
     await rig.recorder.keep(await rig.recorder.finish());
   };
+  let logStoredAt = 0;
   const closeDown = async () => {
-    await rig.recorder.learning?.whenClosed();
+    await Promise.all([rig.recorder.learning?.whenClosed(), rig.recorder.whenLogStored().then(() => void (logStoredAt = performance.now()))]);
   };
   let finishLongest: Longest = { ms: 0, lessCollectionsMs: 0 };
   let finish: Pass = { wallMs: 0, cpuMs: 0 };
@@ -232,6 +241,7 @@ async function recorderPass(row: SyntheticRow, shipped: boolean, probed = false)
       finish,
       handedMs: handedAt - stopAt,
       closeDown: closed,
+      logStoredMs: logStoredAt - stopAt,
       learnerSlicesWhileRecordingMs,
       learnerSlicesMs,
       recordingLongest,
@@ -252,10 +262,11 @@ async function chainPass(row: SyntheticRow): Promise<() => number> {
   };
 }
 
-type PassKind = 'shipped' | 'bare' | 'chain';
+/** As shipped, without the shadow learner, the chain alone, and as shipped with the sensor log off. */
+type PassKind = 'shipped' | 'bare' | 'chain' | 'unlogged';
 
 /** What one timed pass in a process of its own answers: the recorder's result and the heap after its finish and keep, or the chain's time. */
-type ChildAnswer = { readonly kind: 'chain'; readonly chain: Pass } | { readonly kind: 'shipped' | 'bare'; readonly result: RecorderResult; readonly heapMb: number };
+type ChildAnswer = { readonly kind: 'chain'; readonly chain: Pass } | { readonly kind: 'shipped' | 'bare' | 'unlogged'; readonly result: RecorderResult; readonly heapMb: number };
 
 /** The rows of a warm-up: as long as the row, at most ten minutes. */
 const WARM_UP_MINUTES = 10;
@@ -272,10 +283,12 @@ async function childPass(kind: PassKind, minutes: number): Promise<ChildAnswer> 
     const once = await chainPass(row);
     return { kind, chain: await timed(() => void once()) };
   }
-  await recorderPass(warmRow, kind === 'shipped');
+  const shipped = kind !== 'bare';
+  const sensorLog = kind !== 'unlogged' && !NO_SENSOR_LOG;
+  await recorderPass(warmRow, shipped, false, sensorLog);
   await turn();
   gc?.();
-  const { result, rig } = await recorderPass(row, kind === 'shipped');
+  const { result, rig } = await recorderPass(row, shipped, false, sensorLog);
   // The store writes still queued are let run, and the heap is collected, outside the timer; the rig is still held.
   await turn();
   gc?.();
@@ -303,9 +316,12 @@ interface LengthRuns {
   readonly shippedFinish: Pass[];
   readonly bareFinish: Pass[];
   readonly shippedCloseDown: Pass[];
+  /** The finish and keep as shipped with the sensor log off; none in a brief run. */
+  readonly unloggedFinish: Pass[];
   readonly chain: Pass[];
-  /** From the stop to the row handed to the uploader, ms, as shipped. */
+  /** From the stop to the row handed to the uploader, and to its sensor log stored, ms, as shipped. */
   readonly shippedHandedMs: number[];
+  readonly shippedLogStoredMs: number[];
 }
 
 interface LengthFigures {
@@ -316,11 +332,13 @@ interface LengthFigures {
   readonly shipped: Pass;
   readonly shippedPath: Pass;
   readonly bare: Pass;
-  /** The finish and keep as shipped and without the learner, and the learner's close-down after it. */
+  /** The finish and keep as shipped, without the learner and (none in a brief run) without the sensor log, and what follows it as shipped. */
   readonly shippedFinish: Pass;
   readonly bareFinish: Pass;
+  readonly unloggedFinish: Pass | null;
   readonly shippedCloseDown: Pass;
   readonly shippedHandedMs: number;
+  readonly shippedLogStoredMs: number;
   readonly chain: Pass;
   /** Of the last timed run of each. */
   readonly shippedResult: RecorderResult;
@@ -360,7 +378,10 @@ function runOnce(length: Length, order: readonly PassKind[]): void {
       runs.shippedFinish.push(result.finish);
       runs.shippedCloseDown.push(result.closeDown);
       runs.shippedHandedMs.push(result.handedMs);
+      runs.shippedLogStoredMs.push(result.logStoredMs);
       length.heapMb = answer.heapMb;
+    } else if (answer.kind === 'unlogged') {
+      runs.unloggedFinish.push(answer.result.finish);
     } else {
       const result = (length.bareResult = answer.result);
       runs.bare.push(result.recording);
@@ -377,10 +398,21 @@ function runOnce(length: Length, order: readonly PassKind[]): void {
 async function measureLengths(minutes: number): Promise<[LengthFigures, LengthFigures]> {
   const lengths: Length[] = [minutes, 2 * minutes].map((m) => {
     const durationS = m * 60;
-    const runs: LengthRuns = { shipped: [], shippedPath: [], bare: [], shippedFinish: [], bareFinish: [], shippedCloseDown: [], chain: [], shippedHandedMs: [] };
+    const runs: LengthRuns = {
+      shipped: [],
+      shippedPath: [],
+      bare: [],
+      shippedFinish: [],
+      bareFinish: [],
+      shippedCloseDown: [],
+      unloggedFinish: [],
+      chain: [],
+      shippedHandedMs: [],
+      shippedLogStoredMs: [],
+    };
     return { minutes: m, durationS, row: generateSyntheticRow(benchScenario(durationS), { durationS }), runs, heapMb: 0 };
   });
-  const order: PassKind[] = ['shipped', 'bare', 'chain'];
+  const order: PassKind[] = WITHOUT_LOG_PASS ? ['shipped', 'unlogged', 'bare', 'chain'] : ['shipped', 'bare', 'chain'];
   for (let i = 0; i < RUNS; i++) for (const length of lengths) runOnce(length, i % 2 === 0 ? order : [...order].reverse());
   const first = lengths[0]!;
   await recorderPass(first.row, true);
@@ -398,8 +430,10 @@ async function measureLengths(minutes: number): Promise<[LengthFigures, LengthFi
       bare: medianPass(runs.bare),
       shippedFinish: medianPass(runs.shippedFinish),
       bareFinish: medianPass(runs.bareFinish),
+      unloggedFinish: runs.unloggedFinish.length > 0 ? medianPass(runs.unloggedFinish) : null,
       shippedCloseDown: medianPass(runs.shippedCloseDown),
       shippedHandedMs: median(runs.shippedHandedMs),
+      shippedLogStoredMs: median(runs.shippedLogStoredMs),
       chain: medianPass(runs.chain),
       shippedResult: shippedResult!,
       bareResult: bareResult!,
@@ -429,6 +463,7 @@ async function draftWrites(row: SyntheticRow): Promise<{ bytes: number; writes: 
   const written = { bytes, writes };
   await rig.recorder.keep(await rig.recorder.finish());
   await rig.recorder.learning?.whenClosed();
+  await rig.recorder.whenLogStored();
   return written;
 }
 
@@ -485,7 +520,7 @@ console.log(`  recording without the shadow learner:               ${rate(base, 
 const wholeShipped = plus(base.runs.shipped, base.runs.shippedFinish, base.runs.shippedCloseDown);
 const wholeRatio = paired(wholeShipped, base.runs.chain);
 console.log(
-  `  what a rower's phone does as shipped (the recording, its finish and keep, the learner's close-down after it) / chain: ` +
+  `  what a rower's phone does as shipped (the recording, its finish and keep, the learner's close-down and the sensor log's store after it) / chain: ` +
     `${against(wholeShipped, base.runs.chain)} (${f(medianPass(wholeShipped).wallMs, 0)} ms wall) ${within(wholeRatio, 4)}`,
 );
 console.log(`  recording as shipped / chain: ${against(base.runs.shipped, base.runs.chain)}`);
@@ -497,11 +532,25 @@ console.log(
 );
 console.log(`  recording without the shadow learner / chain: ${against(base.runs.bare, base.runs.chain)} ${within(bareRatio, 2)}`);
 const keptMs = base.shippedFinish.wallMs;
+const forTwoHours = MINUTES === 120 ? '' : ' for the two-hour row';
+/** The stop to the row kept and told without the sensor log, and how much longer it takes with it (the median of the differences of runs made side by side). */
+const withoutLog = (figures: LengthFigures) => {
+  if (!figures.unloggedFinish) return null;
+  const unlogged = figures.runs.unloggedFinish;
+  return { ms: figures.unloggedFinish.wallMs, moreMs: median(figures.runs.shippedFinish.map((run, i) => run.wallMs - unlogged[i]!.wallMs)) };
+};
+const [baseWithoutLog, longWithoutLog] = [withoutLog(base), withoutLog(long)];
 console.log(
   `  from the stop to the row kept and told as shipped: ${f(keptMs, 0)} ms, handed to the uploader at ${f(base.shippedHandedMs, 0)} ms ` +
-    `${aim(Math.max(keptMs, base.shippedHandedMs) <= 1000, `within 1 s${MINUTES === 120 ? '' : ' for the two-hour row'}`)}; ` +
-    `the learner's close-down after it: ${f(base.shippedCloseDown.wallMs, 0)} ms wall, ${f(base.shippedCloseDown.cpuMs, 0)} ms CPU ` +
-    `(${m(2 * MINUTES)}: kept and told at ${f(long.shippedFinish.wallMs, 0)} ms, close-down ${f(long.shippedCloseDown.wallMs, 0)} ms)`,
+    `${aim(Math.max(keptMs, base.shippedHandedMs) <= 1000, `within 1 s${forTwoHours}`)}; ` +
+    (baseWithoutLog
+      ? `without the sensor log ${f(baseWithoutLog.ms, 0)} ms, the log adding ${f(baseWithoutLog.moreMs, 0)} ms ${aim(baseWithoutLog.moreMs <= 100, `at most 100 ms${forTwoHours}`)}; `
+      : `without the sensor log: ${NO_SENSOR_LOG ? 'it is off in every pass' : 'not timed in a brief run'}; `) +
+    `after the keep, in spare turns, the sensor log stored at ${f(base.shippedLogStoredMs, 0)} ms from the stop, and with the learner's close-down ` +
+    `${f(base.shippedCloseDown.wallMs, 0)} ms wall, ${f(base.shippedCloseDown.cpuMs, 0)} ms CPU ` +
+    `(${m(2 * MINUTES)}: kept and told at ${f(long.shippedFinish.wallMs, 0)} ms` +
+    (longWithoutLog ? `, without the sensor log ${f(longWithoutLog.ms, 0)} ms, the log adding ${f(longWithoutLog.moreMs, 0)} ms` : '') +
+    `, the log stored at ${f(long.shippedLogStoredMs, 0)} ms, what follows the keep ${f(long.shippedCloseDown.wallMs, 0)} ms)`,
 );
 console.log(
   `  the shadow learner's slices: ${f(base.shippedResult.learnerSlicesMs, 0)} ms in all; longest piece of main-thread work while recording as shipped ` +
@@ -532,9 +581,9 @@ console.log(
 );
 console.log(
   `  finish and keep as shipped: ${f(base.shippedFinish.wallMs, 0)} ms (${m(2 * MINUTES)}: ${f(long.shippedFinish.wallMs, 0)} ms, ${f(lengths.finish, 2)}× ${atMost(lengths.finish, 2.1)}), ` +
-    `without the learner ${f(base.bareFinish.wallMs, 0)} ms; the learner's close-down after it ${f(lengths.closeDown, 2)}×; ` +
+    `without the learner ${f(base.bareFinish.wallMs, 0)} ms; what follows it (the learner's close-down, the sensor log's store) ${f(lengths.closeDown, 2)}×; ` +
     `what the phone does as shipped, all of it, ${f(lengths.whole, 2)}× ${atMost(lengths.whole, 2.1)}; ` +
-    `longest piece between turns of the event loop from the stop to the close-down's end ` +
+    `longest piece between turns of the event loop from the stop to the end of what follows the keep ` +
     `${longest(long.probed.finishLongest)} at ${m(2 * MINUTES)} (aim: at most 100 ms; ${m(MINUTES)}: ${longest(base.probed.finishLongest)})`,
 );
 console.log(
@@ -543,7 +592,7 @@ console.log(
 );
 console.log(
   `  heap at the row's end as shipped, before the finish: ${f(base.probed.heapAtEndMb, 1)} MB (${m(2 * MINUTES)}: ${f(long.probed.heapAtEndMb, 1)} MB); ` +
-    `after the finish, keep and close-down: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`,
+    `after the finish, keep and what follows it: ${f(base.heapMb, 1)} MB${gc ? '' : ' (without --expose-gc: not collected first)'}`,
 );
 console.log(`  crash draft of the whole row in one piece: ${f(draftBytes / 1024, 0)} KiB, written in ${f(median(draftTimes), 1)} ms (median of ${draftTimes.length})`);
 const result = base.shippedResult;
