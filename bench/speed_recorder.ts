@@ -546,11 +546,12 @@ console.log(
     (baseWithoutLog
       ? `without the sensor log ${f(baseWithoutLog.ms, 0)} ms, the log adding ${f(baseWithoutLog.moreMs, 0)} ms ${aim(baseWithoutLog.moreMs <= 100, `at most 100 ms${forTwoHours}`)}; `
       : `without the sensor log: ${NO_SENSOR_LOG ? 'it is off in every pass' : 'not timed in a brief run'}; `) +
-    `after the keep, in spare turns, the sensor log stored at ${f(base.shippedLogStoredMs, 0)} ms from the stop, and with the learner's close-down ` +
+    `after the keep, in spare turns, ${NO_SENSOR_LOG ? 'no sensor log to store' : `the sensor log stored at ${f(base.shippedLogStoredMs, 0)} ms from the stop`}, and with the learner's close-down ` +
     `${f(base.shippedCloseDown.wallMs, 0)} ms wall, ${f(base.shippedCloseDown.cpuMs, 0)} ms CPU ` +
     `(${m(2 * MINUTES)}: kept and told at ${f(long.shippedFinish.wallMs, 0)} ms` +
     (longWithoutLog ? `, without the sensor log ${f(longWithoutLog.ms, 0)} ms, the log adding ${f(longWithoutLog.moreMs, 0)} ms` : '') +
-    `, the log stored at ${f(long.shippedLogStoredMs, 0)} ms, what follows the keep ${f(long.shippedCloseDown.wallMs, 0)} ms)`,
+    (NO_SENSOR_LOG ? '' : `, the log stored at ${f(long.shippedLogStoredMs, 0)} ms`) +
+    `, what follows the keep ${f(long.shippedCloseDown.wallMs, 0)} ms)`,
 );
 console.log(
   `  the shadow learner's slices: ${f(base.shippedResult.learnerSlicesMs, 0)} ms in all; longest piece of main-thread work while recording as shipped ` +
