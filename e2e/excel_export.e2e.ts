@@ -79,7 +79,7 @@ describe('the spreadsheet export', () => {
       const report = await download(page, screen);
       expect(report.name).toBe(`kp_report_month_${dayKey()}.xlsx`);
       expect((await readWorkbook(report.bytes)).map((s) => s.name)).toEqual(await sheetsShown(page, screen));
-      await snack(page, `Файл «${report.name}» сохранён в выбранную папку`).waitFor(WAIT);
+      await snack(page, `Файл «${report.name}» скачан`).waitFor(WAIT);
 
       // The health workbook of the year under a password with blanks, without the correlation sheets.
       await button(page.locator(screen), 'Здоровье').click();
@@ -89,7 +89,7 @@ describe('the spreadsheet export', () => {
       expect(await sheetsShown(page, screen)).toEqual(['Болезни', 'Цикл', 'Давление', 'Ежедневный']);
       const locked = await download(page, screen);
       expect(locked.name).toBe(`kp_health_year_${dayKey()}.xlsx`);
-      await snack(page, `Файл «${locked.name}» сохранён в выбранную папку · под паролем`).waitFor(WAIT);
+      await snack(page, `Файл «${locked.name}» скачан · под паролем`).waitFor(WAIT);
       await expect(readWorkbook(locked.bytes)).rejects.toThrow();
       const opened = await readWorkbook(locked.bytes, ' весло 7 ');
       expect(opened.map((s) => s.name)).toEqual(['Болезни', 'Цикл', 'Давление', 'Ежедневный']);
@@ -99,7 +99,7 @@ describe('the spreadsheet export', () => {
       await page.locator(`${screen} [data-export-password]`).fill('');
       await page.locator(screen).getByRole('switch', { name: 'Скрыть цикл' }).click({ force: true });
       const open = await download(page, screen);
-      await snack(page, `Файл «${open.name}» сохранён в выбранную папку`).waitFor(WAIT);
+      await snack(page, `Файл «${open.name}» скачан`).waitFor(WAIT);
       expect(await snack(page, 'под паролем').count()).toBe(0);
       expect((await readWorkbook(open.bytes)).map((s) => s.name)).toEqual(['Болезни', 'Давление', 'Ежедневный']);
     } finally {

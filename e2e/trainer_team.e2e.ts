@@ -154,7 +154,7 @@ describe('the trainer’s team', () => {
     const fileName = download.suggestedFilename();
     expect(fileName).toMatch(/^kp_team_\d{4}-\d{2}-\d{2}\.xlsx$/);
     expect((await readWorkbook(new Uint8Array(readFileSync((await download.path())!)))).length).toBeGreaterThan(0);
-    await expect.poll(() => page.getByText(`Файл «${fileName}» сохранён в выбранную папку`).count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByText(`Файл «${fileName}» скачан`).count(), WAIT).toBe(1);
     await expect.poll(() => exportRow.innerText(), WAIT).toContain('Объёмы, рекорды, ortho — все спортсмены');
     await page.unroute('**/export/team-excel*');
 

@@ -18,9 +18,14 @@ export function safeFileName(name: string): string {
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
 
+/**
+ * Saves the file under its safe name; the message says where it went: into
+ * the folder the person chose, or, where the platform has no save dialog,
+ * as a download. A cancelled dialog fails with `FileSaveCancelled`.
+ */
 export async function saveFile(saver: FileSaver, bytes: Uint8Array, name: string, mimeType?: string): Promise<SavedFile> {
   const safe = safeFileName(name);
-  const saved = await saver.save(bytes, safe, mimeType);
-  if (!saved) throw new FileSaveCancelled();
-  return { name: safe, message: `Файл «${safe}» сохранён в выбранную папку` };
+  const outcome = await saver.save(bytes, safe, mimeType);
+  if (outcome === 'cancelled') throw new FileSaveCancelled();
+  return { name: safe, message: outcome === 'downloaded' ? `Файл «${safe}» скачан` : `Файл «${safe}» сохранён в выбранную папку` };
 }

@@ -208,11 +208,19 @@ describe('small input and formula helpers', () => {
     expect(secondsFromField(text)).toBe(n);
   });
 
-  it('saves under a safe name and reports a cancelled dialog', async () => {
+  it.each([
+    ['picked', 'Файл «отчёт 12_05_ итог_.csv» сохранён в выбранную папку'],
+    ['downloaded', 'Файл «отчёт 12_05_ итог_.csv» скачан'],
+  ] as const)('saves under a safe name and tells where the file went (%s)', async (outcome, message) => {
     const saver = new MemoryFileSaver();
+    saver.outcome = outcome;
     const saved = await saveFile(saver, new Uint8Array([1]), 'отчёт 12/05: итог?.csv');
-    expect(saved).toEqual({ name: 'отчёт 12_05_ итог_.csv', message: 'Файл «отчёт 12_05_ итог_.csv» сохранён в выбранную папку' });
+    expect(saved).toEqual({ name: 'отчёт 12_05_ итог_.csv', message });
     expect(saver.saved[0]?.fileName).toBe('отчёт 12_05_ итог_.csv');
+  });
+
+  it('reports a cancelled dialog', async () => {
+    const saver = new MemoryFileSaver();
     saver.cancelNext = true;
     await expect(saveFile(saver, new Uint8Array(), 'a')).rejects.toBeInstanceOf(FileSaveCancelled);
   });

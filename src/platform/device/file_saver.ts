@@ -1,7 +1,13 @@
-/** Saves a file that the person keeps, through the platform's save dialog. */
+/**
+ * How a save went: into the place the person chose in the save dialog, as
+ * a download the browser keeps where its downloads go, or not at all (the
+ * person cancelled the dialog).
+ */
+export type FileSaveOutcome = 'picked' | 'downloaded' | 'cancelled';
+
+/** Saves a file that the person keeps, through the platform's save dialog where it has one. */
 export interface FileSaver {
-  /** Resolves true when saved, false when the person cancelled the dialog. */
-  save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<boolean>;
+  save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<FileSaveOutcome>;
 }
 
 interface SavePickerWindow {
@@ -15,7 +21,7 @@ interface SavePickerWindow {
  * reported), else a download of the file under the proposed name.
  */
 export class BrowserFileSaver implements FileSaver {
-  async save(bytes: Uint8Array, fileName: string, mimeType = 'application/octet-stream'): Promise<boolean> {
+  async save(bytes: Uint8Array, fileName: string, mimeType = 'application/octet-stream'): Promise<FileSaveOutcome> {
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
     const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
     if (picker) {
@@ -23,13 +29,13 @@ export class BrowserFileSaver implements FileSaver {
       try {
         handle = await picker.call(window, { suggestedName: fileName });
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
         throw error;
       }
       const writable = await handle.createWritable();
       await writable.write(blob);
       await writable.close();
-      return true;
+      return 'picked';
     }
     const url = URL.createObjectURL(blob);
     try {
@@ -43,21 +49,26 @@ export class BrowserFileSaver implements FileSaver {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
-    return true;
+    return 'downloaded';
   }
 }
 
-/** Keeps saved files in memory; `cancelNext` makes the next dialog be cancelled. */
+/**
+ * Keeps saved files in memory, each as if saved where the person chose
+ * (`outcome` set to "downloaded": as a download); `cancelNext` makes the
+ * next dialog be cancelled.
+ */
 export class MemoryFileSaver implements FileSaver {
   readonly saved: Array<{ fileName: string; bytes: Uint8Array; mimeType: string | undefined }> = [];
   cancelNext = false;
+  outcome: Exclude<FileSaveOutcome, 'cancelled'> = 'picked';
 
-  async save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<boolean> {
+  async save(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<FileSaveOutcome> {
     if (this.cancelNext) {
       this.cancelNext = false;
-      return false;
+      return 'cancelled';
     }
     this.saved.push({ fileName, bytes: new Uint8Array(bytes), mimeType });
-    return true;
+    return this.outcome;
   }
 }
