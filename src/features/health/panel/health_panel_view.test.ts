@@ -12,8 +12,9 @@ import { EMPTY_VITALS, type HealthVitals } from './health_vitals.ts';
 
 const c = AppColors.blue();
 const now = new Date(2025, 2, 10, 8, 0);
+let episodes = 0;
 const episode = (start: Date, end: Date | null, kind = IllnessKind.sick, name: string | null = null) =>
-  new IllnessRecord(1, start, end, null, kind, [], name, null, [], true);
+  new IllnessRecord(++episodes, start, end, null, kind, [], name, null, [], true);
 const illness = (active: IllnessRecord | null, history: IllnessRecord[] = []) => new IllnessViewData(now, active, history, 12, null, 12);
 const bundle = (
   parts: { active?: IllnessRecord | null; history?: IllnessRecord[]; weight?: WeightData; bp?: BpEntry[]; vitals?: Partial<HealthVitals> } = {},
@@ -82,6 +83,19 @@ describe('the rows', () => {
     const history = [episode(new Date(2025, 1, 1), new Date(2025, 1, 4)), episode(new Date(2024, 10, 1), new Date(2024, 10, 9))];
     expect(journalRow(bundle({ history }), now)).toMatchObject({ subtitle: 'годовой календарь', trailing: '1 · за год' });
     expect(journalRow(bundle(), now)).toMatchObject({ subtitle: 'эпизодов пока нет', trailing: null });
+  });
+
+  it.each<[string, { active?: IllnessRecord | null; history?: IllnessRecord[] }, string]>([
+    ['the first one, under way', { active: episode(new Date(2025, 2, 8), null) }, '1 · за год'],
+    ['one under way after one closed', { active: episode(new Date(2025, 2, 8), null), history: [episode(new Date(2025, 1, 1), new Date(2025, 1, 4))] }, '2 · за год'],
+    ['one under way since last year', { active: episode(new Date(2024, 11, 28), null) }, '0 · за год'],
+  ])('counts an episode under way as one: %s', (_, parts, trailing) => {
+    expect(journalRow(bundle(parts), now)).toMatchObject({ subtitle: 'годовой календарь', trailing });
+  });
+
+  it('counts an episode once when the history lists the one under way too', () => {
+    const open = episode(new Date(2025, 2, 8), null);
+    expect(journalRow(bundle({ active: open, history: [open] }), now).trailing).toBe('1 · за год');
   });
 
   it('words the zones and export rows for an empty panel', () => {

@@ -111,14 +111,15 @@ export interface PanelRow {
   readonly route: string;
 }
 
-/** The illness journal row; its count is of the episodes begun this calendar year. */
+/** The illness journal row; its count is of the episodes begun this calendar year, the one under way among them. */
 export function journalRow(data: HealthPanelData, now: Date): PanelRow {
-  const history = data.illness.history;
-  const thisYear = history.filter((episode) => episode.startedAt.getFullYear() === now.getFullYear()).length;
+  const { active, history } = data.illness;
+  const episodes = active === null || history.some((episode) => episode.id !== null && episode.id === active.id) ? history : [active, ...history];
+  const thisYear = episodes.filter((episode) => episode.startedAt.getFullYear() === now.getFullYear()).length;
   return {
     title: 'История болезней',
-    subtitle: history.length > 0 ? 'годовой календарь' : 'эпизодов пока нет',
-    trailing: history.length > 0 ? `${thisYear} · за год` : null,
+    subtitle: episodes.length > 0 ? 'годовой календарь' : 'эпизодов пока нет',
+    trailing: episodes.length > 0 ? `${thisYear} · за год` : null,
     route: '/health/illness/history',
   };
 }
