@@ -1,4 +1,5 @@
 import { BodyReader } from './body.ts';
+import { zoneBoundBpm } from './c2_records.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
 import { dayIn, dayKeyOf, dayNumber, localDateTime } from './health_cycle.ts';
 import { addReading, BP_TOPICS } from './health_routes.ts';
@@ -89,7 +90,7 @@ function weightJson(record: AthleteDataRecord): Record<string, unknown> {
 function zonesJson(person: Person, record: AthleteDataRecord): Record<string, unknown> {
   const max = person.maxHr;
   const pct = (hr: number) => (max === null ? null : Math.round((hr / max) * 100));
-  const bpm = (p: number) => (max === null ? null : Math.ceil((max * p) / 100));
+  const bpm = (p: number) => (max === null ? null : zoneBoundBpm(max, p));
   const standard = [1, 2, 3, 4, 5].map((zone) => ({ zone, pct_min: STANDARD[zone - 1], pct_max: STANDARD[zone], hr_min: bpm(STANDARD[zone - 1]!), hr_max: bpm(STANDARD[zone]!) }));
   const custom = (record.zones ?? []).map((z) => ({ zone: z.zone, pct_min: pct(z.hrMin), pct_max: pct(z.hrMax), hr_min: z.hrMin, hr_max: z.hrMax }));
   return { max_hr: max, custom, default: standard };

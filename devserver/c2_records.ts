@@ -140,12 +140,16 @@ export function sessionJson(session: C2SessionRecord): Record<string, unknown> {
   };
 }
 
+/** The heart rate of a standard zone's bound: `percent` of the maximum in whole beats, halves up (193 × 70 % gives 135), as the app shows a bound. */
+export function zoneBoundBpm(max: number, percent: number): number {
+  return Math.round((max * percent) / 100);
+}
+
 /** Five zones of 10 % of the athlete's maximum heart rate from 50 %; none without a maximum. */
 export function hrZonesJson(person: Person | undefined): Record<string, unknown> | null {
   const max = person?.maxHr ?? null;
   if (max === null) return null;
-  const bound = (percent: number) => Math.round((max * percent) / 100);
-  const zones = [1, 2, 3, 4, 5].map((zone) => ({ zone, hr_min: bound(40 + zone * 10), hr_max: bound(50 + zone * 10) }));
+  const zones = [1, 2, 3, 4, 5].map((zone) => ({ zone, hr_min: zoneBoundBpm(max, 40 + zone * 10), hr_max: zoneBoundBpm(max, 50 + zone * 10) }));
   return { max_hr: max, is_custom: false, zones };
 }
 

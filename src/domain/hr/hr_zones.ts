@@ -2,6 +2,7 @@ import type { AppColors } from '../../core/theme/app_colors.ts';
 import type { Argb } from '../../core/theme/color.ts';
 import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
 import { DEFAULT_ZONE_BOUNDS } from '../../core/prefs/athlete_profile.ts';
+import { AthleteHrZones } from '../../shared/charts/athlete_hr_zones.ts';
 import { HR_GAP_MS } from './hr_session.ts';
 
 /** Zone names by index: 1…5 the training zones, 6 above the maximum; 0 (no zone) has none. */
@@ -23,6 +24,15 @@ export function hrZone(colors: AppColors, index: number): HrZone {
 /** The five zone colours, zone 1 first. */
 export function hrZoneColors(colors: AppColors): readonly Argb[] {
   return [colors.zone1, colors.zone2, colors.zone3, colors.zone4, colors.zone5];
+}
+
+/**
+ * The heart rate a zone bound stands for: `percent` of `maxHr` in whole
+ * beats, halves away from zero (193 × 70 % = 135.1 gives 135). The one rule
+ * of every screen that shows a bound in beats per minute.
+ */
+export function hrZoneBoundBpm(maxHr: number, percent: number): number {
+  return roundHalfAwayFromZero((maxHr * percent) / 100);
 }
 
 /** A reading as the zone time counts it. */
@@ -79,6 +89,13 @@ export class HrZones {
       totals[this.zoneIndex(earlier.hr) - 1]! += roundHalfAwayFromZero(gap / 1000);
     }
     return totals;
+  }
+
+  /** The zones in beats per minute, as the charts that colour by the server's zones read them: zone i from bound i − 1 to bound i; custom when the bounds are not the default ones. */
+  get inBeats(): AthleteHrZones {
+    const custom = this.bounds.some((b, i) => b !== DEFAULT_ZONE_BOUNDS[i]);
+    const beats = this.bounds.map((b) => hrZoneBoundBpm(this.maxHr, b));
+    return new AthleteHrZones(this.maxHr, custom, [1, 2, 3, 4, 5].map((zone) => ({ zone, hrMin: beats[zone - 1]!, hrMax: beats[zone]! })));
   }
 
   /** The zones of the lower and the higher of two bpm values; null while the maximum is unknown. */

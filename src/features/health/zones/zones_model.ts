@@ -7,6 +7,7 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { HrZoneRow } from '../athlete_data/athlete_records.ts';
+import { hrZoneBoundBpm } from '../../../domain/hr/hr_zones.ts';
 
 export type ZoneColor = 'zone1' | 'zone2' | 'zone3' | 'zone4' | 'zone5';
 export type Bound = 'lower' | 'upper';
@@ -61,9 +62,9 @@ export function boundsList(zones: readonly ZoneDef[]): number[] {
 const pctOf = (zone: ZoneDef, bound: Bound) => (bound === 'lower' ? zone.lower : zone.upper);
 const exactOf = (zone: ZoneDef, bound: Bound) => (bound === 'lower' ? zone.lowerBpm : zone.upperBpm);
 
-/** The bpm a chip shows: the exact one, else the percent of the maximum rounded half away from zero. */
+/** The bpm a chip shows: the exact one, else the bound's heart rate as every screen shows it. */
 export function chipBpm(zone: ZoneDef, bound: Bound, max: number): number {
-  return exactOf(zone, bound) ?? roundHalfAwayFromZero((pctOf(zone, bound) * max) / 100);
+  return exactOf(zone, bound) ?? hrZoneBoundBpm(max, pctOf(zone, bound));
 }
 
 /**

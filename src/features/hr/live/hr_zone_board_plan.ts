@@ -1,5 +1,5 @@
 import type { HrSample } from '../../../domain/hr/hr_session.ts';
-import type { HrZones } from '../../../domain/hr/hr_zones.ts';
+import { hrZoneBoundBpm, type HrZones } from '../../../domain/hr/hr_zones.ts';
 import type { PaintKey } from '../../../shared/charts/use_painted_canvas.ts';
 
 /** The plot's edges inside the board: 30 from the left, 34 from the right, 26 from the top, 8 from the bottom. */
@@ -132,7 +132,7 @@ export function hrZoneBoardPlan(inputs: BoardInputs, width: number, height: numb
     index,
     value,
     y: boardYAt(value, zones, geometry),
-    beats: Math.round((zones.maxHr * value) / 100),
+    beats: hrZoneBoundBpm(zones.maxHr, value),
   }));
   const empty = { geometry, bands, bounds, grid: [], pieces: [], marker: null, inspected: null };
   if (samples.length === 0 || zones.maxHr <= 0) return empty;

@@ -1,6 +1,6 @@
 import { maxHrByTanaka } from '../../../../core/utils/hr_formulas.ts';
 import { ageOn, type CalendarDate } from '../onboarding_data.ts';
-import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { hrZoneBoundBpm } from '../../../../domain/hr/hr_zones.ts';
 import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
 
@@ -71,17 +71,16 @@ export function startMaxHr(draft: number | null, age: number | null): number {
 
 export const clampMaxHr = (bpm: number) => clamp(bpm, MAX_HR.min, MAX_HR.max);
 
+/** The zones' bounds in percent of the maximum. */
 const ZONES: ReadonlyArray<readonly [label: string, low: number, high: number]> = [
-  ['Z1', 0.5, 0.6],
-  ['Z2', 0.6, 0.7],
-  ['Z3', 0.7, 0.8],
-  ['Z4', 0.8, 0.9],
-  ['Z5', 0.9, 1.0],
+  ['Z1', 50, 60],
+  ['Z2', 60, 70],
+  ['Z3', 70, 80],
+  ['Z4', 80, 90],
+  ['Z5', 90, 100],
 ];
 
 /** The five zones of a maximum heart rate as the strip writes them, joined by an en dash: "93–111". */
 export function zoneRanges(maxHr: number): Array<{ label: string; range: string }> {
-  // In tenths of the maximum, so that the halves stay exact.
-  const at = (fraction: number) => roundHalfAwayFromZero((maxHr * Math.round(fraction * 10)) / 10);
-  return ZONES.map(([label, low, high]) => ({ label, range: `${at(low)}–${at(high)}` }));
+  return ZONES.map(([label, low, high]) => ({ label, range: `${hrZoneBoundBpm(maxHr, low)}–${hrZoneBoundBpm(maxHr, high)}` }));
 }

@@ -9,7 +9,7 @@
  * derives everything anew and changes nothing. Missing figures read "—".
  */
 import { roundHalfAwayFromZero, formatSplit } from '../../../../core/utils/split_format.ts';
-import { AthleteHrZones } from '../../../../shared/charts/athlete_hr_zones.ts';
+import type { AthleteHrZones } from '../../../../shared/charts/athlete_hr_zones.ts';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import { HR_GAP_MS } from '../../../../domain/hr/hr_session.ts';
 import { diaryPart, SessionDiary, type DiaryRecovery, type DiarySegment } from '../../data/diary/session_diary.ts';
@@ -22,7 +22,6 @@ export const NO_VALUE = '—';
 const PULSE_GAP_MS = 5000;
 /** An unfinished piece starting at least this long after the start leaves a warm-up before it, ms. */
 const TAIL_WARMUP_MS = 10_000;
-const DEFAULT_BOUNDS = [50, 60, 70, 80, 90, 100];
 
 export const RECOVERY_MISS_TEXTS: Readonly<Record<LapRecoveryMiss, string>> = {
   pending: 'минуту ещё считаем',
@@ -131,7 +130,7 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null): S
       : [];
   const work = all.filter((s) => s.role === 'work');
   const part = diaryPart(session, hr);
-  const zones = athleteZones(part.zones?.valid ? part.zones : null);
+  const zones = part.zones?.valid ? part.zones.inBeats : null;
 
   const kept1 = (s: { hr: number; tMs: number }, from: number, to: number) => s.tMs >= from && s.tMs <= to && s.hr >= 1;
   const inSpan = (from: number, to: number) => (hr === null ? [] : hr.samples.filter((s) => kept1({ hr: s.hr, tMs: s.tMs }, from, to)));
@@ -314,16 +313,4 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null): S
         return { segment, values: values(segment, 'Попытка прервана · вне сравнения'), pulse: { chart: chart(p.fromMs, p.toMs), emptyText: 'Данные не записаны', note: null } };
       }),
   };
-}
-
-/** The athlete's zones of a valid zone table: zone i from bound i − 1 to bound i, in percent of the maximum. */
-function athleteZones(zones: { bounds: readonly number[]; maxHr: number } | null): AthleteHrZones | null {
-  if (zones === null) return null;
-  const custom = zones.bounds.some((b, i) => b !== DEFAULT_BOUNDS[i]);
-  const list = [1, 2, 3, 4, 5].map((i) => ({
-    zone: i,
-    hrMin: roundHalfAwayFromZero((zones.maxHr * zones.bounds[i - 1]!) / 100),
-    hrMax: roundHalfAwayFromZero((zones.maxHr * zones.bounds[i]!) / 100),
-  }));
-  return new AthleteHrZones(zones.maxHr, custom, list);
 }
