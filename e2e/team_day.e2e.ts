@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
+import { accessFindings } from './axe_checks.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // The trainer's team day and an athlete's dossier on the trainer screens'
 // test page in both looks at 412 px, against the stand-in server: the
@@ -14,7 +16,8 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // today again; a first load whose answer comes late never replaces the
 // newer one of a stale notice; the dossier of the ergometer day embeds its
 // review; the load tab counts the same athletes as recorded today. Nothing
-// may run past the screen's edge or be cut without an ellipsis. Screenshots go to test-results/team_day/.
+// may run past the screen's edge or be cut without an ellipsis; the dossier
+// passes axe's rules and the 44-px touch areas. Screenshots go to test-results/team_day/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/team_day');
 
@@ -122,12 +125,15 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await dossier.locator('[data-fact-value]').innerText()).toBe('1:39,8');
     expect(await dossier.locator('[data-fact-delta]').innerText()).toBe('\u22121,2с');
     expect(await dossier.locator('[data-fact-caption]').innerText()).toBe('прошл. 1:41,0 · 1 дн');
-    await dossier.locator('[data-spark-point="0"]').click();
+    await touchTap(page, dossier.locator('[data-spark-point="0"]'));
     expect(await dossier.locator('[data-point-detail]').innerText()).toContain('сплит /500 1:41,0 · из истории этой работы');
-    await dossier.getByRole('button', { name: 'медиана' }).click();
+    // The switch is named by all it shows.
+    await touchTap(page, dossier.getByRole('button', { name: 'медиана 30 дн', exact: true }));
     expect(await dossier.locator('[data-fact-caption]').innerText()).toMatch(/^медиана 30 дн · /);
     expect(await dossier.locator('[data-embedded-review]').count()).toBe(1);
     expect(await overflowing(page, '[data-team-dossier]')).toEqual([]);
+    // Axe's rules (an accessible name that holds the visible text among them) and a touch area of 44 px for every control, the history's points too.
+    expect(await accessFindings(page)).toEqual([]);
     await shot(page, `${look}-03-dossier-erg-day`);
 
     // Two more days back: a day without a record.
@@ -188,6 +194,7 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await load.locator('[data-team-header="male"]').innerText()).toContain('1 без записей');
     expect(await overflowing(page, '[data-trainer-load]')).toEqual([]);
     await shot(page, `${look}-06-load`);
+
     await page.close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
-import { recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
+import { nearestSparkPoint, recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
 
 const athlete = (fields: Record<string, unknown>) => TeamAthlete.fromJson({ id: 1, ...fields });
 const hist = (...secs: number[]) => secs.map((sec) => new TeamHistPoint('', sec));
@@ -79,6 +79,17 @@ describe('the chart geometry', () => {
   ])('places the history %j', (secs, expected, trend) => {
     expect(sparkPoints(hist(...secs)).map((p) => [p.x, p.y])).toEqual(expected);
     expect(sparkTrend(hist(...secs))).toBe(trend);
+  });
+
+  // Eight points stand 22.9 px apart, so their 44-px targets overlap: a touch takes the nearest.
+  it.each([
+    [4, 0],
+    [15.4, 0],
+    [15.5, 1],
+    [100, 4],
+    [170, 7],
+  ])('gives a touch at %d px of eight points to point %i', (x, index) => {
+    expect(nearestSparkPoint(sparkPoints(hist(120, 118, 121, 119, 117, 118, 116, 115)), x)).toBe(index);
   });
 
   it('closes the area of a single point with zero width', () => {

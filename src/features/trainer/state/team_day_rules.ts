@@ -101,6 +101,18 @@ export function sparkPoints(points: readonly TeamHistPoint[]): SparkPoint[] {
   return points.map((p, i) => ({ x: (i / (n - 1)) * 160 + 4, y: ((p.sec - min) / range) * 38 + 4 }));
 }
 
+/** The side of a point's touch target, px: the dot is drawn smaller. */
+export const SPARK_TARGET = 44;
+
+/** The point a touch at `x` (px from the box's left edge) takes: the nearest one, the earlier on a tie; 0 without points. */
+export function nearestSparkPoint(points: readonly SparkPoint[], x: number): number {
+  let best = 0;
+  points.forEach((p, i) => {
+    if (Math.abs(p.x - x) < Math.abs(points[best]!.x - x)) best = i;
+  });
+  return best;
+}
+
 /** Faster when the last split is below the first one (fewer seconds per 500 m). */
 export function sparkTrend(points: readonly TeamHistPoint[]): SparkTrend {
   if (points.length === 0) return 'even';

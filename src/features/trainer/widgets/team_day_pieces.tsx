@@ -22,7 +22,9 @@ import {
   RECOV_WIDTH,
   recovPath,
   shortWeekday,
+  nearestSparkPoint,
   SPARK_HEIGHT,
+  SPARK_TARGET,
   SPARK_WIDTH,
   sparkPaths,
   sparkPoints,
@@ -155,7 +157,8 @@ export function RolePill({ text }: { text: string }) {
 export function ModeChip({ label, selected, onTap, hint }: { label: string; selected: boolean; onTap: () => void; hint?: string | null }) {
   const c = useAppColors();
   return (
-    <PressScale touchArea onTap={onTap} pressedScale={0.97} haptic="select" aria-label={label} aria-pressed={selected}>
+    // Named by what it shows, its hint too.
+    <PressScale touchArea onTap={onTap} pressedScale={0.97} haptic="select" aria-pressed={selected}>
       <span
         data-mode-chip={label}
         data-selected={selected}
@@ -323,13 +326,14 @@ export function TeamSparkline({ points, onTap, selected }: { points: readonly Te
               role="button"
               tabIndex={0}
               aria-label={points[i]!.label}
-              x={p.x - 13}
-              y={p.y - 13}
-              width={26}
-              height={26}
+              x={p.x - SPARK_TARGET / 2}
+              y={p.y - SPARK_TARGET / 2}
+              width={SPARK_TARGET}
+              height={SPARK_TARGET}
               fill="transparent"
               style={{ cursor: 'pointer', pointerEvents: 'all' }}
-              onClick={() => onTap(i)}
+              // Neighbouring targets overlap: a touch takes the point nearest to it.
+              onClick={(e) => onTap(nearestSparkPoint(at, e.clientX - e.currentTarget.ownerSVGElement!.getBoundingClientRect().left))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') onTap(i);
               }}

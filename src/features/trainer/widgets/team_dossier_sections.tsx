@@ -286,7 +286,7 @@ function HistorySection({ day }: { day: DossierDay }) {
               {point === points.length - 1 ? ' · последняя' : ' · из истории этой работы'}
             </div>
           </div>
-          <PressScale onTap={day.onClosePoint} pressedScale={0.97} haptic="tap" aria-label="Закрыть">
+          <PressScale touchArea onTap={day.onClosePoint} pressedScale={0.97} haptic="tap" aria-label="Закрыть">
             <X size={18} color={cssColor(c.textMuted)} strokeWidth={ICON_STROKE} aria-hidden />
           </PressScale>
         </div>
