@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { accessFindings } from './axe_checks.ts';
+import { rowingSnapshot } from './device_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import { touchTap } from './touch.ts';
 
@@ -15,7 +16,8 @@ import { touchTap } from './touch.ts';
 // with its comparison and history, a day with nothing) and forward to
 // today again; a first load whose answer comes late never replaces the
 // newer one of a stale notice; the dossier of the ergometer day embeds its
-// review; the load tab counts the same athletes as recorded today. Nothing
+// review; the load tab counts the same athletes as recorded today; an
+// athlete who rows now reads so on the dashboard as on the load tab. Nothing
 // may run past the screen's edge or be cut without an ellipsis; the dossier
 // passes axe's rules and the 44-px touch areas. Screenshots go to test-results/team_day/.
 
@@ -176,6 +178,9 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await page.waitForTimeout(500);
     expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
     await cdp.detach();
+    // The removal told, as the server tells it: the dashboard and the roster behind the load tab read the day again.
+    stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
+    await expect.poll(() => groupRows(page, 'absent'), WAIT).toEqual([String(boris.id)]);
 
     // Anna's dossier of today embeds the review of her one training.
     await team(page, 'go', `/team/athlete/${anna.id}/dossier`);
@@ -195,6 +200,17 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect(await overflowing(page, '[data-trainer-load]')).toEqual([]);
     await shot(page, `${look}-06-load`);
 
+    // Boris rows on the water now: the dashboard lists him among those out, in the load tab's words, and the load tab shows him live.
+    expect((await api('POST', '/speed/live', rowingSnapshot(boris.id, Date.now() - 300_000, 0, 112, 112), boris)).status).toBe(200);
+    await team(page, 'go', '/team');
+    const borisRow = dashboard.locator(`[data-person-row="${boris.id}"]`);
+    await expect.poll(() => borisRow.locator('[data-work-chip]').innerText(), WAIT).toBe('Занимается · LIVE');
+    expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
+    expect(await dashboard.locator('[data-team-group="absent"]').count()).toBe(0);
+    expect(await dashboard.locator('[data-day-count]').allInnerTexts()).toEqual(['2\nзаписали', '1\nбез записи']);
+    await shot(page, `${look}-07-dashboard-live`);
+    await team(page, 'go', '/team/load');
+    await load.locator(`[data-load-plate="${boris.id}"] [data-live-status]`).waitFor(WAIT);
     await page.close();
   });
 });

@@ -3,9 +3,12 @@ import { StaleBus } from '../../core/api/stale_bus.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { SessionScope } from '../../core/session/session_scope.ts';
+import { LIVE_ATHLETES } from '../../domain/person/live_athletes.ts';
 import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
+import { TRAINER_ROSTER_STORE } from '../trainer/index.ts';
 import { TrainerBoardPrefs } from './data/trainer_board_prefs.ts';
 import { TRAINER_ERG_LIVE_STORE, TrainerErgLiveStore } from './data/trainer_erg_live_store.ts';
+import { TrainerLiveAthletes } from './data/trainer_live_athletes.ts';
 import { TRAINER_SPEED_LIVE_STORE, TrainerSpeedLiveStore } from './data/trainer_speed_live_store.ts';
 import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from './data/trainer_view_session_store.ts';
 
@@ -15,7 +18,8 @@ import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from './data/trai
  * athletes the trainer watches, the boat board's order and preferences, and
  * the live texts and indicators of its screens, and the load screen on the
  * trainer's tab "/team/load" where the watch begins. The root view provides the
- * on-water and ergometer live stores and the viewing-session store (which
+ * on-water and ergometer live stores, who of the athletes trains now (for the
+ * team's day) and the viewing-session store (which
  * reads the signed-in trainer's session once he is known); start-up makes
  * the board preferences, and the owner switch reads the signed-in trainer's own.
  */
@@ -51,6 +55,11 @@ export const trainerLiveManifest: FeatureManifest = {
       (services, { platform }) =>
         new TrainerErgLiveStore({ api: services.get(API_CLIENT), clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized(), bus: StaleBus.instance }),
       (store) => store.dispose(),
+    ),
+    viewService(
+      LIVE_ATHLETES,
+      (services, { platform }) =>
+        new TrainerLiveAthletes({ roster: services.get(TRAINER_ROSTER_STORE), speed: services.get(TRAINER_SPEED_LIVE_STORE), erg: services.get(TRAINER_ERG_LIVE_STORE), clock: platform.clock }),
     ),
     viewService(
       TRAINER_VIEW_SESSION_STORE,

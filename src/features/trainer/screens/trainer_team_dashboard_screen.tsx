@@ -2,7 +2,8 @@
  * The trainer's home tab "Команда" at "/team": one day of the team as the
  * server reports it: the day card (who recorded, the team's response to the
  * previous load), then every athlete grouped by the day (to plan, on her own,
- * not out), with a name search from eight athletes on. A tap opens the review
+ * not out; one who trains now is out and says so), with a name search from
+ * eight athletes on. A tap opens the review
  * of the day's one training, the list of the day's trainings, or the
  * athlete's dossier. The screen loads at once and again on the stale topic
  * "/trainer/team" and on a pull; only the newest load is applied, a failed
@@ -13,6 +14,7 @@ import { Search, Users } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useService } from '../../../core/services/services_scope.tsx';
+import { useLiveAthletes } from '../../../domain/person/live_athletes.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { useStaleWatch } from '../../../shared/hooks/use_stale_watch.ts';
@@ -50,6 +52,7 @@ export function TrainerTeamDashboardScreen() {
   useEffect(() => void badge.refresh(), [badge]);
   const { data, loading, error, failure } = useListenable(model, (m) => m.state);
   const [query, setQuery] = useState('');
+  const live = useLiveAthletes();
 
   const openDossier = (athlete: TeamAthlete) => void navigate(dossierRoute(athlete.id));
   const onRowTap = (athlete: TeamAthlete) => {
@@ -85,11 +88,11 @@ export function TrainerTeamDashboardScreen() {
             <DayLine date={data.date} athletes={all} buckets={data.respBuckets} />
             <AndroidUpdateBanner />
             {all.length >= SEARCH_FROM && <SearchField value={query} onChange={setQuery} />}
-            {teamGroups(visible).map((group) => (
+            {teamGroups(visible, live).map((group) => (
               <div key={group.state} data-team-group={group.state} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
                 <GroupHeader state={group.state} count={group.athletes.length} />
                 {group.athletes.map((athlete) => (
-                  <PersonRow key={`team-row-${athlete.id}`} athlete={athlete} state={todayState(athlete)} onTap={() => onRowTap(athlete)} />
+                  <PersonRow key={`team-row-${athlete.id}`} athlete={athlete} state={todayState(athlete, live.has(athlete.id))} live={live.has(athlete.id)} onTap={() => onRowTap(athlete)} />
                 ))}
               </div>
             ))}

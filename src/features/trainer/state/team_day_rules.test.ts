@@ -37,6 +37,16 @@ describe('the dashboard’s groups, search and row taps', () => {
       ['absent', ['2']],
     ]);
   });
+
+  it.each([
+    ['without a record nor a plan', {}, 'own'],
+    ['without a record, to a plan', { plan: ['2000 м'] }, 'planned'],
+    ['with a record of her own', { rec: true }, 'own'],
+  ])('puts an athlete who trains now %s among those out', (_what, fields, group) => {
+    const a = athlete(fields);
+    expect(todayState(a, true)).toBe(group);
+    expect(teamGroups([a], new Set(['1'])).map((g) => g.state)).toEqual([group]);
+  });
 });
 
 describe('the day texts', () => {

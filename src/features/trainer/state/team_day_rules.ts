@@ -7,7 +7,8 @@
  */
 import { calendarDaysBetween, monthKey } from '../../../core/utils/calendar_days.ts';
 import { isoCalendarDate } from '../../../core/utils/json_read.ts';
-import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized, ruDate } from '../../../core/utils/ru_dates.ts';
+import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized, ruDate, ruPlural } from '../../../core/utils/ru_dates.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import type { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
 
 /** The dashboard's group of an athlete's day, in the order the groups are shown. */
@@ -15,9 +16,19 @@ export type TodayState = 'planned' | 'own' | 'absent';
 export const TODAY_STATES: readonly TodayState[] = ['planned', 'own', 'absent'];
 export const TODAY_TITLES: Readonly<Record<TodayState, string>> = { planned: 'по плану', own: 'своё', absent: 'не выходил' };
 
-export function todayState(athlete: TeamAthlete): TodayState {
-  if (!athlete.rec) return 'absent';
+/** The athlete's group: by the plan once she has recorded or while she trains (`live`), else not out. */
+export function todayState(athlete: TeamAthlete, live = false): TodayState {
+  if (!athlete.rec && !live) return 'absent';
   return athlete.plan.length > 0 ? 'planned' : 'own';
+}
+
+/** The work chip of an athlete who trains now, in the load tab's words. */
+export const TRAINING_NOW = 'Занимается · LIVE';
+
+/** The word under the count of those who recorded: by the number, in the feminine when every one of them is a woman ("1 записала"). */
+export function recordedCaption(genders: readonly (string | null)[]): string {
+  const women = genders.length > 0 && genders.every((g) => g === 'female');
+  return ruPlural(genders.length, ruByGender(women ? 'female' : null, 'записал', 'записала'), 'записали', 'записали');
 }
 
 /** The athletes whose lower-cased name holds the trimmed, lower-cased query; all of them for an empty query. */
@@ -34,9 +45,9 @@ export interface TeamGroup {
   readonly athletes: readonly TeamAthlete[];
 }
 
-/** The non-empty groups of the athletes, in group order, each in the server's order. */
-export function teamGroups(athletes: readonly TeamAthlete[]): TeamGroup[] {
-  return TODAY_STATES.map((state) => ({ state, athletes: athletes.filter((a) => todayState(a) === state) })).filter((g) => g.athletes.length > 0);
+/** The non-empty groups of the athletes, in group order, each in the server's order; `live` holds the ids of those who train now. */
+export function teamGroups(athletes: readonly TeamAthlete[], live: ReadonlySet<string> = new Set()): TeamGroup[] {
+  return TODAY_STATES.map((state) => ({ state, athletes: athletes.filter((a) => todayState(a, live.has(a.id)) === state) })).filter((g) => g.athletes.length > 0);
 }
 
 /** Where a tap on a dashboard row leads. */

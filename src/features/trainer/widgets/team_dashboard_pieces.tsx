@@ -12,13 +12,14 @@ import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
 import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
-import { agoRu, ruPlural } from '../../../core/utils/ru_dates.ts';
+import { agoRu } from '../../../core/utils/ru_dates.ts';
+import { useKnownAthletes } from '../../../domain/person/known_athletes.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useTextScale } from '../../plans/index.ts';
 import type { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
-import { teamDayLabel, TODAY_TITLES, type TodayState } from '../state/team_day_rules.ts';
+import { recordedCaption, teamDayLabel, TODAY_TITLES, TRAINING_NOW, type TodayState } from '../state/team_day_rules.ts';
 import { mono, TeamCycleChip, TeamRespIcon, TeamTag } from './team_day_pieces.tsx';
 import { oneLine, TrainerAvatar, trainerCardDecoration } from './trainer_pieces.tsx';
 
@@ -72,7 +73,9 @@ function DayCount({ value, caption, color }: { value: number; caption: string; c
 export function DayLine({ date, athletes, buckets }: { date: string; athletes: readonly TeamAthlete[]; buckets: TeamRespBuckets }) {
   const c = useAppColors();
   const clock = useService(CLOCK);
-  const recorded = athletes.filter((a) => a.rec).length;
+  const known = useKnownAthletes();
+  const recorders = athletes.filter((a) => a.rec);
+  const recorded = recorders.length;
   const responded = buckets.faster + buckets.usual + buckets.slower > 0;
   return (
     <div data-day-line style={{ ...trainerCardDecoration(c, { prominent: true, radius: 20 }), padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -80,7 +83,7 @@ export function DayLine({ date, athletes, buckets }: { date: string; athletes: r
         {teamDayLabel(date, new Date(clock.now())).toUpperCase()}
       </div>
       <div style={{ display: 'flex', alignItems: 'stretch', gap: 16 }}>
-        <DayCount value={recorded} caption={ruPlural(recorded, 'записал', 'записали', 'записали')} color={c.textPrimary} />
+        <DayCount value={recorded} caption={recordedCaption(recorders.map((a) => known?.athlete(a.id)?.gender ?? null))} color={c.textPrimary} />
         <div style={{ width: 1, background: cssAt(c.textPrimary, 0.09) }} />
         <DayCount value={athletes.length - recorded} caption="без записи" color={c.textSecondary} />
       </div>
@@ -194,14 +197,15 @@ function rowTags(athlete: TeamAthlete) {
   ];
 }
 
-export function PersonRow({ athlete, state, onTap }: { athlete: TeamAthlete; state: TodayState; onTap: () => void }) {
+/** One athlete's row; `live` while she trains now. */
+export function PersonRow({ athlete, state, live = false, onTap }: { athlete: TeamAthlete; state: TodayState; live?: boolean; onTap: () => void }) {
   const c = useAppColors();
   const ref = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(ref);
   const scale = useTextScale();
   const narrow = (width > 0 && width < 320) || 15 * scale > 18;
   const tags = rowTags(athlete);
-  const work = state === 'absent' ? `Последняя работа · ${agoRu(athlete.fresh)}` : (athlete.workTxt ?? 'запись есть');
+  const work = live ? TRAINING_NOW : state === 'absent' ? `Последняя работа · ${agoRu(athlete.fresh)}` : (athlete.workTxt ?? 'запись есть');
   const right = hasRight(athlete) ? <RowRight athlete={athlete} state={state} scale={scale} /> : null;
   return (
     <PressScale onTap={onTap} pressedScale={0.99} haptic="none" style={{ display: 'block' }}>

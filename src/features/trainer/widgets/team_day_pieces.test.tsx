@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { cssColor } from '../../../core/theme/color.ts';
+import { KNOWN_ATHLETES, type KnownAthletes } from '../../../domain/person/known_athletes.ts';
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
+import { testServices } from '../../../testing/test_services.ts';
 import { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
-import { DayLine } from './team_dashboard_pieces.tsx';
+import { DayLine, PersonRow } from './team_dashboard_pieces.tsx';
 import { DayBar, dayBarLabel, matchLevelName, phaseColor, TeamMatchChip, TeamSummaryMetric } from './team_day_pieces.tsx';
 import { DossierDayCard, noWorkLine } from './team_dossier_sections.tsx';
 import { TeamDashboardData } from '../data/team_day.ts';
@@ -62,6 +64,21 @@ describe('the day card', () => {
   const athletes = [true, false, false, false, false].map((rec, i) => TeamAthlete.fromJson({ id: i + 1, rec }));
   const card = (buckets: TeamRespBuckets, list = athletes) => renderStatic(<DayLine date="2025-03-12" athletes={list} buckets={buckets} />);
 
+  it.each<[string, Array<string | null>, string]>([
+    ['one woman', ['female'], 'записала'],
+    ['one man', ['male'], 'записал'],
+    ['one of no known gender', [null], 'записал'],
+    ['two women', ['female', 'female'], 'записали'],
+    ['a woman and a man', ['female', 'male'], 'записали'],
+    ['twenty-one women', Array.from({ length: 21 }, () => 'female'), 'записала'],
+    ['twenty-one of them, one a man', [...Array.from({ length: 20 }, () => 'female'), 'male'], 'записал'],
+  ])('says who recorded in the gender the roster knows: %s', (_, genders, word) => {
+    const list = genders.map((_g, i) => TeamAthlete.fromJson({ id: i + 1, rec: true }));
+    const known: KnownAthletes = { athlete: (id) => ({ name: '', gender: genders[Number(id) - 1] ?? null }), load: async () => {} };
+    const html = renderStatic(<DayLine date="2025-03-12" athletes={list} buckets={TeamRespBuckets.zero} />, { services: testServices().provide(KNOWN_ATHLETES, known) });
+    expect(html).toMatch(new RegExp(`>${genders.length}</span><span[^>]*>${word}<`));
+  });
+
   it('counts who recorded with the word for the number', () => {
     expect(card(TeamRespBuckets.zero)).toMatch(/>1<\/span><span[^>]*>записал</);
     expect(card(TeamRespBuckets.zero, athletes.map((a, i) => (i < 3 ? TeamAthlete.fromJson({ id: i + 1, rec: true }) : a)))).toMatch(/>3<\/span><span[^>]*>записали</);
@@ -79,6 +96,17 @@ describe('the day card', () => {
       ['no-data', '2'],
     ]);
     expect([...html.matchAll(/data-resp-legend="([^"]+)"/g)].map((m) => m[1])).toEqual(['быстрее', 'как обычно', 'медленнее', 'нет данных']);
+  });
+});
+
+describe('the person row', () => {
+  const absent = TeamAthlete.fromJson({ id: 3, name: 'Борис', fresh: '2 дн' });
+  it.each([
+    [false, 'Последняя работа · 2 дн назад'],
+    [true, 'Занимается · LIVE'],
+  ])('tells of an athlete without a record, training now %s, by its work chip', (live, chip) => {
+    const html = renderStatic(<PersonRow athlete={absent} state={live ? 'own' : 'absent'} live={live} onTap={() => {}} />);
+    expect(html).toMatch(new RegExp(`data-work-chip[^>]*>${chip}<`));
   });
 });
 
