@@ -13,7 +13,7 @@ import { browserSuite } from './suite.ts';
 // outage mode begins, a line under the status row says that the stretch is
 // not counted, since its strokes cannot be turned into metres; once the
 // fixes are back the line goes and the straight line across the stretch
-// counts. In both looks
+// counts. The status row is read whole at 412 px, nothing of it cut. In both looks
 // of the board, with axe's rules and 44-px targets. Screenshots at 412 px in
 // test-results/boatpace_board_outage/.
 
@@ -31,6 +31,17 @@ const tile = (page: Page, name: string) => board(page).locator(`[data-board-tile
 const status = (page: Page) => board(page).locator('[data-board-status]');
 const gpsLine = (page: Page) => board(page).locator('[data-board-gps]');
 const note = (page: Page) => board(page).locator('[data-board-antilag-note]');
+
+/** The texts of the status row (and the lines under it) that are cut, by an ellipsis or a box too narrow, or reach past the screen's edge. */
+const cutInStatus = (page: Page) =>
+  status(page).evaluate((row) => {
+    const under = [row.nextElementSibling, row.nextElementSibling?.nextElementSibling].filter((el): el is HTMLElement => el instanceof HTMLElement);
+    return [row, ...under]
+      .flatMap((root) => [root, ...root.querySelectorAll('*')])
+      .filter((el): el is HTMLElement => el instanceof HTMLElement && el.innerText.trim() !== '')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((el) => el.innerText);
+  });
 
 /** A new rower's page, the board dark or white, the outage set on the row and the row started by a tap on the water home. */
 async function rowOnBoard(white: boolean): Promise<{ page: Page; rowedS: () => Promise<number> }> {
@@ -54,6 +65,9 @@ describe('the live board through a satellite outage on a phone that has learned 
     expect(await rowedS()).toBeLessThan(OUTAGE.fromS + 12);
     expect(await tile(page, 'split').innerText()).toBe('—:—');
     expect(await tile(page, 'spm').innerText()).toMatch(/^\d+$/);
+    // The status row is read whole at 412 px: the work's name, the satellites' verdict and the GPS line.
+    expect(await status(page).innerText()).toContain(QUIET);
+    expect(await cutInStatus(page)).toEqual([]);
     await shot(page, `00_quiet_${look}`);
 
     // The outage mode: its badge, and a line that says the stretch is not counted; the metres stand, time and strokes go on.
@@ -61,6 +75,7 @@ describe('the live board through a satellite outage on a phone that has learned 
     expect([await note(page).innerText(), await status(page).innerText()]).toEqual([UNCOUNTED, expect.stringContaining('ANTILAG NO MODEL')]);
     // The line is read whole at 412 px, and the status row keeps its title and its GPS line.
     expect(await note(page).evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+    expect(await cutInStatus(page)).toEqual([]);
     const metres = Number(await tile(page, 'distance').innerText().then((t) => t.replace(/\D/g, '')));
     expect(await tile(page, 'spm').innerText()).toMatch(/^\d+$/);
     expect(await accessFindings(page)).toEqual([]);

@@ -378,25 +378,30 @@ const GPS_ICONS: Record<GpsMark, typeof Search> = {
   notFixed: LocateOff,
 };
 
-/** The status row; a weak sky's line and the outage mode's note, too long to share the row, stand whole under it. */
+/**
+ * The status row, every text of it whole at any width: what does not fit
+ * beside the title (the satellites' verdict and the GPS line) wraps to a
+ * line of its own at the right, and a long title wraps in its place. A
+ * weak sky's line and the outage mode's note stand whole under the row.
+ */
 function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: BoatpaceBoardPalette; onBack: () => void }) {
   const s = view.status;
   const GpsIcon = GPS_ICONS[s.gps.mark];
-  const cut: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+  const whole: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
   const own = s.gps.mark === 'weak';
   const gpsColor = cssColor(toneColor(p, s.gps.textTone));
   const gpsText = (
-    <span data-board-gps style={own ? { font: '600 13px/1.3 system-ui, sans-serif', color: gpsColor } : { ...cut, flexShrink: 1, font: '12px system-ui, sans-serif', color: gpsColor }}>
+    <span data-board-gps style={own ? { font: '600 13px/1.3 system-ui, sans-serif', color: gpsColor } : { ...whole, textAlign: 'right', font: '12px/1.3 system-ui, sans-serif', color: gpsColor }}>
       {s.gps.text}
     </span>
   );
   return (
     <>
-      <div data-board-status style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 8px 4px', minHeight: 24 }}>
+      <div data-board-status style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px 6px', padding: '8px 12px 8px 4px', minHeight: 24 }}>
         <button type="button" aria-label="Назад" onClick={onBack} style={{ flex: 'none', background: 'none', border: 'none', padding: 0, width: 44, height: 44, margin: '-10px -6px -10px -4px', color: cssColor(p.muted), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ChevronLeft size={20} />
         </button>
-        <span style={{ ...cut, flexShrink: 1, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
+        <span style={{ ...whole, font: '600 15px/1.2 system-ui, sans-serif', color: cssColor(p.value) }}>{s.title}</span>
         {s.phase && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(toneColor(p, s.phase.tone)) }}>{s.phase.text}</span>}
         {s.paused && <span style={{ flex: 'none', font: '700 13px system-ui, sans-serif', color: cssColor(BOARD_AMBER) }}>· ПАУЗА</span>}
         {s.antilag && (
@@ -405,15 +410,18 @@ function StatusRow({ view, palette: p, onBack }: { view: BoardView; palette: Boa
             {s.antilag}
           </span>
         )}
-        <span style={{ flex: 1 }} />
-        {s.satellite && (
-          <span data-board-satellite style={{ ...cut, flexShrink: 1, display: 'inline-flex', alignItems: 'center', gap: 3, font: '12px system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>
-            <Satellite size={13} aria-hidden style={{ flex: 'none' }} />
-            <span style={cut}>{s.satellite.text}</span>
+        <span data-board-signal style={{ ...whole, marginLeft: 'auto', display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: '2px 6px' }}>
+          {s.satellite && (
+            <span data-board-satellite style={{ ...whole, display: 'inline-flex', alignItems: 'center', gap: 3, font: '12px/1.3 system-ui, sans-serif', color: cssColor(toneColor(p, s.satellite.tone)) }}>
+              <Satellite size={13} aria-hidden style={{ flex: 'none' }} />
+              <span style={whole}>{s.satellite.text}</span>
+            </span>
+          )}
+          <span style={{ ...whole, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
+            {!own && gpsText}
           </span>
-        )}
-        <GpsIcon size={16} color={cssColor(toneColor(p, s.gps.iconTone))} style={{ flex: 'none' }} />
-        {!own && gpsText}
+        </span>
       </div>
       {own && <div style={{ padding: '0 12px 6px', textAlign: 'right' }}>{gpsText}</div>}
       {s.antilagNote && (
