@@ -11,9 +11,10 @@ import { touchTap } from './touch.ts';
 // one does: a 1000 m piece is one leg in the live bars during its second
 // half, in the report, in the diary's list and detail and in the trainer's
 // review, and her record of 1000 m on the home and in the split table of
-// records, nothing seeded; a Just Row ended with "Закончить работу" keeps
-// its metres and time in the report and the diary. Every screen read in
-// both looks, with the accessibility checks. Screenshots at 412 px go to
+// records, nothing seeded; a Just Row ended with "Закончить работу" past
+// its first split keeps its metres and time, the part under way too, in the
+// report and the diary. Every screen read in both looks, with the
+// accessibility checks. Screenshots at 412 px go to
 // test-results/c2_single_piece/.
 
 const WAIT = { timeout: 15_000 };
@@ -207,10 +208,10 @@ describe('a single ergometer piece is one leg', () => {
     await page.context().close();
   }, ROWING_TEST_MS);
 
-  it('a Just Row ended with "Закончить работу" keeps what was rowed in the report and the diary', async () => {
+  it('a Just Row ended with "Закончить работу" past its first split keeps what was rowed, the running part too, in the report and the diary', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
     await startOwn(page, buildJustRow);
-    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 60_000, interval: 250 }).toBeGreaterThan(150);
+    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 90_000, interval: 250 }).toBeGreaterThan(650);
 
     // Out of the numbers, "Закончить работу", then "Закончить" in its dialog.
     await touchTap(page, work(page).getByRole('button', { name: 'Назад' }));
@@ -231,6 +232,8 @@ describe('a single ergometer piece is one leg', () => {
     expect(shown).not.toContain('Результат не получен');
     const metres = Number(/Метры в работе (\d+) м/.exec(shown)![1]);
     expect(metres).toBeGreaterThanOrEqual(Math.floor(rowed) - 1);
+    // The monitor's split and the part under way at the press.
+    expect(shown).toContain('Детализация · 2 части');
     await bothLooks(page, '05-stopped-report');
 
     // The diary keeps the work with those metres.

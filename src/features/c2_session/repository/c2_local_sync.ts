@@ -68,7 +68,7 @@ export function c2UploadRefused(work: C2LocalWork): boolean {
 }
 
 /** The record as it is sent: the trace of its progress as packed text. */
-async function uploadBody(work: C2LocalWork): Promise<JsonObject> {
+export async function c2UploadBody(work: C2LocalWork): Promise<JsonObject> {
   const body = work.upload;
   if (isJsonObject(body.progress) && isJsonObject(body.progress[SEGMENT_TRACE_KEY])) {
     body.progress = { ...body.progress, [SEGMENT_TRACE_KEY]: await packDocument(JSON.stringify(body.progress[SEGMENT_TRACE_KEY])) };
@@ -151,7 +151,7 @@ export class C2LocalSync {
       if (!mine() || !host.signedIn() || host.owner() !== owner) return false;
       let answer: unknown;
       try {
-        answer = await host.api.post(C2_UPLOAD_PATH, { body: await uploadBody(work), beacon: true });
+        answer = await host.api.post(C2_UPLOAD_PATH, { body: await c2UploadBody(work), beacon: true });
       } catch (error) {
         if (!(error instanceof ApiException) || error.isNetwork) throw error;
         if (!mine()) return false;
