@@ -426,3 +426,42 @@ export function outageRowScenario(options: OutageRowOptions): RowScenario {
     faults: options.withoutOutage ? [] : [{ kind: 'outage', fromS, toS: fromS + options.outageS }],
   };
 }
+
+/** Where the receiver of `jumpyReceiverRowScenario` goes quiet, row seconds, and how long. */
+export const JUMPY_RECEIVER_SILENCES_S: readonly number[] = [300, 520, 760, 1000];
+export const JUMPY_RECEIVER_SILENCE_S = 10;
+/** How far its fixes lie off the boat after every other silence, m. */
+export const JUMPY_RECEIVER_JUMP_M = 150;
+
+/**
+ * A row of about 21 minutes as a dedicated rowing device logs it: a fix every 2.8 s, with its speed (or,
+ * with `reportsSpeed` false, without), a warm-up, a long piece, a rest and a short piece. Four times the
+ * receiver goes quiet for 10 s and its next fix lies 150 m from the last one's place beside the boat: after
+ * the first silence its fixes lie 150 m north of the boat until the second, after the third 150 m south until
+ * the fourth, and in between on the boat (a receiver whose position jumped as it found the sky again and
+ * stayed there).
+ */
+export function jumpyReceiverRowScenario(options: { readonly seed: number; readonly reportsSpeed: boolean; readonly startMs?: number }): RowScenario {
+  const intervalMs = 2800;
+  const silences = JUMPY_RECEIVER_SILENCES_S;
+  const faults: RowFault[] = silences.map((fromS) => ({ kind: 'gap', fromS, toS: fromS + JUMPY_RECEIVER_SILENCE_S }));
+  for (const [i, bearingDeg] of [[0, 0], [2, 180]] as const) {
+    const atS = silences[i]! + JUMPY_RECEIVER_SILENCE_S;
+    const fixes = Math.ceil(((silences[i + 1]! - atS) * 1000) / intervalMs);
+    faults.push({ kind: 'jump', atS, metres: JUMPY_RECEIVER_JUMP_M, bearingDeg, fixes });
+  }
+  return {
+    seed: options.seed,
+    ...(options.startMs === undefined ? {} : { startMs: options.startMs }),
+    headingDeg: 60,
+    segments: [
+      { kind: 'stop', durationS: 20 },
+      { kind: 'warmUp', durationS: 240, spm: 20, speedMps: 3.3 },
+      { kind: 'piece', durationS: 600, spm: 24, speedMps: 4.0 },
+      { kind: 'rest', durationS: 120, spm: 18, speedMps: 2.9 },
+      { kind: 'piece', durationS: 270, spm: 28, speedMps: 4.4 },
+    ],
+    gps: { intervalMs, reportsSpeed: options.reportsSpeed },
+    faults,
+  };
+}

@@ -191,6 +191,91 @@ describe('DistanceIntegrator', () => {
     expect(di.distanceM).toBeGreaterThan(27 * 4 - 6 * 4 - 1e-6);
   });
 
+  /**
+   * A boat going 4 m/s up the meridian with a fix every 2.8 s from 0 s to 70 s, none inside `silence`, those
+   * from `jumpS` on lying `jumpM` further north and reporting `after` as their speed (a trusted 4 m/s before);
+   * judged from the positions and, as the sensor log's replay does, from each fix's chord from the one before,
+   * which must judge each the same.
+   */
+  function jumpyStream(o: { silence?: readonly [number, number]; jumpS: number; jumpM: number; after: { speed?: number | null; sa?: number | null } }) {
+    const live = new DistanceIntegrator();
+    const logged = new DistanceIntegrator();
+    const steps: { s: number; step: IntegratorStep }[] = [];
+    let lastNorth: number | null = null;
+    for (let k = 0; k <= 25; k++) {
+      const s = Math.round(k * 28) / 10;
+      if (o.silence && s > o.silence[0] && s < o.silence[1]) continue;
+      const jumped = s >= o.jumpS;
+      const north = s * 4 + (jumped ? o.jumpM : 0);
+      const f = fix(s, north, jumped ? o.after : { speed: 4 });
+      const step = live.onFix(f);
+      const relative = logged.onRelativeFix(f.t, f.speedAccuracy, f.speed, f.accuracy, lastNorth === null ? 0 : Math.abs(north - lastNorth));
+      expect([relative.reason, relative.bridgedM > 0]).toEqual([step.reason, step.bridgedM > 0]);
+      expect(relative.distanceM).toBeCloseTo(step.distanceM, 9);
+      steps.push({ s, step });
+      lastNorth = north;
+    }
+    return { live, logged, steps, bridgedM: steps.reduce((sum, { step }) => sum + step.bridgedM, 0) };
+  }
+
+  it.each<[string, { silence?: readonly [number, number]; jumpS: number; jumpM: number }, { speed?: number | null; sa?: number | null }, number, boolean, string[]]>([
+    // name, the stream's silence and jump, the speeds after it, the way the positions cannot tell (m), whether the speeds credit it, the verdicts from the jump on
+    ['a 10-s silence, then 150 m off: refused, and the run of jumped fixes takes over', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150 }, { speed: 4 }, 56, true, ['teleport', 'teleport', 'accepted']],
+    ['the same, its speeds untrusted: the silence and the run are lost', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150 }, { speed: 4, sa: 3.5 }, 56, false, ['teleport', 'teleport', 'accepted']],
+    ['a 10-s silence, then 30 m off: taken, its chord too fast for the boat', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 30 }, { speed: 4 }, 44.8, true, ['accepted', 'accepted']],
+    ['the same, its speeds untrusted: the silence is lost', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 30 }, { speed: 4, sa: 3.5 }, 44.8, false, ['accepted', 'accepted']],
+    ['200 m off without a silence: the run takes over', { jumpS: 28, jumpM: 200 }, { speed: 4 }, 22.4, true, ['teleport', 'teleport', 'accepted']],
+    ['the same, its speeds untrusted: the run is lost', { jumpS: 28, jumpM: 200 }, { speed: 4, sa: 3.5 }, 22.4, false, ['teleport', 'teleport', 'accepted']],
+    ['a 31-s silence, then 150 m off: too long to tell the way', { silence: [25.2, 56], jumpS: 56, jumpM: 150 }, { speed: 4 }, 4 * 30.8, false, ['accepted', 'accepted']],
+  ])('across a receiver that jumps, %s', (_name, stream, after, wayM, credited, verdicts) => {
+    const { live, logged, steps, bridgedM } = jumpyStream({ ...stream, after });
+    expect(steps.filter(({ s }) => s >= stream.jumpS).slice(0, verdicts.length).map(({ step }) => step.reason)).toEqual(verdicts);
+    // Every other step is a trapezoid of 4 m/s or a chord of the way rowed: the jump itself adds nothing.
+    expect(live.distanceM).toBeCloseTo(4 * 70 - (credited ? 0 : wayM), 6);
+    expect(bridgedM).toBeCloseTo(credited ? wayM : 0, 6);
+    expect(logged.distanceM).toBeCloseTo(live.distanceM, 9);
+  });
+
+  it('credits the same way across a sideways jump whichever of its fixes takes over: live the second, by the chords the third', () => {
+    // 77 m east of the boat after a 10-s silence: the first fix back is too fast from the last good one (7.95 m/s);
+    // the second is 95.2 m from it in 14 s (6.8 m/s, taken), but 100.3 m by the chords (7.2 m/s, refused). The
+    // first one back reads 4.6 m/s: the way through it is 4.2 m longer than the straight trapezoid of 4 m/s.
+    const live = new DistanceIntegrator();
+    const logged = new DistanceIntegrator();
+    let previous: IntegratorFix | null = null;
+    const verdicts: [string, string][] = [];
+    for (let k = 0; k <= 25; k++) {
+      const s = Math.round(k * 28) / 10;
+      if (s > 25.2 && s < 36.4) continue;
+      const f = fix(s, s * 4, { speed: s === 36.4 ? 4.6 : 4 });
+      const at = s >= 36.4 ? { ...f, lon: LON0 + 77 / M_PER_DEG } : f;
+      const chord = previous === null ? 0 : haversineM(previous.lat, previous.lon, at.lat, at.lon);
+      verdicts.push([live.onFix(at).reason, logged.onRelativeFix(at.t, at.speedAccuracy, at.speed, at.accuracy, chord).reason]);
+      previous = at;
+    }
+    expect(verdicts.slice(10, 13)).toEqual([
+      ['teleport', 'teleport'],
+      ['accepted', 'teleport'],
+      ['accepted', 'accepted'],
+    ]);
+    expect(live.distanceM).toBeCloseTo(4 * 70 + 4.2, 6);
+    expect(logged.distanceM).toBeCloseTo(live.distanceM, 9);
+  });
+
+  it.each([
+    ['agree: 5.9 m/s after 4 (within 1.5 times)', 5.9, (4 + 5.9) / 2 * 11.2],
+    ['disagree: 6.1 m/s after 4', 6.1, 0],
+    ['agree: 2.7 m/s after 4', 2.7, (4 + 2.7) / 2 * 11.2],
+    ['disagree: 2.6 m/s after 4', 2.6, 0],
+  ])('credits the way across a gap by the speeds on both sides only when they %s', (_name, after, bridged) => {
+    const di = new DistanceIntegrator();
+    for (let k = 0; k <= 9; k++) di.onFix(fix(k * 2.8, k * 11.2, { speed: 4 }));
+    // Taken 30 m off after 11.2 s: the chord (6.7 m/s) is too fast for the boat before.
+    const step = di.onFix(fix(36.4, 36.4 * 4 + 30, { speed: after }));
+    expect(step).toMatchObject({ reason: 'accepted', gap: true });
+    expect(step.bridgedM).toBeCloseTo(bridged, 9);
+  });
+
   it.each([
     ['1 Hz at 1.9 m/s', 1, 1.9],
     ['2 Hz at 3.5 m/s', 2, 3.5],
@@ -489,7 +574,9 @@ describe('DistanceIntegrator', () => {
   it.each([
     ['12 s over 40 m at good accuracy', 12, 40, {}, 40],
     ['40 s over 160 m', 40, 160, {}, 0],
-    ['12 s over 6 m (0.5 m/s)', 12, 6, {}, 0],
+    ['12 s over 6 m (0.5 m/s), its speed untrusted', 12, 6, { sa: 3.5 }, 0],
+    // The speeds of 4 and 3.3 m/s tell the way where the positions cannot.
+    ['12 s over 6 m (0.5 m/s), the speeds on both sides trusted', 12, 6, {}, 43.8],
     ['12 s over 40 m ending on a 25 m fix', 12, 40, { acc: 25 }, 40],
   ])('bridges a gap of %s', (_name, dt, metres, o, bridged) => {
     const di = new DistanceIntegrator();
@@ -500,7 +587,7 @@ describe('DistanceIntegrator', () => {
     expect(step.bridgedM).toBeCloseTo(bridged, 9);
     expect(step.distanceM).toBeCloseTo(4 + bridged, 9);
     // The speed average restarts from this fix.
-    expect(step.emaSpeed).toBe(3.3);
+    expect(step.emaSpeed).toBe(step.speed);
   });
 
   it.each([

@@ -187,8 +187,11 @@ interface SpeedCheckFix {
 
 /** Teleports in a row that agree with each other: the newest and how many. */
 interface TeleportRun {
+  /** The newest of the run; a row of the sensor log has no position (`lat` and `lon` 0, not read). */
   readonly fix: IntegratorFix;
   readonly count: number;
+  /** The way from the last accepted fix to the newest of the run by trusted speeds (`_speedWay`), m; null where they do not stand. */
+  readonly wayM: number | null;
 }
 
 /** The state a fix's judgement may change, kept so that a fix with the same stamp can be judged in its place. */
@@ -210,6 +213,7 @@ interface JudgedState {
   readonly carriedM: number;
   readonly pendingM: number;
   readonly teleports: TeleportRun | null;
+  readonly runSinceM: number;
   readonly refHeld: boolean;
   readonly recent: readonly SpeedCheckFix[];
   readonly speedDistrusted: boolean;
@@ -228,7 +232,11 @@ interface JudgedState {
  * real is refused as `badAccuracy`. A gap is bridged only at a chord speed up to 1.5 times the boat's speed
  * just before it; a fix that would have the boat cross a gap faster than any rowing boat has jumped and is
  * refused as `teleport`. Teleports that agree with each other for three fixes show that the reference was
- * wrong (a jumped fix taken after a long gap, a wrong first fix): they become the new one.
+ * wrong (a jumped fix taken after a long gap, a wrong first fix): they become the new one. Where the positions
+ * credit nothing across (a gap whose chord is not bridged, a receiver that jumped after a silence and whose
+ * run of fixes takes over), trusted speeds of the fixes on both sides that agree with the boat's speed before
+ * credit the way (`_speedWay`, the trapezoid through every trusted speed of the stretch); a jump itself never
+ * counts. The sensor log's replay judges its rows by the same rules, a run's by their chords.
  *
  * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
  * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
@@ -265,6 +273,8 @@ export class DistanceIntegrator {
   /** Metres held back while not yet moving. */
   pendingM = 0;
   private _teleports: TeleportRun | null = null;
+  /** Displacement of the log's rows since the newest of the teleport run (sensor-log replay only). */
+  private _runSinceM = 0;
   /** The last accepted step kept its reference (its chord was short). */
   private _refHeld = false;
   /**
@@ -363,6 +373,7 @@ export class DistanceIntegrator {
       carriedM: this.carriedM,
       pendingM: this.pendingM,
       teleports: this._teleports,
+      runSinceM: this._runSinceM,
       refHeld: this._refHeld,
       recent: [...this._recent],
       speedDistrusted: this._speedDistrusted,
@@ -391,6 +402,7 @@ export class DistanceIntegrator {
     this.carriedM = s.carriedM;
     this.pendingM = s.pendingM;
     this._teleports = s.teleports;
+    this._runSinceM = s.runSinceM;
     this._refHeld = s.refHeld;
     this._recent = [...s.recent];
     this._speedDistrusted = s.speedDistrusted;
@@ -435,7 +447,7 @@ export class DistanceIntegrator {
         this.refLon = fix.lon;
       }
     } else if (step.reason === 'teleport') {
-      return this._onTeleport(fix, step);
+      return this._onTeleport(fix, step, contradicted);
     }
     return step;
   }
@@ -475,11 +487,12 @@ export class DistanceIntegrator {
   }
 
   /**
-   * A teleport: one more of a run when it agrees with the run's newest fix (later, within 5 s, at a speed a
-   * fix may report). The third of a run takes over: the stretch restarts from the run's fix before it, so the
-   * jump between the old reference and the run credits nothing.
+   * A teleport: one more of a run when it agrees with the run's newest fix (later, within the gap limit, at a
+   * speed a fix may report). The third of a run takes over: the stretch restarts from the run's fix before it,
+   * so the jump between the old reference and the run credits nothing; the way the boat went meanwhile is
+   * credited by the speeds when they stand (`_speedWay`), else nothing.
    */
-  private _onTeleport(fix: IntegratorFix, step: IntegratorStep): IntegratorStep {
+  private _onTeleport(fix: IntegratorFix, step: IntegratorStep, contradicted: boolean): IntegratorStep {
     const run = this._teleports;
     if (run !== null && !(fix.t > run.fix.t)) return step;
     let agrees = false;
@@ -487,14 +500,54 @@ export class DistanceIntegrator {
       const dt = (fix.t - run.fix.t) / 1000;
       agrees = dt * 1000 <= this.gapMs && haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon) / dt <= MAX_SPEED_MPS;
     }
-    const count = agrees ? run!.count + 1 : 1;
-    if (count < REANCHOR_FIXES) {
-      this._teleports = { fix, count };
+    const next = this._extendRun(agrees ? run : null, fix, contradicted);
+    if (next.count < REANCHOR_FIXES) {
+      this._teleports = next;
       return step;
     }
     this._restartStretch();
     this._judgeFix(run!.fix);
-    return this._judgeFix(fix);
+    return this._credited(this._judgeFix(fix), run!.wayM);
+  }
+
+  /** The run `run` (none: a new one) with `fix` as its newest, and the way to it by the speeds. */
+  private _extendRun(run: TeleportRun | null, fix: IntegratorFix, contradicted: boolean): TeleportRun {
+    const trusted = !contradicted && speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
+    return { fix, count: run === null ? 1 : run.count + 1, wayM: trusted ? this._wayTo(run, fix.t, fix.speed as number) : null };
+  }
+
+  /**
+   * The way by the speeds from the last accepted fix to a trusted one at `t` going `mps`: through the fixes of
+   * `run` (refused since) when there is one, so that the way across a stretch is the same whichever of its
+   * fixes takes over.
+   */
+  private _wayTo(run: TeleportRun | null, t: number, mps: number): number | null {
+    if (run === null) return this.lastDoppler && this.lastT !== null ? this._speedWay(this.lastT, this.lastSpeed ?? 0, t, mps) : null;
+    if (run.wayM === null || !(t > run.fix.t)) return null;
+    const step = this._speedWay(run.fix.t, run.fix.speed as number, t, mps);
+    return step === null ? null : run.wayM + step;
+  }
+
+  /** The fix that took over from a run, with the run's way credited by the speeds (when they stood) before it. */
+  private _credited(step: IntegratorStep, wayM: number | null): IntegratorStep {
+    if (wayM === null || step.reason !== 'accepted') return step;
+    this.distanceM += wayM;
+    return { ...step, distanceM: this.distanceM, bridgedM: step.bridgedM + wayM };
+  }
+
+  /**
+   * The way from `fromT` to `t` by two trusted speeds of the boat, `fromMps` and `toMps` (their trapezoid), m,
+   * for a stretch whose positions cannot tell it (a gap whose chord is not credited, fixes that jumped): when
+   * the boat is moving, both speeds agree with its smoothed speed before the stretch (within the 1.5 times of
+   * a bridge either way, at a rowing boat's speeds) and the stretch spans no longer than a bridge may from the
+   * last accepted fix; null otherwise.
+   */
+  private _speedWay(fromT: number, fromMps: number, t: number, toMps: number): number | null {
+    const before = this.speedEma.value;
+    if (before === null || !this.hysteresis.moving || this.lastT === null || t - this.lastT > MAX_BRIDGE_S * 1000) return null;
+    const agrees = (v: number) => v >= MIN_ROWING_MPS && v <= BOAT_TOP_SPEED_MPS && v <= BRIDGE_SPEED_RATIO * before && v * BRIDGE_SPEED_RATIO >= before;
+    if (!agrees(fromMps) || !agrees(toMps)) return null;
+    return ((fromMps + toMps) / 2) * ((t - fromT) / 1000);
   }
 
   /**
@@ -502,7 +555,8 @@ export class DistanceIntegrator {
    * positions). Displacements of rejected fixes add up into the next one. Without positions nothing can be
    * smoothed: a log of fixes without a speed field replays by the chords (each at least 2 m, shorter ones
    * carried), which the position noise lengthens, so its distance comes out longer than the live one was
-   * (a few per cent at a phone's noise); a log whose fixes carry a speed replays exactly as it was recorded.
+   * (a few per cent at a phone's noise); a log whose fixes carry a speed replays exactly as it was recorded,
+   * a run of jumped fixes included (its rows follow each other, so their chords are the steps between them).
    */
   onRelativeFix(
     t: number,
@@ -533,12 +587,45 @@ export class DistanceIntegrator {
     if (accepted) {
       this._rejectedM = 0;
       this._remember(t, speed, stepM, step.gap);
+      this._teleports = null;
+      this._runSinceM = 0;
     } else if (dt !== null) {
       this._rejectedM = stepM;
     }
     this.carriedM = accepted && !this._refHeld ? 0 : chord;
     if (accepted && !this._refHeld) this.refT = t;
+    if (step.reason === 'teleport') return this._onRelativeTeleport({ t, lat: 0, lon: 0, accuracy, speed, speedAccuracy }, displacementM, step, contradicted);
+    if (!accepted) this._runSinceM += displacementM;
     return step;
+  }
+
+  /**
+   * `_onTeleport` for a row of the sensor log: whether it agrees with the run's newest is told by the
+   * displacement since that row (the chord from it when the rows follow each other, as they do in a run), and
+   * the row that takes over is measured from it by that displacement, as the recording measured it.
+   */
+  private _onRelativeTeleport(fix: IntegratorFix, displacementM: number, step: IntegratorStep, contradicted: boolean): IntegratorStep {
+    const run = this._teleports;
+    const sinceRunM = this._runSinceM + displacementM;
+    if (run !== null && !(fix.t > run.fix.t)) {
+      this._runSinceM = sinceRunM;
+      return step;
+    }
+    let agrees = false;
+    if (run !== null) {
+      const dt = (fix.t - run.fix.t) / 1000;
+      agrees = dt * 1000 <= this.gapMs && sinceRunM / dt <= MAX_SPEED_MPS;
+    }
+    const next = this._extendRun(agrees ? run : null, fix, contradicted);
+    if (next.count < REANCHOR_FIXES) {
+      this._teleports = next;
+      this._runSinceM = 0;
+      return step;
+    }
+    const from = run!.fix;
+    this._restartStretch();
+    this._judgeRelative(from.t, from.speedAccuracy, from.speed, from.accuracy, 0);
+    return this._credited(this._judgeRelative(fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, sinceRunM), run!.wayM);
   }
 
   /**
@@ -554,6 +641,7 @@ export class DistanceIntegrator {
     this.lastLon = this.refLon = fix.lon;
     this.lastAccuracy = fix.accuracy;
     this._teleports = null;
+    this._runSinceM = 0;
     const doppler = speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
     this.lastDoppler = doppler;
     this._lastSmoothed = false;
@@ -572,6 +660,7 @@ export class DistanceIntegrator {
     this._before = null;
     this._restartStretch();
     this._teleports = null;
+    this._runSinceM = 0;
   }
 
   private _restartStretch(): void {
@@ -657,12 +746,17 @@ export class DistanceIntegrator {
       // boat was going just before the gap, nothing is credited.
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
+      // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
+      const way = doppler ? this._wayTo(this._teleports, t, v) : null;
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       this.speedEma.reset();
       if (bridgeable && chordSpeed <= plausible) {
         this.distanceM += refChord;
         bridgedM = refChord;
+      } else if (way !== null) {
+        this.distanceM += way;
+        bridgedM = way;
       }
     }
 

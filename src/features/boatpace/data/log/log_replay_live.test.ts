@@ -11,8 +11,10 @@ import { SensorLog } from './sensor_log.ts';
 
 /**
  * The everyday row of a seed with its short gap, stale stamps and
- * duplicates; without its jump (a teleport run re-anchors on positions,
- * which the log does not keep) and without its outage.
+ * duplicates; without its jump (the fix after a refused one is measured
+ * from the last accepted one: by the straight line between their positions
+ * live, which the log does not keep, and by the sum of the chords between
+ * them in the replay) and without its outage.
  */
 function everyday(seed: number): RowScenario {
   const scenario = everydayRowScenario(seed);

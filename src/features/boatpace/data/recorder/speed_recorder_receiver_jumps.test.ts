@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import {
+  JUMPY_RECEIVER_JUMP_M,
+  JUMPY_RECEIVER_SILENCES_S,
+  JUMPY_RECEIVER_SILENCE_S,
+  jumpyReceiverRowScenario,
+} from '../../../../platform/simulation/synthetic_row_scenario.ts';
+import { LogReplay } from '../log/log_replay.ts';
+import { SensorLog } from '../log/sensor_log.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import type { SpeedSample } from '../session/speed_session_parts.ts';
+import { RecorderRig } from '../testing/recorder_rig.ts';
+
+/*
+ * A dedicated rowing device's stream (a fix every 2.8 s, with a speed field) through the whole recorder as a
+ * browser ships it (no receiver status): four times the receiver goes quiet for 10 s and its next fix lies
+ * 150 m from where the boat was, its fixes staying there until the next silence. The recorder refuses the
+ * jump; where the speeds on both sides stand, the way across is credited from them.
+ */
+
+async function record(row: SyntheticRow): Promise<{ session: SpeedSession; log: SensorLog }> {
+  const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
+  expect(await rig.start({ sounds: false })).toBe('started');
+  rig.play(row);
+  const session = await rig.recorder.finish();
+  await rig.recorder.keep(session);
+  const stored = await rig.sensorLogs.load(session.id);
+  return { session, log: SensorLog.fromDecoded(JSON.parse(JSON.stringify(stored!.toJson()))) };
+}
+
+/** Across each silence: the track's metres from its last sample before to its first one a silence after it, beside the truth's. */
+function acrossSilences(row: SyntheticRow, session: SpeedSession): { creditedM: number; truthM: number }[] {
+  const at = (s: number) => row.truth.startMs + s * 1000;
+  return JUMPY_RECEIVER_SILENCES_S.map((fromS) => {
+    const before = session.samples.filter((sample) => sample.t < at(fromS)).at(-1)!;
+    const after = session.samples.find((sample) => sample.t > at(fromS + 2 * JUMPY_RECEIVER_SILENCE_S))!;
+    return { creditedM: after.distance - before.distance, truthM: row.truth.distanceAt(after.t) - row.truth.distanceAt(before.t) };
+  });
+}
+
+const track = (samples: readonly SpeedSample[]) => samples.map(({ t, speed, distance, moving, accuracy }) => ({ t, speed, distance, moving, accuracy }));
+
+describe('a receiver that jumps after a silence', () => {
+  it.each([1, 2, 3])('costs no rowing where its speeds stand, and its log replays to the same session: seed %i', async (seed) => {
+    const row = generateSyntheticRow(jumpyReceiverRowScenario({ seed, reportsSpeed: true }));
+    const { session, log } = await record(row);
+    const truthM = row.truth.totalDistanceM;
+    expect(Math.abs(session.distanceM - truthM) / truthM).toBeLessThanOrEqual(0.015);
+    // Across each silence the way rowed, and nothing of the jump.
+    for (const { creditedM, truthM: across } of acrossSilences(row, session)) {
+      expect(Math.abs(creditedM - across)).toBeLessThan(0.1 * across);
+    }
+    // Each jump was refused and its fixes took over, crediting the way across by the speeds.
+    const replay = LogReplay.fromLog(log);
+    expect(replay.health.verdictCounts.get('teleport')).toBe(2 * JUMPY_RECEIVER_SILENCES_S.length);
+    expect(session.bridges).toHaveLength(JUMPY_RECEIVER_SILENCES_S.length);
+    expect(track(replay.session.samples)).toEqual(track(session.samples));
+    expect(replay.session.bridges).toEqual(session.bridges);
+    expect(replay.session.distanceM).toBe(session.distanceM);
+  }, 60_000);
+
+  it('without a speed field credits nothing across it, as before, and nothing of the jump', async () => {
+    const row = generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: false }));
+    const { session } = await record(row);
+    expect(session.bridges).toEqual([]);
+    for (const { creditedM, truthM } of acrossSilences(row, session)) {
+      expect(creditedM).toBeLessThan(truthM);
+      expect(creditedM).toBeLessThan(JUMPY_RECEIVER_JUMP_M);
+    }
+    expect(session.distanceM).toBeLessThan(row.truth.totalDistanceM);
+  }, 60_000);
+});
