@@ -37,10 +37,10 @@ export class CausalFusionSplitFilter {
     return this._ledger.pending;
   }
 
-  /** Resets the fusion filter and forgets the ledger and the waiting catches. */
-  reset(): void {
+  /** Resets the fusion filter and forgets the waiting catches, and the ledger too unless `preserveSamples`. */
+  reset(opts: { preserveSamples?: boolean } = {}): void {
     this.fusion.reset();
-    this._ledger.clear();
+    this._ledger.clear(opts.preserveSamples);
   }
 
   /**

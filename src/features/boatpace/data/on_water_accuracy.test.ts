@@ -181,7 +181,7 @@ async function assess(row: SyntheticRow): Promise<Assessment> {
       ticks.push({
         t: nowMs,
         spm: c.currentSpm,
-        split: c.boardSplitSec,
+        split: c.boardSplitAt(nowMs),
         strokeNet: c.strokeNetFilter.splitSec,
         fusion: c.fusionFilter.splitSec,
       }),

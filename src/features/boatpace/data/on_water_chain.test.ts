@@ -156,9 +156,43 @@ describe('OnWaterChain', () => {
   ])('shows the plain speed split for %s', async (_name, speed, split) => {
     const { chain, onPosition } = await fedChain({ t0Ms: T0, splitMode: 'legacy' });
     for (let s = 1; s <= 8; s++) onPosition(position(T0 + s * 1000, s * speed, { speed }), T0 + s * 1000 + 100);
-    const shown = chain.boardSplitSec;
+    const shown = chain.boardSplitAt(T0 + 8100);
     if (split === null) expect(shown).toBeNull();
     else expect(shown).toBeCloseTo(split, 6);
+  });
+
+  it.each<[string, number, number, 'strokes' | 'fixes']>([
+    // name, the interval between catches (ms), the time after the last catch (ms), what the split is made of then
+    ['catches 2 s apart, 4 s after the last', 2000, 4000, 'strokes'],
+    ['catches 2 s apart, 4.001 s after the last', 2000, 4001, 'fixes'],
+    ['catches 3.5 s apart, 6 s after the last (at most 6 s)', 3500, 6000, 'strokes'],
+    ['catches 3.5 s apart, 6.001 s after the last', 3500, 6001, 'fixes'],
+  ])('a split made from strokes stands twice the last interval between catches, then the fixes’ speed: %s', async (_name, interval, afterMs, madeOf) => {
+    for (const mode of ['strokeNet', 'fusion'] as const) {
+      const { chain, onPosition } = await fedChain({ t0Ms: T0 });
+      // 4 m/s with a catch every `interval` for 40 s; then no catch, and the boat glides at 2.5 m/s.
+      const lastCatch = T0 + 40_000;
+      let metres = 0;
+      let nextCatch = lastCatch - Math.floor(38_000 / interval) * interval;
+      for (let t = T0 + 1000; t <= lastCatch + afterMs; t += 1000) {
+        while (nextCatch <= t && nextCatch <= lastCatch) {
+          chain.countCatch(nextCatch);
+          nextCatch += interval;
+        }
+        const speed = t <= lastCatch ? 4 : 2.5;
+        metres += speed;
+        onPosition(position(t, metres, { speed }), t + 100);
+      }
+      const strokeSplit = mode === 'fusion' ? chain.fusionFilter.splitSec : chain.strokeNetFilter.splitSec;
+      const bySpeed = 500 / chain.integrator.vHat;
+      expect(Math.abs(bySpeed - strokeSplit!), mode).toBeGreaterThan(5);
+      expect(chain.splitFor(mode, lastCatch + afterMs), mode).toBeCloseTo(madeOf === 'strokes' ? strokeSplit! : bySpeed, 6);
+      // A catch after the lapse begins the filters afresh: the fixes' speed until they have made a split again.
+      chain.countCatch(lastCatch + afterMs);
+      const next = mode === 'fusion' ? chain.fusionFilter.splitSec : chain.strokeNetFilter.splitSec;
+      expect(next === null, mode).toBe(madeOf === 'fixes');
+      expect(chain.splitFor(mode, lastCatch + afterMs), mode).toBeCloseTo(next ?? 500 / chain.integrator.vHat, 6);
+    }
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts
 import type { SensorLog } from './log/sensor_log.ts';
 import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep } from './speed_math.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
-import { STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
+import { STROKE_INTERVAL_WINDOW, STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
 
 /** Which stroke-rate channel the board shows: the stroke detector's (`peak`) or the autocorrelator's (`auto`). */
 export type SpmChannel = 'peak' | 'auto';
@@ -18,6 +18,8 @@ export type SplitMode = 'legacy' | 'strokeNet' | 'fusion';
 const SLOWEST_BOARD_SPLIT_S = 240;
 /** Below this smoothed speed the plain speed split is not shown, m/s. */
 const LEGACY_MIN_SPEED_MPS = 0.7;
+/** A split made from strokes stands at most this long after the last catch, ms (sooner at a brisk rate). */
+const STROKE_SPLIT_LAPSE_MS = 6000;
 /** Motion samples closer than this to the last one passed on are only summed, ms. */
 const MOTION_THIN_MS = 35;
 /** Raw-acceleration rows of the sensor log are at least this far apart, ms. */
@@ -28,6 +30,16 @@ function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
   if (step.reason !== 'accepted') return step.reason;
   if (step.bridgedM > 0) return 'bridgeApplied';
   return fix.staleStamp ? 'staleStamp' : 'accepted';
+}
+
+/**
+ * How long after the newest of `strokes` (catch times, ascending) a split made from them stands, ms: twice the
+ * last interval between catches, and 6 s at most (also before there is an interval).
+ */
+export function strokeLapseMs(strokes: readonly number[]): number {
+  const n = strokes.length;
+  if (n < 2) return STROKE_SPLIT_LAPSE_MS;
+  return Math.min(STROKE_SPLIT_LAPSE_MS, 2 * (strokes[n - 1]! - strokes[n - 2]!));
 }
 
 /**
@@ -136,6 +148,11 @@ export class OnWaterChain {
   private _rawSumZ = 0;
   private _rawCount = 0;
   private _rawLastMs: number | null = null;
+  /** Where in `strokes` the catches began again after the last lapse (no catch for `strokeLapseMs`). */
+  private _runFrom = 0;
+  /** The strokes lapsed, and this split filter has made no split since: the board follows the fixes meanwhile. */
+  private _netLapsed = false;
+  private _fusionLapsed = false;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -156,28 +173,50 @@ export class OnWaterChain {
     return this.integrator.distanceM;
   }
 
-  /** The split on the board, s per 500 m; null while not moving and beyond 4:00. */
-  get boardSplitSec(): number | null {
-    return this.splitFor(this.splitMode);
+  /** The split on the board at `nowMs` by the chain's split mode (`splitFor`). */
+  boardSplitAt(nowMs: number): number | null {
+    return this.splitFor(this.splitMode, nowMs);
   }
 
-  /** The board's split by the given split mode. */
-  splitFor(mode: SplitMode): number | null {
+  /**
+   * The split on the board at `nowMs`, by the given split mode, s per 500 m; null while not moving and beyond
+   * 4:00. A split made from strokes is never older than the strokes behind it: once no catch has come for
+   * `strokeLapseMs`, the board follows the fixes' smoothed speed (as the `legacy` mode does) until the filter
+   * has made a split from the catches after that, so the first strokes after a stop never bring back the
+   * split from before it.
+   */
+  splitFor(mode: SplitMode, nowMs: number): number | null {
     if (!this.integrator.moving) return null;
     let split: number | null;
-    switch (mode) {
-      case 'legacy': {
-        const v = this.integrator.vHat;
-        split = v >= LEGACY_MIN_SPEED_MPS ? 500 / v : null;
-        break;
-      }
-      case 'fusion':
-        split = this.fusionFilter.splitSec;
-        break;
-      default:
-        split = this.strokeNetFilter.splitSec;
+    if (mode === 'legacy') {
+      split = this._speedSplit();
+    } else {
+      const fusion = mode === 'fusion';
+      const strokeSplit = fusion ? this.fusionFilter.splitSec : this.strokeNetFilter.splitSec;
+      const awaiting = (fusion ? this._fusionLapsed : this._netLapsed) && strokeSplit === null;
+      split = awaiting || this.strokesLapsed(nowMs) ? this._speedSplit() : strokeSplit;
     }
     return split !== null && split > SLOWEST_BOARD_SPLIT_S ? null : split;
+  }
+
+  /** The split of the fixes' smoothed speed; null below 0.7 m/s. */
+  private _speedSplit(): number | null {
+    const v = this.integrator.vHat;
+    return v >= LEGACY_MIN_SPEED_MPS ? 500 / v : null;
+  }
+
+  /** There have been catches, and none for `strokeLapseMs` before `nowMs`. */
+  strokesLapsed(nowMs: number): boolean {
+    const last = this.strokes.at(-1);
+    return last !== undefined && nowMs - last > strokeLapseMs(this.strokes);
+  }
+
+  /**
+   * The stroke detector's rate is made of the catches since the strokes last began again after a lapse alone:
+   * its window of intervals lies after the first of them (before any lapse, since the first catch).
+   */
+  get rateSinceLapse(): boolean {
+    return this.strokes.length - this._runFrom > STROKE_INTERVAL_WINDOW;
   }
 
   /** The stroke rate on the board. */
@@ -331,11 +370,29 @@ export class OnWaterChain {
     this.sptSeries.push(nowMs - this.t0Ms);
   }
 
-  /** Counts a catch: the stroke list and both split filters; `restart` tells the stroke filter that distance is counted by strokes. */
+  /**
+   * Counts a catch: the stroke list and both split filters; `restart` tells the stroke filter that distance is
+   * counted by strokes. A catch after a lapse begins the filters' cycles afresh (their fixes kept).
+   */
   countCatch(tMs: number, restart = false): void {
-    this.strokes.push(tMs);
+    const strokes = this.strokes;
+    const lapsed = strokes.length > 0 && tMs - strokes[strokes.length - 1]! > strokeLapseMs(strokes);
+    strokes.push(tMs);
+    if (lapsed) {
+      this._runFrom = strokes.length - 1;
+      this.strokeNetFilter.reset({ preserveSamples: true });
+      this.fusionFilter.reset({ preserveSamples: true });
+      this._netLapsed = this._fusionLapsed = true;
+    }
     this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
+    this._noteSplits();
+  }
+
+  /** A filter that has made a split again since the lapse stands on the board again. */
+  private _noteSplits(): void {
+    if (this._netLapsed && this.strokeNetFilter.splitSec !== null) this._netLapsed = false;
+    if (this._fusionLapsed && this.fusionFilter.splitSec !== null) this._fusionLapsed = false;
   }
 
   /**
@@ -363,6 +420,7 @@ export class OnWaterChain {
     this._lastSampleMoving = step.moving;
     this.strokeNetFilter.onSample(t, step.distanceM, { brokenFromPrevious: broken });
     this.fusionFilter.onSample(t, step.moving, step.distanceM, { brokenFromPrevious: broken });
+    this._noteSplits();
     return broken;
   }
 

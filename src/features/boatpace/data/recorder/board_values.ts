@@ -40,11 +40,13 @@ export function quietLimitMs(recording: SpeedRecording): number {
   return recording.chain.cadence.gapMs;
 }
 
-/** The newest accepted fix or catch of the recording, epoch ms; null before either. */
+/**
+ * When the recording last heard of the boat, on the phone's clock: the newest fix that counted or catch; null
+ * before either.
+ */
 function lastHeardMs(recording: SpeedRecording): number | null {
-  const chain = recording.chain;
-  const fix = chain.lastAcceptedFixAtMs;
-  const stroke = chain.strokes.at(-1) ?? null;
+  const fix = recording.countedFixHeardMs;
+  const stroke = recording.chain.strokes.at(-1) ?? null;
   if (fix === null) return stroke;
   return stroke === null ? fix : Math.max(fix, stroke);
 }
@@ -54,11 +56,12 @@ function lastHeardMs(recording: SpeedRecording): number | null {
  * beyond 4:00, none once neither a fix nor a catch has come for the quiet limit, and none while the fixes are
  * too coarse to count (the filters would only repeat their last value). Outside an outage the split is
  * measured by the fixes: once they have gone quiet (`gpsQuiet`) it goes blank, though strokes go on, and it
- * returns with the next accepted fix.
+ * returns with the next accepted fix. Every silence is measured on the phone's clock from when a fix came, not
+ * from the receiver's stamp, which may run ahead of the phone or lag behind it.
  */
 export function boardSplitSec(recording: SpeedRecording, mode: SplitMode, nowMs: number): number | null {
   // Read first in every case: during an outage the reading prices the strokes.
-  const split = recording.outageActive ? recording.antilagSplitSec : recording.chain.splitFor(mode);
+  const split = recording.outageActive ? outageSplitSec(recording, nowMs) : recording.chain.splitFor(mode, nowMs);
   if (split === null || split > SLOWEST_SPLIT_S || gpsTooWeak(recording, nowMs)) return null;
   if (!recording.outageActive && gpsQuiet(recording, nowMs)) return null;
   const heard = lastHeardMs(recording);
@@ -66,16 +69,26 @@ export function boardSplitSec(recording: SpeedRecording, mode: SplitMode, nowMs:
 }
 
 /**
- * The recording has accepted fixes, and none for longer than the quiet limit since the last one, the last
- * track sample (the return from an outage puts the fixes that confirmed it on the track) or the last resume,
- * whichever is latest: the distance stands still and the board says why. Never while paused.
+ * The split counted by strokes during an outage: as a split made from strokes, none once they have lapsed
+ * (`OnWaterChain.strokesLapsed`), and after a lapse none until the stroke rate it is priced at is made of the
+ * catches since (the first strokes after a stop would be priced at the rate from before it).
+ */
+function outageSplitSec(recording: SpeedRecording, nowMs: number): number | null {
+  const split = recording.antilagSplitSec;
+  const chain = recording.chain;
+  return chain.strokesLapsed(nowMs) || !chain.rateSinceLapse ? null : split;
+}
+
+/**
+ * Fixes have counted, and none for longer than the quiet limit since the last one came (the return from an
+ * outage, which puts the fixes that confirmed it on the track, counts as one) or since the last resume,
+ * whichever is later: the distance stands still and the board says why. Never while paused.
  */
 export function gpsQuiet(recording: SpeedRecording, nowMs: number): boolean {
-  const accepted = recording.chain.lastAcceptedFixAtMs;
-  if (accepted === null || recording.pauseStartMs !== null) return false;
-  const sampleMs = recording.samples.at(-1)?.t ?? accepted;
-  const resumedMs = recording.pauses.at(-1)?.toMs ?? accepted;
-  return nowMs - Math.max(accepted, sampleMs, resumedMs) > quietLimitMs(recording);
+  const heard = recording.countedFixHeardMs;
+  if (heard === null || recording.pauseStartMs !== null) return false;
+  const resumedMs = recording.pauses.at(-1)?.toMs ?? heard;
+  return nowMs - Math.max(heard, resumedMs) > quietLimitMs(recording);
 }
 
 /**
@@ -85,10 +98,10 @@ export function gpsQuiet(recording: SpeedRecording, nowMs: number): boolean {
  */
 export function gpsTooWeak(recording: SpeedRecording, nowMs: number): boolean {
   if (!recording.lastFixCoarse || (recording.outageActive && recording.outage.openPieceM > 0)) return false;
-  const lastFix = recording.lastRawFixAtMs;
+  const lastFix = recording.fixHeardMs;
   if (lastFix === null || nowMs - lastFix > BOARD_QUIET_MS) return false;
-  const accepted = recording.chain.lastAcceptedFixAtMs;
-  return accepted === null || nowMs - accepted > BOARD_QUIET_MS;
+  const counted = recording.countedFixHeardMs;
+  return counted === null || nowMs - counted > BOARD_QUIET_MS;
 }
 
 /** The whole recording's moving-time average split, stroke metres included. */

@@ -3,8 +3,8 @@ import { SimulatedBoatKeys, browserBoatKeysChannels } from '../../../../platform
 import { EventFanOut, HostedEventChannel } from '../../../../platform/channels/event_channel.ts';
 import type { ChannelValue } from '../../../../platform/channels/platform_channel.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
-import { FixCadence } from '../fix_cadence.ts';
 import type { GpsFix } from '../gps_source.ts';
+import { OnWaterChain } from '../on_water_chain.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
 import { WorkoutEngine, WorkoutPosition } from '../workout/workout_engine.ts';
 import { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
@@ -380,18 +380,22 @@ describe('the board values', () => {
     expect(workoutBoard(recording)).toEqual(tile);
   });
 
-  /** The cadence of a stream that has brought a fix every `periodMs` for a while. */
-  const cadenceOf = (periodMs: number) => {
-    const cadence = new FixCadence();
-    for (let i = 0; i < 10; i++) cadence.onAccepted(i * periodMs);
-    return cadence;
+  /** A chain whose filters give `split`, its catches `strokes` counted and its fixes come every `periodMs` for a while. */
+  const chainOf = (split: number, strokes: readonly number[] = [], periodMs = 1000) => {
+    const chain = new OnWaterChain({ t0Ms: 0 });
+    for (const t of strokes) chain.countCatch(t);
+    for (let i = 0; i < 10; i++) chain.cadence.onAccepted(i * periodMs);
+    chain.splitFor = () => split;
+    return chain;
   };
+  /** Six catches 3 s apart (20 a minute), the last at `lastMs`: a split made of them stands 6 s. */
+  const catchesTo = (lastMs: number) => Array.from({ length: 6 }, (_, i) => lastMs - (5 - i) * 3000);
 
   it('shows the stroke-counted split and the whole average in an outage, never a split beyond 4:00', () => {
-    const chain = { splitFor: () => 250, integrator: { distanceM: 900 }, lastAcceptedFixAtMs: 10_000, strokes: [], cadence: cadenceOf(1000) };
-    const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
+    const chain = Object.assign(chainOf(250, catchesTo(10_000)), { integrator: { distanceM: 900 } });
+    const outage = recordingOf({ antilagSplitSec: 118, outageActive: true, chain, countedFixHeardMs: 10_000, distanceM: 1000, movingMs: 240_000, samples: [], pauses: [] });
     expect([boardSplitSec(outage, 'strokeNet', 10_000), boardAvg500Sec(outage)]).toEqual([118, 120]);
-    const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, samples: [], pauses: [] });
+    const drifting = recordingOf({ antilagSplitSec: null, outageActive: false, chain, countedFixHeardMs: 10_000, samples: [], pauses: [] });
     expect([boardSplitSec(drifting, 'strokeNet', 10_000), boardAvg500Sec(drifting)]).toEqual([null, null]);
   });
 
@@ -399,43 +403,56 @@ describe('the board values', () => {
   // slower stream), then goes blank. Measured by fixes, it goes blank once they have gone quiet, though
   // catches come; counted by strokes, it stands while they come.
   it.each<[string, number | null, number[], number, number, number | null, number | null]>([
-    // name, last accepted fix, catches, the stream's period, now, split by fixes, split by strokes
-    ['a fix, 5 s ago', 100_000, [], 1000, 105_000, 117.3, 117.3],
+    // name, when the last counted fix came, catches, the stream's period, now, split by fixes, split by strokes
+    ['a fix, 5 s ago', 100_000, [], 1000, 105_000, 117.3, null],
     ['a fix, 5.001 s ago', 100_000, [], 1000, 105_001, null, null],
-    ['a fix every 2.8 s, the last 7 s ago', 100_000, [], 2800, 107_000, 117.3, 117.3],
+    ['a fix every 2.8 s, the last 7 s ago', 100_000, [], 2800, 107_000, 117.3, null],
     ['a fix every 2.8 s, the last 7.001 s ago', 100_000, [], 2800, 107_001, null, null],
-    ['a fix 5.001 s ago, a catch 1 s ago', 100_000, [104_000], 1000, 105_001, null, 117.3],
-    ['an old fix, a catch 5 s ago', 40_000, [98_000, 100_000], 1000, 105_000, null, 117.3],
-    ['an old fix and an old catch', 40_000, [98_000, 100_000], 1000, 105_001, null, null],
-    ['a catch before any fix', null, [100_000], 1000, 103_000, 117.3, 117.3],
+    ['a fix 5.001 s ago, a catch 1 s ago', 100_000, catchesTo(104_000), 1000, 105_001, null, 117.3],
+    ['an old fix, a catch 5 s ago', 40_000, catchesTo(100_000), 1000, 105_000, null, 117.3],
+    ['an old fix and an old catch', 40_000, catchesTo(100_000), 1000, 105_001, null, null],
+    ['catches before any fix', null, catchesTo(100_000), 1000, 103_000, 117.3, 117.3],
     ['nothing yet', null, [], 1000, 100_000, null, null],
-  ])('the split after %s', (_name, fixMs, strokes, periodMs, nowMs, byFixes, byStrokes) => {
-    const chain = { splitFor: () => 117.3, lastAcceptedFixAtMs: fixMs, strokes, cadence: cadenceOf(periodMs) };
-    const base = { chain, samples: [], pauses: [], pauseStartMs: null };
+  ])('the split after %s', (_name, heardMs, strokes, periodMs, nowMs, byFixes, byStrokes) => {
+    const base = { chain: chainOf(117.3, strokes, periodMs), countedFixHeardMs: heardMs, samples: [], pauses: [], pauseStartMs: null };
     expect(boardSplitSec(recordingOf({ ...base, outageActive: false }), 'strokeNet', nowMs)).toBe(byFixes);
     expect(boardSplitSec(recordingOf({ ...base, outageActive: true, antilagSplitSec: 117.3 }), 'strokeNet', nowMs)).toBe(byStrokes);
   });
 
-  // The last accepted fix at 100 000 ms.
+  // Counted by strokes in an outage, the split is a split made of strokes: it stands twice the last interval
+  // between catches after the last one (6 s at most, though the boat unheard of for 5 s blanks it anyway), and
+  // after such a lapse it waits for a stroke rate made of the catches since (four intervals after the first).
+  it.each<[string, number[], number, number | null]>([
+    // name, catches, now, split
+    ['2 s apart, the last 4 s ago', [0, 2000, 4000, 6000, 8000, 10_000], 14_000, 117.3],
+    ['2 s apart, the last 4.001 s ago', [0, 2000, 4000, 6000, 8000, 10_000], 14_001, null],
+    ['2.4 s apart, the last 4.8 s ago', [0, 2400, 4800, 7200, 9600], 14_400, 117.3],
+    ['2.4 s apart, the last 4.801 s ago', [0, 2400, 4800, 7200, 9600], 14_401, null],
+    ['after a stop, four catches again', [...catchesTo(10_000), 30_000, 32_000, 34_000, 36_000], 36_500, null],
+    ['after a stop, five catches again', [...catchesTo(10_000), 30_000, 32_000, 34_000, 36_000, 38_000], 38_500, 117.3],
+  ])('the stroke-counted split with catches %s', (_name, strokes, nowMs, split) => {
+    const recording = recordingOf({ chain: chainOf(250, strokes), countedFixHeardMs: null, samples: [], pauses: [], outageActive: true, antilagSplitSec: 117.3 });
+    expect(boardSplitSec(recording, 'strokeNet', nowMs)).toBe(split);
+  });
+
+  // The last counted fix came at 100 000 ms.
   const pause = (fromMs: number, toMs: number) => [{ fromMs, toMs }];
-  it.each<[string, number | null, number[], { fromMs: number; toMs: number }[], number | null, number, number, boolean]>([
-    // name, last accepted fix, track samples, pauses, pause running since, the stream's period, now, quiet
-    ['none accepted yet', null, [], [], null, 1000, 200_000, false],
-    ['5 s ago', 100_000, [100_000], [], null, 1000, 105_000, false],
-    ['5.001 s ago', 100_000, [100_000], [], null, 1000, 105_001, true],
-    ['at a fix every 2.8 s, 7.001 s ago', 100_000, [100_000], [], null, 2800, 107_001, true],
-    ['at a fix every 2.8 s, 7 s ago (one missing fix and some)', 100_000, [100_000], [], null, 2800, 107_000, false],
-    ['long ago, but put on the track 3 s ago at the return from an outage', 40_000, [100_000], [], null, 1000, 103_000, false],
-    ['before a pause that ended 3 s ago', 100_000, [100_000], pause(101_000, 150_000), null, 1000, 153_000, false],
-    ['before a pause that ended 6 s ago', 100_000, [100_000], pause(101_000, 150_000), null, 1000, 156_000, true],
-    ['before the running pause', 100_000, [100_000], [], 101_000, 1000, 150_000, false],
-  ])('the fixes have gone quiet: the last accepted one %s', (_name, fixMs, sampleMs, pauses, pauseStartMs, periodMs, nowMs, quiet) => {
-    const chain = { lastAcceptedFixAtMs: fixMs, cadence: cadenceOf(periodMs) };
-    const recording = recordingOf({ chain, samples: sampleMs.map((t) => ({ t })), pauses, pauseStartMs });
+  it.each<[string, number | null, { fromMs: number; toMs: number }[], number | null, number, number, boolean]>([
+    // name, when the last counted fix came, pauses, pause running since, the stream's period, now, quiet
+    ['none counted yet', null, [], null, 1000, 200_000, false],
+    ['5 s ago', 100_000, [], null, 1000, 105_000, false],
+    ['5.001 s ago', 100_000, [], null, 1000, 105_001, true],
+    ['at a fix every 2.8 s, 7.001 s ago', 100_000, [], null, 2800, 107_001, true],
+    ['at a fix every 2.8 s, 7 s ago (one missing fix and some)', 100_000, [], null, 2800, 107_000, false],
+    ['before a pause that ended 3 s ago', 100_000, pause(101_000, 150_000), null, 1000, 153_000, false],
+    ['before a pause that ended 6 s ago', 100_000, pause(101_000, 150_000), null, 1000, 156_000, true],
+    ['before the running pause', 100_000, [], 101_000, 1000, 150_000, false],
+  ])('the fixes have gone quiet: the last counted one %s', (_name, heardMs, pauses, pauseStartMs, periodMs, nowMs, quiet) => {
+    const recording = recordingOf({ chain: chainOf(117.3, [], periodMs), countedFixHeardMs: heardMs, pauses, pauseStartMs });
     expect(gpsQuiet(recording, nowMs)).toBe(quiet);
   });
 
-  // The last fix at 100 000 ms, coarse or not; the last one counted at `acceptedMs`; an outage piece's stroke metres.
+  // The last fix came at 100 000 ms, coarse or not; the last one counted at `countedMs`; an outage piece's stroke metres.
   it.each([
     ['coarse, none counted yet', true, null, null, 100_500, true],
     ['coarse, the last counted 5.5 s before', true, 95_000, null, 100_500, true],
@@ -444,9 +461,9 @@ describe('the board values', () => {
     ['coarse, but fixes stopped 5 s ago', true, null, null, 105_001, false],
     ['coarse, in an outage whose strokes count metres', true, null, 42, 100_500, false],
     ['coarse, in an outage without a stroke price', true, null, 0, 100_500, true],
-  ])('the sky told weak when the last fix is %s', (_name, coarse, acceptedMs, outageM, nowMs, weak) => {
+  ])('the sky told weak when the last fix is %s', (_name, coarse, countedMs, outageM, nowMs, weak) => {
     const outage = { outageActive: outageM !== null, outage: { openPieceM: outageM ?? 0 } };
-    const recording = recordingOf({ ...outage, lastFixCoarse: coarse, lastRawFixAtMs: 100_000, chain: { lastAcceptedFixAtMs: acceptedMs } });
+    const recording = recordingOf({ ...outage, lastFixCoarse: coarse, fixHeardMs: 100_000, countedFixHeardMs: countedMs });
     expect(gpsTooWeak(recording, nowMs)).toBe(weak);
   });
 

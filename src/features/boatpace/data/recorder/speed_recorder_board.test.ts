@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { boardGpsStatus, boardReadingOf, boardView, GPS_TOO_WEAK } from '../../screens/live/speed_board_tiles.ts';
 import { buildSpeedReport } from '../../widgets/report/speed_report_model.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';
@@ -104,20 +104,26 @@ describe('the split when the boat says nothing', () => {
 describe('the board in the first seconds of a gap in the fixes, strokes going on', () => {
   /** A steady row as a browser ships it (no receiver status), the fixes gone for 30 s from 200 s on. */
   const GAP_FROM_S = 200;
-  const rowWithGap = (intervalMs: number, gapS: number) =>
+  /** `stampAheadMs`: the receiver stamps its fixes this far ahead of the phone's clock. */
+  const rowWithGap = (intervalMs: number, gapS: number, stampAheadMs = 0) =>
     generateSyntheticRow({
       seed: 13,
       segments: [{ kind: 'warmUp', durationS: 300, spm: 22, speedMps: 4 }],
       gps: { intervalMs },
-      faults: [{ kind: 'gap', fromS: GAP_FROM_S, toS: GAP_FROM_S + gapS }],
+      faults: [
+        { kind: 'gap', fromS: GAP_FROM_S, toS: GAP_FROM_S + gapS },
+        ...(stampAheadMs === 0 ? [] : [{ kind: 'staleStamp' as const, fromS: 0, toS: 300, stamp: 'offset' as const, offsetMs: stampAheadMs }]),
+      ],
     });
 
-  async function boardsOf(row: ReturnType<typeof rowWithGap>, seconds: readonly number[]) {
+  /** The board at each of `seconds` of the row (or at epoch ms `atMs`, keyed by them). */
+  async function boardsOf(row: ReturnType<typeof rowWithGap>, seconds: readonly number[], atMs: readonly number[] = []) {
     const S = (s: number) => row.truth.startMs + s * 1000;
     const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
     expect(await rig.start({ sounds: false })).toBe('started');
     const seen = new Map<number, ReturnType<typeof boardAt>>();
-    rig.play(row, seconds.map((s) => [S(s), () => seen.set(s, boardAt(rig.recorder))] as const));
+    const at = [...seconds.map((s) => [S(s), s] as const), ...atMs.map((t) => [t, t] as const)];
+    rig.play(row, at.map(([t, key]) => [t, () => seen.set(key, boardAt(rig.recorder))] as const));
     await rig.recorder.finish();
     return seen;
   }
@@ -136,6 +142,18 @@ describe('the board in the first seconds of a gap in the fixes, strokes going on
       expect(board, `${s} s into the gap`).toMatchObject({ gpsText: 'GPS уточняется — запись идёт', split: null, distanceM: seen.get(GAP_FROM_S + 3)!.distanceM });
       expect(board.strokes).toBeGreaterThan(before.strokes + s / 3);
     }
+  });
+
+  it.each([
+    // the stream, the quiet limit (two and a half periods of a slower stream)
+    ['one fix a second', 1000, 5000],
+    ['a fix every 2.8 s', 2800, 7000],
+  ])('%s stamped 4 s ahead of the phone’s clock: the split goes blank the quiet limit after the last fix came', async (_name, intervalMs, limitMs) => {
+    const row = rowWithGap(intervalMs, 30, 4000);
+    const cameMs = row.fixes.filter((f) => f.receivedAt < row.truth.startMs + GAP_FROM_S * 1000).at(-1)!.receivedAt;
+    const seen = await boardsOf(row, [], [cameMs + limitMs - 50, cameMs + limitMs + 50]);
+    expect(seen.get(cameMs + limitMs - 50)).toMatchObject({ gpsText: 'GPS', split: expect.any(Number) });
+    expect(seen.get(cameMs + limitMs + 50)).toMatchObject({ gpsText: 'GPS уточняется — запись идёт', split: null });
   });
 
   it('a fix every 2.8 s, one of them missing: the GPS line stays green', async () => {
@@ -208,4 +226,108 @@ describe('the board between the pieces of a program and through a free row', () 
     expect([...phases]).toEqual([null]);
     await rig.recorder.finish();
   });
+});
+
+describe('the split when the strokes stop and start again', () => {
+  /**
+   * A row as a browser ships it (no receiver status): a warm-up, a piece at 26 a minute, a stop of 3 s, the
+   * piece on, a stop of 40 s, a paddle-off into a rest at 18, a second piece, a stop of 30 s and a rest at 20;
+   * with `outage`, the satellites silent from the second piece's middle through its stop to the rest's end.
+   */
+  const PIECE_ENDS_S = 420;
+  const SHORT_STOP_S = 3;
+  const STOP_S = PIECE_ENDS_S + SHORT_STOP_S + 60;
+  const PADDLE_OFF_S = STOP_S + 40;
+  const SECOND_STOP_S = PADDLE_OFF_S + 160;
+  const SECOND_START_S = SECOND_STOP_S + 30;
+  const rowOf = (outage: boolean) =>
+    generateSyntheticRow({
+      seed: 24,
+      segments: [
+        { kind: 'stop', durationS: 20 },
+        { kind: 'warmUp', durationS: 300, spm: 20, speedMps: 3.4 },
+        { kind: 'piece', durationS: 100, spm: 26, speedMps: 4.3 },
+        { kind: 'stop', durationS: SHORT_STOP_S },
+        { kind: 'piece', durationS: 60, spm: 26, speedMps: 4.3 },
+        { kind: 'stop', durationS: 40 },
+        { kind: 'rest', durationS: 60, spm: 18, speedMps: 2.8 },
+        { kind: 'piece', durationS: 100, spm: 26, speedMps: 4.3 },
+        { kind: 'stop', durationS: 30 },
+        { kind: 'rest', durationS: 90, spm: 20, speedMps: 3.0 },
+      ],
+      faults: outage ? [{ kind: 'outage', fromS: 624, toS: 784 }] : [],
+    });
+
+  /** Each second of the row: the board's split, the stroke-cycle filter's, and whether distance is counted by strokes; the catches, row seconds. */
+  async function secondsOf(row: SyntheticRow) {
+    const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
+    expect(await rig.start({ sounds: false })).toBe('started');
+    const seen: { s: number; split: number | null; strokeNet: number | null; outage: boolean }[] = [];
+    const at: [number, () => void][] = [];
+    for (let s = 1; s < (row.truth.endMs - row.truth.startMs) / 1000; s++) {
+      at.push([
+        row.truth.startMs + s * 1000,
+        () => {
+          const recording = rig.recorder.recording!;
+          seen.push({ s, split: rig.recorder.boardSplitSec, strokeNet: recording.chain.strokeNetFilter.splitSec, outage: recording.outageActive });
+        },
+      ]);
+    }
+    rig.play(row, at);
+    const session = await rig.recorder.finish();
+    const catches = session.strokes.map((stroke) => (stroke.t - row.truth.startMs) / 1000);
+    /** The last catch before a stop at `stopS` and when a split made of the catches lapses after it: twice its interval later. */
+    const lapseAfter = (stopS: number) => {
+      const i = catches.findLastIndex((c) => c < stopS + 1);
+      return { last: catches[i]!, lapsedS: catches[i]! + 2 * (catches[i]! - catches[i - 1]!), next: catches[i + 1]! };
+    };
+    return { catches, lapseAfter, between: (fromS: number, toS: number) => seen.filter((x) => x.s >= fromS && x.s < toS) };
+  }
+
+  it('follows the fixes once the strokes have stopped, and the first strokes after a stop never bring back the split from before it', async () => {
+    const { lapseAfter, between } = await secondsOf(rowOf(false));
+    // A short stop: 6 to 8 s without a catch, which the stroke-cycle filter would bridge with one slow cycle.
+    const short = lapseAfter(PIECE_ENDS_S);
+    const before = between(PIECE_ENDS_S - 1, PIECE_ENDS_S)[0]!.split!;
+    expect(before).toBeCloseTo(116, 0);
+    expect(short.next - short.last).toBeGreaterThan(6);
+    expect(short.next - short.last).toBeLessThan(8);
+    const restarted = between(Math.ceil(short.lapsedS), PIECE_ENDS_S + SHORT_STOP_S + 15).map((x) => x.split!);
+    expect(restarted.every((split) => split > before + 8)).toBe(true);
+    // A long stop: the split follows the gliding boat's fixes, slower and slower, then blank past 4:00.
+    const long = lapseAfter(STOP_S);
+    const held = between(STOP_S, Math.ceil(long.lapsedS)).map((x) => x.split!);
+    expect(held.every((split) => Math.abs(split - held[0]!) < 2)).toBe(true);
+    const gliding = between(Math.ceil(long.lapsedS), PADDLE_OFF_S).map((x) => x.split);
+    expect(gliding[0]).toBeGreaterThan(held[0]! + 40);
+    const shownGliding = gliding.filter((split) => split !== null);
+    expect(shownGliding).toEqual([...shownGliding].sort((a, b) => a! - b!));
+    expect(gliding.slice(5).every((split) => split === null)).toBe(true);
+    // Paddling off: the fixes' split while the strokes give none, never the piece's.
+    const off = between(PADDLE_OFF_S, PADDLE_OFF_S + 25).map((x) => x.split).filter((split) => split !== null);
+    expect(off.length).toBeGreaterThan(10);
+    expect(Math.min(...(off as number[]))).toBeGreaterThan(1.4 * held[0]!);
+  }, 60_000);
+
+  it('leaves a steady row as the stroke-cycle filter has it, second by second', async () => {
+    const { between } = await secondsOf(rowOf(false));
+    const steady = between(60, PIECE_ENDS_S);
+    expect(steady.filter((x) => x.split !== null).length).toBeGreaterThan(300);
+    expect(steady.map((x) => x.split)).toEqual(steady.map((x) => x.strokeNet));
+  }, 60_000);
+
+  it('in an outage, counts by strokes while they come, blanks once they stop, and after the stop waits for a rate of the new strokes', async () => {
+    const { catches, lapseAfter, between } = await secondsOf(rowOf(true));
+    const rowing = between(SECOND_STOP_S - 30, SECOND_STOP_S);
+    expect(rowing.every((x) => x.outage && x.split !== null)).toBe(true);
+    const before = rowing.at(-1)!.split!;
+    expect(between(Math.ceil(lapseAfter(SECOND_STOP_S).lapsedS), SECOND_START_S).every((x) => x.outage && x.split === null)).toBe(true);
+    // The first strokes after the stop are priced at no rate from before it: nothing until the fifth of them.
+    const fifth = catches.filter((c) => c > SECOND_START_S)[4]!;
+    const after = between(SECOND_START_S, SECOND_START_S + 40).filter((x) => x.outage);
+    expect(after.filter((x) => x.s < fifth).every((x) => x.split === null)).toBe(true);
+    const shown = after.filter((x) => x.split !== null).map((x) => x.split!);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(Math.min(...shown)).toBeGreaterThan(before + 20);
+  }, 60_000);
 });

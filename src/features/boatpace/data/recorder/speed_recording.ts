@@ -94,6 +94,13 @@ export class SpeedRecording {
   pauseStartMs: number | null = null;
   /** Time of the last fix of any verdict (and of the resume): the silence check counts from here. */
   lastRawFixAtMs: number | null = null;
+  /**
+   * When the last fix of any verdict came, and the last one that counted (accepted, or the return from an
+   * outage that put fixes on the track), on the phone's clock: the board measures its silences from here, as
+   * a receiver's stamp may run ahead of the phone's clock or lag behind it.
+   */
+  fixHeardMs: number | null = null;
+  countedFixHeardMs: number | null = null;
   /** The last fix judged was too coarse to count distance: held back before the warm-up, or refused for its accuracy. */
   lastFixCoarse = false;
   lastAcceptedFix: GpsFix | null = null;
@@ -226,6 +233,7 @@ export class SpeedRecording {
     const replacing = intake === 'replaces' && this._host.recording;
     chain.logFix(fix, replacing);
     this.lastRawFixAtMs = fix.t;
+    this.fixHeardMs = Math.floor(this.now());
     this._host.observeLocation?.(fix);
     if (!this._host.recording) {
       this._lastJudged = null;
@@ -287,6 +295,7 @@ export class SpeedRecording {
     const gate = this.gate;
     if (gate?.active) this.outage.holdDistance();
     const accepted = step.reason === 'accepted';
+    const track = this.samples.length;
     // The return of the satellites is judged at the stream's own cadence: a fix every second or every three.
     const periodMs = this.chain.cadence.periodMs;
     const confirmed = gate?.active ? this.reacquisition.observe(fix, this.gnssVerdict, accepted, periodMs) : false;
@@ -318,6 +327,7 @@ export class SpeedRecording {
       gate?.onRejectedFix(step.reason);
       this.learner?.onRejectedFix(step.reason, fix.t);
     }
+    if (accepted || this.samples.length !== track) this.countedFixHeardMs = Math.floor(this.now());
     this._host.notify();
   }
 
