@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { pearson, strengthOf } from './correlations_routes.ts';
 import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
@@ -55,21 +56,21 @@ describe('the coefficient', () => {
 describe('training against the next morning\'s pulse', () => {
   it('pairs each morning test with the day before, by load and by zone', async () => {
     // the morning after: a hard day, an easy day, a rest day, a middle day
-    storeTraining(server, anna, 4, { zone_minutes: { 4: 40, 5: 10 }, hr_zone: '90-100%' }); // 210
+    storeTraining(server, anna, 4, zoned({ 4: 40, 5: 10 }, { zone: 5 })); // 210
     morningTest(anna, 3, 62);
-    storeTraining(server, anna, 3, { zone_minutes: { 1: 30, 2: 10 } }); // 50, zone 1 by its minutes
+    storeTraining(server, anna, 3, zoned({ 1: 30, 2: 10 })); // 50, zone 1 of most minutes
     morningTest(anna, 2, 55);
     morningTest(anna, 1, 53);
-    storeTraining(server, anna, 1, { zone_minutes: { 3: 30 } });
-    storeTraining(server, anna, 1, { zone_minutes: { 2: 10 }, hr_zone: '60-70%' }); // 110 together, zone 3 the higher
+    storeTraining(server, anna, 1, zoned({ 3: 30 }));
+    storeTraining(server, anna, 1, zoned({ 2: 10 })); // 110 together, zone 3 the higher
     morningTest(anna, 0, 58);
     // a training without zone minutes leaves its morning out of the load, not out of the zone
     storeTraining(server, anna, 6, { c2_meters: 6000, hr_zone: '60-70%' });
     morningTest(anna, 5, 57);
     // neither an evening test, nor a trashed training, nor another person's data counts
     morningTest(anna, 5, 90, 'evening');
-    storeTraining(server, anna, 2, { zone_minutes: { 5: 90 } }, true);
-    storeTraining(server, bob, 2, { zone_minutes: { 5: 90 } });
+    storeTraining(server, anna, 2, zoned({ 5: 90 }), true);
+    storeTraining(server, bob, 2, zoned({ 5: 90 }));
     morningTest(bob, 1, 80);
 
     const answer = await get('/correlations/recovery?days=14', anna);
@@ -119,8 +120,8 @@ describe('what came before the records', () => {
     storeTraining(server, anna, 60, { actual_distance_m: 2000, split: '1:49,0' });
     storeTraining(server, anna, 40, { actual_distance_m: 6000, split: '1:58,0' });
     storeTraining(server, anna, 20, { actual_distance_m: 2000, split: '1:47,5' });
-    for (const ago of [45, 30, 25]) storeTraining(server, anna, ago, { zone_minutes: { 1: 30, 2: 30, 4: 20 } });
-    storeTraining(server, anna, 21, { zone_minutes: { 5: 20 } });
+    for (const ago of [45, 30, 25]) storeTraining(server, anna, ago, zoned({ 1: 30, 2: 30, 4: 20 }));
+    storeTraining(server, anna, 21, zoned({ 5: 20 }));
 
     const group = (await get('/correlations/records', anna)).body as Group;
     const load = (await get('/metrics/load?days=730', anna)).body as { days: Array<{ date: string; tsb: number }> };
@@ -170,7 +171,7 @@ describe('weight and training frequency against the results', () => {
 describe('who reads the correlations', () => {
   it.each(['recovery', 'records', 'progress'])('of %s: each person her own, and no path to another\'s', async (group) => {
     morningTest(anna, 0, 58);
-    storeTraining(server, anna, 1, { zone_minutes: { 2: 40 }, actual_distance_m: 2000, split: '1:55,0' });
+    storeTraining(server, anna, 1, { ...zoned({ 2: 40 }), actual_distance_m: 2000, split: '1:55,0' });
     dataOf(anna).weights.push({ date: dayKey(1), kg: 70 });
     const own = await get(`/correlations/${group}`, anna);
     expect(own.status).toBe(200);

@@ -6,7 +6,8 @@ import type { RouteModule } from './services.ts';
 import { pieces, type Piece } from './splits_routes.ts';
 import type { DevState, Person } from './state.ts';
 import { trainingZone } from './training_figures.ts';
-import { liveTrainings, zoneMinutesOf } from './week_stats_routes.ts';
+import { trainingZoneMinutes } from './training_zone_minutes.ts';
+import { liveTrainings } from './week_stats_routes.ts';
 
 /** How far back records reach for the freshness and easy-share correlations, days. */
 const RECORD_REACH_DAYS = 365;
@@ -100,7 +101,7 @@ function zoneOf(body: Record<string, unknown>, minutes: Map<number, number> | nu
 function trainingDays(state: DevState, personId: number): Map<number, TrainingDay> {
   const days = new Map<number, TrainingDay>();
   for (const { day, body } of liveTrainings(state, personId)) {
-    const minutes = zoneMinutesOf(body);
+    const minutes = trainingZoneMinutes(state, personId, body)?.minutes ?? null;
     const score = minutes === null ? null : [...minutes].reduce((sum, [zone, m]) => sum + zone * m, 0);
     const zone = zoneOf(body, minutes);
     const held = days.get(day);
@@ -175,7 +176,7 @@ function records(ctx: AuthedContext, person: Person) {
   const today = dayIn(ctx.now, person.timeZone);
   const all = pieces(ctx.state, person.id);
   const prs = recordsOf(all, today - RECORD_REACH_DAYS + 1, today);
-  const trainings = liveTrainings(ctx.state, person.id);
+  const trainings = liveTrainings(ctx.state, person.id).map((t) => ({ ...t, minutes: trainingZoneMinutes(ctx.state, person.id, t.body)?.minutes ?? null }));
   const first = trainings.reduce((earliest, t) => Math.min(earliest, t.day), today);
   const tsbByDay = new Map(loadDays(ctx.state, person.id, first, today).days.map((d) => [d.day, d.tsb]));
   const tsbPoints = prs.map((p) => ({ tsb: tsbByDay.get(p.day) ?? 0, split_seconds: p.seconds, label: recordLabel(p), date: dayKeyOf(p.day) }));
@@ -183,9 +184,8 @@ function records(ctx: AuthedContext, person: Person) {
     let easy = 0;
     let total = 0;
     let counted = 0;
-    for (const { day, body } of trainings) {
-      const minutes = day >= p.day - EASY_WINDOW_DAYS && day < p.day ? zoneMinutesOf(body) : null;
-      if (minutes === null || minutes.size === 0) continue;
+    for (const { day, minutes } of trainings) {
+      if (minutes === null || day < p.day - EASY_WINDOW_DAYS || day >= p.day) continue;
       counted++;
       for (const [zone, m] of minutes) {
         total += m;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import type { IllnessEntry } from './state.ts';
 import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
@@ -29,7 +30,7 @@ function keep(illnesses: IllnessEntry[]): void {
 
 /** Trainings on the days `ago` back, each of `minutes` in zone 3, which are as many points. */
 function train(minutes: number, ...ago: number[]): void {
-  for (const a of ago) storeTraining(server, anna, a, { zone_minutes: { '3': minutes } });
+  for (const a of ago) storeTraining(server, anna, a, zoned({ '3': minutes }));
 }
 
 describe('the illness analysis of the stand-in', () => {

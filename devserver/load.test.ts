@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -16,11 +17,11 @@ type Day = { date: string; load: number; ctl: number; atl: number; tsb: number }
 
 describe('the training load of the stand-in', () => {
   it('computes the days from the stored trainings, oldest first, today last', async () => {
-    storeTraining(server, anna, 2, { zone_minutes: { 3: 60 } });
-    storeTraining(server, anna, 0, { zone_minutes: { 2: 30, 4: 15 } });
-    storeTraining(server, anna, 0, { zone_minutes: { 5: 90 } }, true);
-    storeTraining(server, anna, 9, { zone_minutes: { 5: 90 } });
-    storeTraining(server, bob, 1, { zone_minutes: { 5: 90 } });
+    storeTraining(server, anna, 2, zoned({ 3: 60 }));
+    storeTraining(server, anna, 0, zoned({ 2: 30, 4: 15 }));
+    storeTraining(server, anna, 0, zoned({ 5: 90 }), true);
+    storeTraining(server, anna, 9, zoned({ 5: 90 }));
+    storeTraining(server, bob, 1, zoned({ 5: 90 }));
 
     const answer = await get('/metrics/load?days=4', anna);
     expect(answer.status).toBe(200);
@@ -44,8 +45,8 @@ describe('the training load of the stand-in', () => {
   });
 
   it('gives a trainer only the athlete\'s own load, and nobody else\'s', async () => {
-    storeTraining(server, anna, 0, { zone_minutes: { 3: 30 } });
-    storeTraining(server, coach, 0, { zone_minutes: { 6: 100 } });
+    storeTraining(server, anna, 0, zoned({ 3: 30 }));
+    storeTraining(server, coach, 0, zoned({ 6: 100 }));
     const seen = await get(`/trainer/athletes/${anna.id}/metrics/load?days=1`, coach);
     expect(seen.body).toMatchObject({ days: [{ load: 30 }], samples_used: 1 });
     expect((await get(`/trainer/athletes/${bob.id}/metrics/load?days=1`, coach)).status).toBe(403);

@@ -2,7 +2,8 @@ import { dayIn, dayKeyOf } from './health_cycle.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person } from './state.ts';
-import { countParam, liveTrainings, zoneMinutesOf } from './week_stats_routes.ts';
+import { trainingZoneMinutes, type ZoneMinutes } from './training_zone_minutes.ts';
+import { countParam, liveTrainings } from './week_stats_routes.ts';
 
 /** The points a training without zone minutes is taken for (and the numbers are then marked estimated). */
 const ESTIMATED_POINTS = 30;
@@ -11,12 +12,10 @@ const ACUTE = 1 - Math.exp(-1 / 7);
 
 const tenths = (value: number) => Math.round(value * 10) / 10;
 
-/** The points of a training: its minutes in each zone times the zone number, by thirds; null without zone minutes. */
-function pointsOf(body: Record<string, unknown>): number | null {
-  const zones = zoneMinutesOf(body);
-  if (zones === null) return null;
+/** The points of a training: its minutes in each zone times the zone number, by thirds. */
+function pointsOf(zones: ZoneMinutes): number {
   let points = 0;
-  for (const [zone, minutes] of zones) points += (minutes * zone) / 3;
+  for (const [zone, minutes] of zones.minutes) points += (minutes * zone) / 3;
   return points;
 }
 
@@ -33,7 +32,10 @@ export interface LoadDay {
  * The training load of one person's live trainings from day `first` to day
  * `last`: the day's points, the 42-day and 7-day exponential averages (both
  * from 0 on `first`) and freshness as their difference, oldest day first;
- * with how many trainings were counted and whether any was estimated.
+ * with how many trainings were counted and whether any was estimated: one
+ * without zone minutes (training_zone_minutes.ts) is taken for a fixed
+ * number of points, and one whose time without a zone was counted as zone 2
+ * is estimated too.
  */
 export function loadDays(state: DevState, personId: number, first: number, last: number): { days: LoadDay[]; samples: number; estimated: boolean } {
   const byDay = new Map<number, number>();
@@ -42,9 +44,9 @@ export function loadDays(state: DevState, personId: number, first: number, last:
   for (const { day, body } of liveTrainings(state, personId)) {
     if (day < first || day > last) continue;
     samples++;
-    const points = pointsOf(body);
-    if (points === null) estimated = true;
-    byDay.set(day, (byDay.get(day) ?? 0) + (points ?? ESTIMATED_POINTS));
+    const zones = trainingZoneMinutes(state, personId, body);
+    if (zones === null || zones.assumed) estimated = true;
+    byDay.set(day, (byDay.get(day) ?? 0) + (zones === null ? ESTIMATED_POINTS : pointsOf(zones)));
   }
   let ctl = 0;
   let atl = 0;

@@ -29,8 +29,10 @@ const ZONE_TEXTS = ['50-60%', '60-70%', '70-80%', '80-90%', '90-100%', 'MAX'];
 
 type Json = Record<string, unknown>;
 
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
+/** A finite number, else null. */
+export const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+/** The objects of a list; none for anything but a list. */
+export const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
 const words = (value: unknown): string[] => (typeof value === 'string' ? value.trim().split(/\s+/).filter((w) => w !== '') : []);
 
 /** "2:00,4", "1:45.3" or "1:45" as seconds per 500 m; null for any other text. */
@@ -74,7 +76,8 @@ export function trainingRate(body: Json): number | null {
   return trainingRates(body)[0] ?? null;
 }
 
-const zoneNumber = (value: unknown): number | null => {
+/** A zone number, a whole number from 1 to 6, else null. */
+export const zoneNumber = (value: unknown): number | null => {
   const zone = num(value);
   return zone !== null && Number.isInteger(zone) && zone >= 1 && zone <= 6 ? zone : null;
 };

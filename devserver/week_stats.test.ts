@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
 import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -18,11 +20,11 @@ const training = (who: Account, ago: number, body: Record<string, unknown>, tras
 
 describe('one athlete’s week figures', () => {
   it('sums the zone minutes of the asked days and the metres of each week, oldest week first', async () => {
-    training(anna, 0, { zone_minutes: { 1: 20, 2: 30.5 }, c2_meters: 6000, water_meters: 3500 });
-    training(anna, 1, { zone_minutes: { 2: 10, 7: 99 } });
-    training(anna, 0, { zone_minutes: { 3: 50 } }, true);
+    training(anna, 0, { ...zoned({ 1: 20, 2: 30.5 }), c2_meters: 6000, water_meters: 3500 });
+    training(anna, 1, zoned({ 2: 10 }));
+    training(anna, 0, zoned({ 3: 50 }), true);
     training(anna, 8, { c2_meters: 2000 });
-    training(bob, 0, { zone_minutes: { 5: 40 }, c2_meters: 9000 });
+    training(bob, 0, { ...zoned({ 5: 40 }), c2_meters: 9000 });
 
     const one = await call(`/trainer/athletes/${anna.id}/metrics/pulse-zones?days=1`, coach);
     expect(one.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 30.5 }], total_minutes: 50.5, samples_used: 1 });
@@ -31,7 +33,7 @@ describe('one athlete’s week figures', () => {
 
     const own = await call('/metrics/pulse-zones?days=2', anna);
     expect(own.body).toEqual(twoDays.body);
-    training(anna, 900, { zone_minutes: { 4: 15 } });
+    training(anna, 900, zoned({ 4: 15 }));
     const ever = await call('/metrics/pulse-zones?period=all', anna);
     expect(ever.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 40.5 }, { zone: 4, minutes: 15 }], total_minutes: 75.5, samples_used: 3 });
     expect((await call('/metrics/pulse-zones?period=all', bob)).body).toMatchObject({ zones: [{ zone: 5, minutes: 40 }], samples_used: 1 });
@@ -84,9 +86,9 @@ describe('one athlete’s week figures', () => {
   });
 
   it('serves each athlete her own figures on her own paths, over all time with "period=all"', async () => {
-    training(anna, 0, { zone_minutes: { 1: 20 }, c2_meters: 6000 });
-    training(anna, 400, { zone_minutes: { 4: 15 } });
-    training(bob, 0, { zone_minutes: { 5: 40 }, water_meters: 9000 });
+    training(anna, 0, { ...zoned({ 1: 20 }), c2_meters: 6000 });
+    training(anna, 400, zoned({ 4: 15 }));
+    training(bob, 0, { ...zoned({ 5: 40 }, { kind: BlockKind.water }), water_meters: 9000 });
 
     expect((await call('/metrics/pulse-zones?days=30', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }], samples_used: 1 });
     expect((await call('/metrics/pulse-zones?period=all', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 4, minutes: 15 }], samples_used: 2 });
@@ -96,10 +98,10 @@ describe('one athlete’s week figures', () => {
   });
 
   it('splits each zone by the kinds of its trainings and lists each training once per zone it reached, newest first', async () => {
-    training(anna, 2, { is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 2: 30, 4: 5 } });
-    training(anna, 1, { is_water: true, zone_minutes: { 2: 40 } });
-    training(anna, 0, { blocks_v1: { blocks: [{ kind: 'run', role: 'main' }] }, type_distance: '  ', zone_minutes: { 2: 10 } });
-    training(anna, 0, { zone_minutes: { 3: 12 } });
+    training(anna, 2, { ...zoned({ 2: 30, 4: 5 }), type_distance: 'Concept2 6000 м' });
+    training(anna, 1, zoned({ 2: 40 }, { kind: BlockKind.water }));
+    training(anna, 0, { ...zoned({ 2: 10 }, { kind: BlockKind.run }), type_distance: '  ' });
+    training(anna, 0, zoned({ 3: 12 }, { kind: BlockKind.other }));
 
     const body = (await call('/metrics/pulse-zones?days=7', anna)).body;
     expect(body.zones).toEqual([
@@ -111,7 +113,7 @@ describe('one athlete’s week figures', () => {
     expect(listed).toEqual([
       ['Бег', 'Бег', 2, 10],
       ['Другое', 'Другое', 3, 12],
-      ['Вода', 'Вода', 2, 40],
+      ['Вода', 'Вода 40мин', 2, 40],
       ['Concept2', 'Concept2 6000 м', 2, 30],
       ['Concept2', 'Concept2 6000 м', 4, 5],
     ]);

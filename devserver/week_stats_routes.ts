@@ -3,6 +3,7 @@ import { dayIn, dayKeyOf } from './health_cycle.ts';
 import { pathAthlete, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, Person, StoredTraining } from './state.ts';
+import { hundredths, trainingZoneMinutes } from './training_zone_minutes.ts';
 import { KIND_LABELS, mainKinds } from './trainings_routes.ts';
 
 export const DAY_MS = 86_400_000;
@@ -31,18 +32,6 @@ export function liveTrainings(state: DevState, personId: number): Array<{ id: nu
   });
 }
 
-/** A training body's minutes in each heart-rate zone (1 to 6) from its "zone_minutes", {"1": minutes, …}; null without them. */
-export function zoneMinutesOf(body: Record<string, unknown>): Map<number, number> | null {
-  const zones = body.zone_minutes;
-  if (typeof zones !== 'object' || zones === null || Array.isArray(zones)) return null;
-  const minutes = new Map<number, number>();
-  for (const [zone, value] of Object.entries(zones)) {
-    const n = Number(zone);
-    if (Number.isInteger(n) && n >= 1 && n <= 6 && typeof value === 'number' && value > 0) minutes.set(n, (minutes.get(n) ?? 0) + value);
-  }
-  return minutes;
-}
-
 /** Metres of a training body's field: a positive number, whole; anything else 0. */
 export const metres = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
@@ -57,12 +46,13 @@ function kindOf(body: Record<string, unknown>): string {
  * One athlete's week figures: the minutes in each heart-rate zone (of the
  * last days or of all time) and the metres by week, read by herself on her
  * own path or under her trainer's (linked, not blocked).
- * The stand-in takes a training's zone minutes from its body's
- * "zone_minutes" ({"1": minutes, …}); a training without them has no
- * samples. Each zone's minutes are split by the training's kind, and each
- * training is listed once per zone it has minutes in, newest day first,
- * with its kind's name and its "type_distance" (else that name) as its
- * label. Days are the athlete's own calendar days.
+ * A training's zone minutes are those training_zone_minutes.ts counts; a
+ * training without any is no sample, and the split is told "low" (only
+ * approximate) when there is no sample or when time without a zone was
+ * counted as zone 2. Each zone's minutes are split by the training's kind,
+ * and each training is listed once per zone it has minutes in, newest day
+ * first, with its kind's name and its "type_distance" (else that name) as
+ * its label. Days are the athlete's own calendar days.
  */
 export const weekStatsRoutes: RouteModule = (router, { state }) => {
   /** The zone minutes of the last `days` days, or of all time with period=all. */
@@ -73,10 +63,13 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
     const slices = new Map<number, { minutes: number; byKind: Record<string, number> }>();
     const trainings: Array<{ date: string; kind: string; label: string; zone: number; minutes: number }> = [];
     let samples = 0;
+    let assumed = false;
     for (const { day, body } of liveTrainings(state, athlete.id)) {
-      const zones = (days === null || day > today - days) && day <= today ? zoneMinutesOf(body) : null;
-      if (zones === null) continue;
+      const counted = (days === null || day > today - days) && day <= today ? trainingZoneMinutes(state, athlete.id, body) : null;
+      if (counted === null) continue;
       samples++;
+      assumed ||= counted.assumed;
+      const zones = counted.minutes;
       const kind = kindOf(body);
       const kindName = KIND_LABELS[kind] ?? kind;
       const title = typeof body.type_distance === 'string' && body.type_distance.trim() !== '' ? body.type_distance.trim() : kindName;
@@ -88,12 +81,14 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
         trainings.push({ date: dayKeyOf(day), kind: kindName, label: title, zone: n, minutes: value });
       }
     }
-    const zones = [...slices].sort(([a], [b]) => a - b).map(([zone, slice]) => ({ zone, minutes: slice.minutes, by_kind: slice.byKind }));
+    const zones = [...slices]
+      .sort(([a], [b]) => a - b)
+      .map(([zone, slice]) => ({ zone, minutes: hundredths(slice.minutes), by_kind: Object.fromEntries(Object.entries(slice.byKind).map(([kind, m]) => [kind, hundredths(m)])) }));
     return {
       zones,
-      total_minutes: zones.reduce((sum, z) => sum + z.minutes, 0),
+      total_minutes: hundredths(zones.reduce((sum, z) => sum + z.minutes, 0)),
       trainings: trainings.sort((a, b) => b.date.localeCompare(a.date)),
-      confidence: samples > 0 ? 'ok' : 'low',
+      confidence: samples > 0 && !assumed ? 'ok' : 'low',
       samples_used: samples,
     };
   };

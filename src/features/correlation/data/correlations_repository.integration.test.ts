@@ -3,6 +3,7 @@
 // from a person's trainings, morning tests and weighings read into their
 // models, and a newcomer's into empty ones.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zonedTrainingBody as zoned } from '../../../domain/training/composition/testing/zoned_training.ts';
 import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
 import { SessionScope } from '../../../core/session/session_scope.ts';
@@ -32,7 +33,7 @@ describe('the correlations against the stand-in server', () => {
   it('reads the groups of a person with trainings, morning tests and weighings', async () => {
     const data = (server.state.data.athleteData[String(anna.id)] ??= { ortho: [], weights: [], zones: null });
     for (const [ago, minutes, hr] of [[6, 20, 52], [5, 60, 55], [4, 90, 59], [3, 30, 53], [2, 70, 57]] as const) {
-      storeTraining(server, anna, ago, { zone_minutes: { 2: minutes } });
+      storeTraining(server, anna, ago, zoned({ 2: minutes }));
       data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago - 1), timeType: 'morning' as const, hr, pressure: null, notes: null, measuredAt: new Date().toISOString() });
     }
     for (const [ago, split] of [[50, '1:52,0'], [36, '1:50,0'], [22, '1:49,0']] as const) storeTraining(server, anna, ago, { actual_distance_m: 2000, split });
