@@ -4,6 +4,7 @@ import { localDayKey as dayKey, storeTraining } from '../devserver/test_support.
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The three correlation screens and the page of one correlation in Chromium
 // against the stand-in, which computes them from the person's trainings,
@@ -32,7 +33,7 @@ function aYearOf(s: Stack, person: Person) {
   for (let ago = 360, i = 0; ago >= 0; ago -= ago > 35 ? 3 : 1, i++) {
     const kind = i % 3;
     const zones = kind === 0 ? HARD : kind === 1 ? MIDDLE : EASY;
-    storeTraining(s.server, { id: person.id }, ago, { c2_meters: 8000, zone_minutes: zones, hr_zone: kind === 0 ? '4' : kind === 1 ? '3' : '1' });
+    storeTraining(s.server, { id: person.id }, ago, zoned(zones, { zone: kind === 0 ? 4 : kind === 1 ? 3 : 1, metres: 8000 }));
     if (ago > 0) {
       const hr = 51 + (kind === 0 ? 7 : kind === 1 ? 3 : 0) + (ago % 2);
       data.ortho.push({ id: s.server.state.data.nextOrthoId++, testDate: dayKey(ago - 1), timeType: 'morning', hr, pressure: null, notes: null, measuredAt: new Date().toISOString() });

@@ -3,6 +3,7 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The training-load screen in Chromium against the stand-in, which computes
 // the load from the person's stored trainings. In the built app: the empty
@@ -16,8 +17,8 @@ const { stack, shot } = browserSuite('load_screen', { settle: 900 });
 
 /** Forty days of trainings, every other day, with zone minutes; one today. */
 function trainings(personId: number) {
-  for (let ago = 40; ago >= 2; ago -= 2) storeTraining(stack().server, { id: personId }, ago, { zone_minutes: { 2: 40, 3: 20 } });
-  storeTraining(stack().server, { id: personId }, 0, { zone_minutes: { 4: 45 } });
+  for (let ago = 40; ago >= 2; ago -= 2) storeTraining(stack().server, { id: personId }, ago, zoned({ 2: 40, 3: 20 }));
+  storeTraining(stack().server, { id: personId }, 0, zoned({ 4: 45 }));
 }
 
 describe('the training load in the app', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The plan and assignment screens on their test page, in both looks,
 // against the stand-in server: the athlete's home section shows today's
@@ -63,7 +64,7 @@ async function team(tag: string) {
   );
   expect(written).toMatchObject({ status: 200, body: { created: 4 } });
   // Today she recorded a training: the ergometer with its zone minutes.
-  const training = { date: day(0).dotted, type_distance: 'С2 6000 м', is_concept2: true, c2_meters: 6000, water_meters: 3500, zone_minutes: { 1: 12, 2: 30, 3: 14, 4: 4 } };
+  const training = { ...zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }), date: day(0).dotted, type_distance: 'С2 6000 м', c2_meters: 6000, water_meters: 3500 };
   expect((await api('POST', '/trainings', training, anna.token)).status).toBe(201);
   return { anna, bob, coach, crew };
 }

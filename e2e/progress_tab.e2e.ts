@@ -3,6 +3,8 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
 
 // The progress tab, the hub of the deeper analyses and the load calendar in
 // Chromium against the stand-in, at 412 px: each chart card carries the
@@ -38,7 +40,7 @@ async function signIn(email: string) {
 describe('progress in the app', () => {
   it('shows the tab over a year of trainings, its sheet, and the hub', async () => {
     const person = await verifiedPerson(stack(), 'progress-tab');
-    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000', is_concept2: true, zone_minutes: { 2: 40, 3: 12 } });
+    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { ...zoned({ 2: 40, 3: 12 }), c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000' });
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/main/splits');
@@ -135,8 +137,8 @@ describe('progress in the app', () => {
     stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
     // A weighing she does not share with him: her link never said "show_weight".
     expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 58.3 }, anna.token)).status).toBeLessThan(300);
-    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, { c2_meters: 6000, is_concept2: true, type_distance: 'Concept2 6000 м', zone_minutes: { 1: 10, 2: 30, 4: 6 } });
-    storeTraining(stack().server, { id: anna.id }, 2, { is_water: true, water_meters: 8000, type_distance: 'Вода · 8 км', zone_minutes: { 2: 45 } });
+    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, { ...zoned({ 1: 10, 2: 30, 4: 6 }, { metres: 6000 }), type_distance: 'Concept2 6000 м' });
+    storeTraining(stack().server, { id: anna.id }, 2, { ...zoned({ 2: 45 }, { kind: BlockKind.water, metres: 8000 }), type_distance: 'Вода · 8 км' });
 
     const { context, page } = await newPage(stack());
     try {

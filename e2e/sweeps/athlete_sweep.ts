@@ -9,6 +9,7 @@ import { accessFindings } from '../axe_checks.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
 import { browserSuite, top } from '../suite.ts';
+import { zonedTrainingBody as zoned } from '../../src/domain/training/composition/testing/zoned_training.ts';
 
 // Every screen of the athlete in the built app against the stand-in with
 // the simulated devices, at 412 px, in the blue look and in the white one:
@@ -88,7 +89,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     for (let ago = 360, i = 0; ago >= 0; ago -= ago > 35 ? 3 : 1, i++) {
       const kind = i % 3;
       const zones = kind === 0 ? HARD : kind === 1 ? MIDDLE : EASY;
-      storeTraining(s.server, person, ago, { c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0, zone_minutes: zones, hr_zone: kind === 0 ? '4' : kind === 1 ? '3' : '1' });
+      storeTraining(s.server, person, ago, { ...zoned(zones, { zone: kind === 0 ? 4 : kind === 1 ? 3 : 1 }), c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0 });
       if (ago > 0) {
         const hr = 51 + (kind === 0 ? 7 : kind === 1 ? 3 : 0) + (ago % 2);
         data.ortho.push({ id: s.server.state.data.nextOrthoId++, testDate: dayKey(ago - 1), timeType: 'morning', hr, pressure: null, notes: null, measuredAt: new Date(now() - (ago - 1) * 86_400_000).toISOString() });

@@ -9,6 +9,8 @@ import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
+import { zonedTrainingBody as zoned } from '../../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockKind } from '../../src/domain/training/composition/training_block_model.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
 // in the blue and the white look, against the stand-in server with a team
@@ -156,8 +158,8 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
     const person = stack().server.state.person(who.id)!;
     person.height = 176;
     person.maxHr = 192;
-    const c2 = { date: dayBack(0).dotted, type_distance: 'С2 6000 м', is_concept2: true, c2_meters: 6000, zone_minutes: { 1: 12, 2: 30, 3: 14, 4: 4 }, comment: 'Ровно, пульс держала' };
-    const water = { date: dayBack(1).dotted, type_distance: 'Вода 12 км', is_water: true, water_meters: 12_000, zone_minutes: { 1: 40, 2: 20 }, comment: 'Ветер встречный на второй половине' };
+    const c2 = { ...zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000 }), date: dayBack(0).dotted, type_distance: 'С2 6000 м', comment: 'Ровно, пульс держала' };
+    const water = { ...zoned({ 1: 40, 2: 20 }, { kind: BlockKind.water, metres: 12_000 }), date: dayBack(1).dotted, type_distance: 'Вода 12 км', comment: 'Ветер встречный на второй половине' };
     const trainingId = (await api('POST', '/trainings', c2, who.token)).body.id as number;
     const waterId = (await api('POST', '/trainings', water, who.token)).body.id as number;
     const gone = (await api('POST', '/trainings', { date: dayBack(3).dotted, type_distance: 'Бег 8 км' }, who.token)).body.id as number;
@@ -444,7 +446,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await scrollDown(page);
         await look(sweep, 'settings-end', 'SettingsMainScreen');
         await visit(sweep, 'settings-trainings', '/settings/trainings', 'SettingsTrainingsScreen', top(page).getByText('Вода 12 км'));
-        await visit(sweep, 'settings-training', `/settings/trainings/${anna.waterId}`, 'TrainingDetailScreen', top(page).getByText('Вода 12 км'));
+        await visit(sweep, 'settings-training', `/settings/trainings/${anna.waterId}`, 'TrainingDetailScreen', top(page).locator('[data-hero-figure]'));
         await visit(sweep, 'settings-ortho', '/settings/ortho', 'SettingsOrthoListScreen');
         await visit(sweep, 'settings-ortho-test', `/settings/ortho/${anna.orthoId}`, 'OrthoDetailScreen');
         await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8 км'));
