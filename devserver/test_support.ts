@@ -3,7 +3,9 @@
 import { request } from 'node:http';
 import WebSocket from 'ws';
 import XlsxPopulate from 'xlsx-populate';
+import { ownWorkTraining } from './c2_records.ts';
 import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
+import type { C2MemberRecord, C2SessionRecord } from './state.ts';
 
 export interface TestServer extends RunningDevServer {
   /** Every console line of the server. */
@@ -217,6 +219,16 @@ export function storeTraining(server: Pick<TestServer, 'state' | 'control'>, who
     photos: [],
     trash: trash ? { id: 't', deletedAt: now.toISOString() } : null,
   };
+}
+
+/** The diary training the stand-in keeps of an own ergometer work of one 1000 m piece, which the monitor split every 500 m, with the zone she named. */
+export function ownPieceTraining(zone: number | null): Record<string, unknown> {
+  const session = { id: 7, own: true, title: '1000 м', blocks: [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }] } as unknown as C2SessionRecord;
+  const splits = [
+    { n: 1, t: 120.3, m: 500, pace: 120.3, spm: 24, w: 200 },
+    { n: 2, t: 120.5, m: 500, pace: 120.5, spm: 24, w: 200 },
+  ];
+  return ownWorkTraining(session, { athleteId: 1, splits, zone } as unknown as C2MemberRecord)!;
 }
 
 /** A download of `base` + path: its status, headers and bytes. */

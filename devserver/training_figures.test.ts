@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CompositionSerializer, zoneText } from '../src/domain/training/composition/composition_serializer.ts';
 import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockZone, TrainingBlock, TrainingComposition, TrainingHeader } from '../src/domain/training/composition/training_block_model.ts';
 import { TrainingDetails } from '../src/domain/training/diary/training_details.ts';
-import { ownWorkTraining } from './c2_records.ts';
-import type { C2MemberRecord, C2SessionRecord } from './state.ts';
 import { splitSecondsOf, trainingRate, trainingRates, trainingSplitSeconds, trainingZone } from './training_figures.ts';
+import { ownPieceTraining } from './test_support.ts';
 
 // The stand-in reads a training's split, stroke rate and zone as the app's
 // own reader does, from the bodies the app writes (its payload builder)
@@ -15,16 +14,6 @@ type Json = Record<string, unknown>;
 const main = (kind: BlockKind, legs: BlockLeg[], init: ConstructorParameters<typeof TrainingBlock>[2] = {}) =>
   new TrainingBlock('m', kind, { role: BlockRole.main, measure: BlockMeasure.distance, legs, ...init });
 const appBody = (blocks: TrainingBlock[], header = new TrainingHeader()) => CompositionSerializer.toTrainingIn(new TrainingComposition(header, blocks));
-
-/** The diary training of an own ergometer work of one 1000 m piece, which the monitor split every 500 m, with the zone she named. */
-function ownPiece(zone: number | null): Json {
-  const session = { id: 7, own: true, title: '1000 м', blocks: [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }] } as unknown as C2SessionRecord;
-  const splits = [
-    { n: 1, t: 120.3, m: 500, pace: 120.3, spm: 24, w: 200 },
-    { n: 2, t: 120.5, m: 500, pace: 120.5, spm: 24, w: 200 },
-  ];
-  return ownWorkTraining(session, { athleteId: 1, splits, zone } as unknown as C2MemberRecord)!;
-}
 
 const cases: Array<[string, Json, { split: number | null; rates: number[]; zone: number | null }]> = [
   [
@@ -59,8 +48,8 @@ const cases: Array<[string, Json, { split: number | null; rates: number[]; zone:
     ]),
     { split: null, rates: [], zone: 2 },
   ],
-  ['the stand-in’s diary training of an own ergometer work', ownPiece(3), { split: 120.4, rates: [24], zone: 3 }],
-  ['the same without a zone named', ownPiece(null), { split: 120.4, rates: [24], zone: null }],
+  ['the stand-in’s diary training of an own ergometer work', ownPieceTraining(3), { split: 120.4, rates: [24], zone: 3 }],
+  ['the same without a zone named', ownPieceTraining(null), { split: 120.4, rates: [24], zone: null }],
   ['a body of an older server with an average split', { avg_split: '1:45.3', split: '1:50,0 1:52,0', tempo: ' 28 ', hr_zone: 'MAX' }, { split: 105.3, rates: [28], zone: 6 }],
   ['a heart-rate range for a zone', { split: '2:10,0', tempo: '18', hr_zone: '140-155' }, { split: 130, rates: [18], zone: null }],
 ];

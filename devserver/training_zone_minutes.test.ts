@@ -12,9 +12,7 @@ import {
   type TrainingBlockInit,
 } from '../src/domain/training/composition/training_block_model.ts';
 import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../src/domain/training/diary/testing/diary_fixtures.ts';
-import { ownWorkTraining } from './c2_records.ts';
-import type { C2MemberRecord, C2SessionRecord } from './state.ts';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { ownPieceTraining, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 import { trainingZoneMinutes } from './training_zone_minutes.ts';
 
 // The stand-in counts a training's minutes per heart-rate zone from what the
@@ -43,16 +41,6 @@ const block = (kind: BlockKind, role: BlockRole, init: TrainingBlockInit) => new
 const main = (legs: BlockLeg[], init: TrainingBlockInit = {}) => block(BlockKind.c2, BlockRole.main, { measure: BlockMeasure.time, legs, ...init });
 const body = (blocks: TrainingBlock[], options: { header?: TrainingHeader; date?: Date; source?: string } = {}) =>
   CompositionSerializer.toTrainingIn(new TrainingComposition(options.header ?? new TrainingHeader(), blocks), { date: options.date ?? null, sourceSpeedSessionId: options.source ?? null });
-
-/** The diary training of an own ergometer work of one 1000 m piece (the monitor's splits every 500 m), in the zone she named. */
-function ownPiece(zone: number | null): Json {
-  const session = { id: 7, own: true, title: '1000 м', blocks: [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }] } as unknown as C2SessionRecord;
-  const splits = [
-    { n: 1, t: 120.3, m: 500, pace: 120.3, spm: 24, w: 200 },
-    { n: 2, t: 120.5, m: 500, pace: 120.5, spm: 24, w: 200 },
-  ];
-  return ownWorkTraining(session, { athleteId: 1, splits, zone } as unknown as C2MemberRecord)!;
-}
 
 describe('a training’s minutes per zone, from its blocks', () => {
   it.each<[string, () => Json, { minutes: Record<number, number>; assumed: boolean } | null]>([
@@ -90,8 +78,8 @@ describe('a training’s minutes per zone, from its blocks', () => {
         ),
       { minutes: { 1: 4, 3: 6, 4: 2 }, assumed: false },
     ],
-    ['the diary training of an own ergometer work, in the zone she named', () => ownPiece(3), { minutes: { 3: 4.02 }, assumed: false }],
-    ['the same without a zone: zone 2, assumed', () => ownPiece(null), { minutes: { 2: 4.02 }, assumed: true }],
+    ['the diary training of an own ergometer work, in the zone she named', () => ownPieceTraining(3), { minutes: { 3: 4.02 }, assumed: false }],
+    ['the same without a zone: zone 2, assumed', () => ownPieceTraining(null), { minutes: { 2: 4.02 }, assumed: true }],
     [
       'time without a zone beside zoned time: zone 2, assumed',
       () => body([main([time('a', 300, { zone: 4 }), time('b', 120)])]),
