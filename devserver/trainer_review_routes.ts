@@ -4,7 +4,7 @@ import { samplesOf } from './hr_routes.ts';
 import type { RouteModule } from './services.ts';
 import type { HrWireSample, StoredTraining } from './state.ts';
 import { num } from './training_figures.ts';
-import { trainingRecording, trainingZoneMinutes, type ZoneMinutes } from './training_zone_minutes.ts';
+import { hundredths, trainingRecording, trainingZoneMinutes, type ZoneMinutes } from './training_zone_minutes.ts';
 import { idOf, trainerDetailJson } from './trainings_routes.ts';
 
 /**
@@ -26,7 +26,7 @@ const noTraining = () => notFound('Тренировка не найдена');
 /** The review's zone minutes: the zones in order with their minutes, the total, and whether time without a zone was counted as zone 2. */
 const zoneMinutesJson = ({ minutes, assumed }: ZoneMinutes) => {
   const zones = [...minutes].map(([zone, m]) => ({ zone, minutes: m }));
-  return { zones, total_minutes: Math.round(zones.reduce((a, z) => a + z.minutes, 0) * 100) / 100, assumed };
+  return { zones, total_minutes: hundredths(zones.reduce((a, z) => a + z.minutes, 0)), assumed };
 };
 
 interface MainLeg {

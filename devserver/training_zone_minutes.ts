@@ -1,8 +1,8 @@
+import { isObject } from './body.ts';
 import { samplesOf, storedHrSessions } from './hr_routes.ts';
 import { ownEntry } from './own_keys.ts';
 import { storedSpeedSessions } from './speed_routes.ts';
 import type { DevState, HrWireSample, StoredHrSession } from './state.ts';
-import { isObject } from './body.ts';
 import { num, objects, trainingZone, zoneNumber } from './training_figures.ts';
 
 /**
