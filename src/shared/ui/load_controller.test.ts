@@ -11,7 +11,7 @@ interface Deferred {
 }
 
 /** A controller over a loader whose calls the test answers one by one. */
-function fixture(options: { watch?: string[] } = {}) {
+function fixture(options: { watch?: string[]; startDelayMs?: number } = {}) {
   const clock = new FakeClock();
   const calls: Deferred[] = [];
   const debug = { simulateError: new ValueNotifier(false), emptyData: new ValueNotifier(false) };
@@ -30,7 +30,7 @@ function fixture(options: { watch?: string[] } = {}) {
       new Promise<readonly unknown[]>((resolve, reject) => {
         calls.push({ resolve, reject });
       }),
-    { clock, debug, bus, watch: options.watch },
+    { clock, debug, bus, watch: options.watch, startDelayMs: options.startDelayMs },
   );
   const seen: LoadState[] = [];
   controller.subscribe(() => seen.push(controller.state));
@@ -137,6 +137,41 @@ describe('LoadController', () => {
     calls[1]!.reject(new ApiException({ code: 'network', message: 'Нет соединения' }));
     await clock.advance(0);
     expect(seen).toEqual(['data', 'error']);
+  });
+
+  it.each<[string, 'data' | 'error', 'start' | 'refresh' | 'reload', LoadState[]]>([
+    ['a retry over the failure shows loading', 'error', 'start', ['loading', 'data']],
+    ['a refresh over the failure shows loading, nothing being on screen', 'error', 'refresh', ['loading', 'data']],
+    ['a reload keeps the failure on screen until its outcome', 'error', 'reload', ['data']],
+    ['a reload keeps the content on screen', 'data', 'reload', []],
+  ])('%s', async (_name, before, run, expected) => {
+    const { clock, calls, controller, seen } = fixture();
+    void controller.start();
+    await clock.advance(600);
+    if (before === 'data') calls[0]!.resolve([1]);
+    else calls[0]!.reject(new ApiException({ code: 'network', message: 'Нет соединения' }));
+    await clock.advance(0);
+    seen.length = 0;
+    void controller[run]();
+    await clock.advance(600);
+    calls[1]!.resolve([1]);
+    await clock.advance(0);
+    expect([controller.state, seen]).toEqual(['data', expected]);
+  });
+
+  it('loads at once with no start wait, and loads nothing once disposed', async () => {
+    const { clock, calls, controller } = fixture({ startDelayMs: 0 });
+    void controller.start();
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve([]);
+    await clock.advance(0);
+    expect(controller.state).toBe('empty');
+    void controller.reload();
+    expect(calls).toHaveLength(2);
+    controller.dispose();
+    void controller.start();
+    await clock.advance(1_000);
+    expect(calls).toHaveLength(2);
   });
 
   it('fails every load with the debug error while simulateError is on, and reloads when either switch changes', async () => {

@@ -29,6 +29,12 @@ export interface LoadControllerOptions {
   watch?: readonly string[];
   /** Times the wait before each run. */
   clock: Clock;
+  /**
+   * How long each run waits before it loads, in ms: `LOAD_START_DELAY_MS`
+   * unless given; 0 loads at once, as a screen of one record opened by its
+   * id does.
+   */
+  startDelayMs?: number;
   /** Where the watched topics are announced; the app's stale bus by default. */
   bus?: Pick<StaleBus, 'listen'>;
   /** The debug switches to follow; the app's `AppDebug` by default. */
@@ -36,10 +42,11 @@ export interface LoadControllerOptions {
 }
 
 /**
- * The load state of one server-backed list or chart. The screen's loader
- * stores what it loaded in the screen and returns the list that decides
- * between data and empty; the controller tells which view to show. Runs wait
- * 600 ms; a newer run or disposal drops an older run's outcome.
+ * The load state of one server-backed list, chart or record. The screen's
+ * loader stores what it loaded in the screen and returns the list that
+ * decides between data and empty; the controller tells which view to show.
+ * Runs wait 600 ms unless the options say otherwise; a newer run or disposal
+ * drops an older run's outcome.
  */
 export class LoadController extends ChangeNotifier {
   private _state: LoadState = 'loading';
@@ -47,6 +54,7 @@ export class LoadController extends ChangeNotifier {
   private _closed = false;
   private _generation = 0;
   private readonly _clock: Clock;
+  private readonly _startDelayMs: number;
   private readonly _debug: LoadDebugFlags;
   private readonly _unsubscribe: Array<() => void> = [];
 
@@ -56,6 +64,7 @@ export class LoadController extends ChangeNotifier {
   ) {
     super();
     this._clock = options.clock;
+    this._startDelayMs = options.startDelayMs ?? LOAD_START_DELAY_MS;
     const debug = options.debug ?? AppDebug;
     this._debug = debug;
     for (const flag of [debug.simulateError, debug.emptyData]) {
@@ -98,6 +107,11 @@ export class LoadController extends ChangeNotifier {
     return this._run(this._state !== 'data' && this._state !== 'empty');
   }
 
+  /** A run that keeps whatever is on screen, a failure too, until its outcome comes. */
+  reload(): Promise<void> {
+    return this._run(false);
+  }
+
   override dispose(): void {
     if (this._closed) return;
     this._closed = true;
@@ -108,7 +122,7 @@ export class LoadController extends ChangeNotifier {
   private async _run(showLoading: boolean): Promise<void> {
     const generation = ++this._generation;
     if (showLoading) this._setState('loading');
-    await this._clock.delay(LOAD_START_DELAY_MS);
+    if (this._startDelayMs > 0) await this._clock.delay(this._startDelayMs);
     if (this._superseded(generation)) return;
     if (this._debug.simulateError.value) {
       this._error = new ApiException({ code: 'debug', message: DEBUG_ERROR_MESSAGE });

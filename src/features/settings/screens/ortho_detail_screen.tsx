@@ -8,7 +8,7 @@
  * failed reloads.
  */
 import { CloudOff, Lightbulb, SearchX, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
@@ -16,6 +16,7 @@ import { usePageRoute } from '../../../core/router/page_route.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, type Argb } from '../../../core/theme/color.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
@@ -26,16 +27,11 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { OrthoRecord } from '../../health/index.ts';
 import { useAthleteRepository } from '../../health/index.ts';
 import { orthoHero, orthoMetrics, orthoTitle, orthoVerdict } from '../state/ortho_texts.ts';
 import { ask } from '../../../shared/ui/question_dialog.tsx';
-
-interface _State {
-  record: OrthoRecord | null;
-  error: string | null;
-  loading: boolean;
-}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -59,35 +55,26 @@ export function OrthoDetailScreen({ id }: { id: string }) {
   const route = usePageRoute();
   const navigate = useNavigate();
   const shown = useMounted();
-  const [state, setState] = useState<_State>({ record: null, error: null, loading: true });
+  const [record, setRecord] = useState<OrthoRecord | null>(null);
   const testId = testIdOf(id);
-
-  const load = useCallback(async () => {
-    if (testId === null) {
-      setState({ record: null, error: null, loading: false });
-      return;
-    }
-    try {
-      const record = await athletes.orthoOne(testId);
-      if (shown()) setState({ record, error: null, loading: false });
-    } catch (error) {
-      if (!shown()) return;
-      if (error instanceof ApiException && error.statusCode === 404) setState((old) => ({ ...old, error: null, loading: false }));
-      else setState((old) => ({ ...old, error: messageOf(error), loading: false }));
-    }
-  }, [athletes, testId, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setState((old) => ({ ...old, loading: true }));
-    void load();
-  };
+  // Empty is "not found"; a test already shown stays through a 404 and every failed reload.
+  const load = useLoadController(
+    async () => {
+      if (testId === null) return [];
+      try {
+        const loaded = await athletes.orthoOne(testId);
+        if (shown()) setRecord(loaded);
+        return [loaded];
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === 404) return [];
+        throw error;
+      }
+    },
+    { startDelayMs: 0 },
+  );
+  const state = useListenable(load, (l) => l.state);
 
   const confirmDelete = async () => {
-    const record = state.record;
     if (record === null) return;
     const yes = await ask(navigator, 'delete-ortho', {
       title: 'Удалить ортотест?',
@@ -112,9 +99,8 @@ export function OrthoDetailScreen({ id }: { id: string }) {
 
   // Opened with nothing below it (a link from outside), back leads to the list.
   const back = { onBack: route.canPop ? () => route.pop() : () => void navigate('/settings/ortho', { replace: true }) };
-  const { record, error, loading } = state;
 
-  if (loading) {
+  if (record === null && state === 'loading') {
     return (
       <div data-ortho-detail="loading" style={{ ...PAGE_STYLE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={28} stroke={2.6} color={cssColor(c.accentLight)} />
@@ -123,13 +109,14 @@ export function OrthoDetailScreen({ id }: { id: string }) {
   }
 
   if (record === null) {
-    const failed = error !== null;
+    const failure = state === 'error' ? load.error : null;
+    const failed = failure !== null;
     return (
       <div data-ortho-detail={failed ? 'failed' : 'not-found'} style={PAGE_STYLE}>
         <AppTopBar title="Ортотест" {...(failed ? {} : { subtitle: 'ЗАПИСЬ' })} {...back} />
         {failed ? (
-          <CentredMessage icon={CloudOff} iconColor={c.danger} title={error}>
-            <PressScale onTap={retry} pressedScale={0.97} haptic="none" style={{ width: 'fit-content', margin: '14px auto 0' }}>
+          <CentredMessage icon={CloudOff} iconColor={c.danger} title={failure.message}>
+            <PressScale onTap={() => void load.start()} pressedScale={0.97} haptic="none" style={{ width: 'fit-content', margin: '14px auto 0' }}>
               <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.accent), padding: '6px 10px' }}>↻ Повторить</div>
             </PressScale>
           </CentredMessage>
@@ -147,7 +134,7 @@ export function OrthoDetailScreen({ id }: { id: string }) {
   const card = { background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, borderRadius: 12, boxSizing: 'border-box' } as const;
 
   return (
-    <KpRefreshable onRefresh={load} apiClient={apiClient}>
+    <KpRefreshable onRefresh={() => load.reload()} apiClient={apiClient}>
       <div data-ortho-detail={record.id} style={PAGE_STYLE}>
         <AppTopBar title="Ортотест" subtitle={orthoTitle(record).toUpperCase()} {...back} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 14 }}>

@@ -5,7 +5,7 @@
  * shows its monitor photos.
  */
 import { CloudOff, Image as ImageIcon, ImageOff, Lock, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
@@ -13,6 +13,7 @@ import { CLIPBOARD } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
+import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
@@ -23,6 +24,7 @@ import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { PhotoViewerDialog } from '../../../shared/widgets/photo_viewer_dialog.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
+import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
 import { DiaryColors, DiaryGround, TrainingDiaryLoading, TrainingDiaryMessage, diaryTextStyle, TrainingDiaryView } from '../../training/index.ts';
 import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
@@ -30,11 +32,9 @@ import type { TrainingsRepository } from '../../../domain/training/repository/tr
 import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 
-interface _State {
-  item: TrainingListItem | null;
-  details: TrainingDetails | null;
-  error: string | null;
-  loading: boolean;
+interface _Shown {
+  item: TrainingListItem;
+  details: TrainingDetails;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -58,33 +58,29 @@ function TrainingDetail({ id }: { id: string }) {
   const route = usePageRoute();
   const navigate = useNavigate();
   const shown = useMounted();
-  const [state, setState] = useState<_State>({ item: null, details: null, error: null, loading: true });
+  const [training, setTraining] = useState<_Shown | null>(null);
   const [confirming, setConfirming] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const [item, details] = await repository.one(id);
-      if (shown()) setState({ item, details, error: null, loading: false });
-    } catch (error) {
-      if (!shown()) return;
-      if (error instanceof ApiException && error.statusCode === 404) setState({ item: null, details: null, error: null, loading: false });
-      else setState((old) => ({ ...old, error: messageOf(error), loading: false }));
-    }
-  }, [repository, id, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setState((old) => ({ ...old, loading: true }));
-    void load();
-  };
+  // Empty is "unavailable": a 404 takes the training off the screen; another failure leaves it there.
+  const load = useLoadController(
+    async () => {
+      try {
+        const [item, details] = await repository.one(id);
+        if (shown()) setTraining({ item, details });
+        return [item];
+      } catch (error) {
+        if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
+        if (shown()) setTraining(null);
+        return [];
+      }
+    },
+    { startDelayMs: 0 },
+  );
+  const state = useListenable(load, (l) => l.state);
 
   const copy = async () => {
-    const { item, details } = state;
-    if (!item) return;
-    const lines = details ? details.exportLines(item) : [item.title];
+    if (!training) return;
+    const { item, details } = training;
+    const lines = details.exportLines(item);
     try {
       await clipboard.writeText(lines.join('\n'));
       if (shown()) snack('Тренировка целиком скопирована');
@@ -95,7 +91,7 @@ function TrainingDetail({ id }: { id: string }) {
 
   const remove = async () => {
     setConfirming(false);
-    const item = state.item;
+    const item = training?.item;
     if (!item || !shown()) return;
     try {
       await repository.delete(item.id);
@@ -108,30 +104,31 @@ function TrainingDetail({ id }: { id: string }) {
     snack('Перенесено в корзину', 2_000);
     // Opened with nothing below it, the screen stays and shows that the record is gone.
     if (route.canPop) route.pop(true);
-    else void load();
+    else void load.reload();
   };
 
-  const { item, details, error, loading } = state;
+  const item = training?.item ?? null;
   let body;
-  if (loading && !item) body = <TrainingDiaryLoading />;
-  else if (!item || !details) {
+  if (!training && state === 'loading') body = <TrainingDiaryLoading />;
+  else if (!training) {
     body =
-      error !== null ? (
+      state === 'error' ? (
         <TrainingDiaryMessage
           icon={CloudOff}
           title="Не удалось открыть тренировку"
           body="Сохранённой копии пока нет. Попробуйте открыть запись ещё раз."
           actionLabel="Повторить"
-          onAction={retry}
+          onAction={() => void load.start()}
         />
       ) : (
         <TrainingDiaryMessage icon={Lock} title="Запись недоступна" body="Она могла быть удалена или доступ к ней изменился." />
       );
   } else {
+    const { details } = training;
     const sessionId = details.c2SessionId;
     body = (
       <TrainingDiaryView
-        item={item}
+        item={training.item}
         details={details}
         onCopy={() => void copy()}
         onDelete={() => setConfirming(true)}
@@ -142,7 +139,7 @@ function TrainingDetail({ id }: { id: string }) {
   }
 
   return (
-    <KpRefreshable onRefresh={load} apiClient={apiClient}>
+    <KpRefreshable onRefresh={() => load.reload()} apiClient={apiClient}>
       <div
         data-training-detail={item?.id ?? id}
         style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(8px + env(safe-area-inset-top)) 16px calc(36px + env(safe-area-inset-bottom))' }}
