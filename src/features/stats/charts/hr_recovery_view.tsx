@@ -15,12 +15,10 @@ import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
-import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
-import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository, HrRecoveryData, type HrRecoveryBucket, type RecoveryKind } from '../../health/index.ts';
+import { ReadingsLoadStates, type ReadingsEmpty } from './readings_load_states.tsx';
 import { compareText, deltaText, groupMedianText, medianText, normLine, recoveryDays, recoveryHistory, type HistoryEntry } from './recovery_model.ts';
 
 export function recoveryKindColor(c: AppColors, kind: RecoveryKind): Argb {
@@ -28,6 +26,13 @@ export function recoveryKindColor(c: AppColors, kind: RecoveryKind): Argb {
 }
 
 const card = (c: AppColors) => ({ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14 });
+
+const RECOVERY_EMPTY: ReadingsEmpty = {
+  icon: MonitorDot,
+  title: 'Нет замеров восстановления ЧСС',
+  text: 'После тренировки сохраните первую и вторую точки ЧСС. История появится здесь, отдельно по C2 и по воде.',
+  actionLabel: 'Записать тренировку',
+};
 
 /** Made anew (by its key) for each period and athlete. */
 export function HrRecoveryView({ period, athleteId }: { period: Period; athleteId: string | null }) {
@@ -42,23 +47,7 @@ export function HrRecoveryView({ period, athleteId }: { period: Period; athleteI
     return loaded.hasData ? [loaded] : [];
   });
   const state = useListenable(controller, (l) => l.state);
-  if (state === 'loading')
-    return (
-      <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={28} color={cssColor(c.accent)} />
-      </div>
-    );
-  if (state === 'error') return <LoadErrorBlock error={null} onRetry={() => void controller.start()} />;
-  if (state === 'empty')
-    return (
-      <AppEmptyState
-        variant="full"
-        icon={MonitorDot}
-        title="Нет замеров восстановления ЧСС"
-        text="После тренировки сохраните первую и вторую точки ЧСС. История появится здесь, отдельно по C2 и по воде."
-        {...(athleteId === null && openRoute !== null ? { actionLabel: 'Записать тренировку', onAction: () => openRoute('/training/select') } : {})}
-      />
-    );
+  if (state !== 'data') return <ReadingsLoadStates controller={controller} athleteId={athleteId} empty={RECOVERY_EMPTY} />;
   const open = athleteId === null && openRoute !== null ? (entry: HistoryEntry) => openRoute(`/settings/trainings/${entry.point.trainingId}`) : null;
   return (
     <div data-recovery style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

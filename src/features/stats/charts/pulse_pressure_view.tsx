@@ -10,26 +10,27 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
-import { useRouteOpener } from '../../../shared/hooks/route_opener.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { AppEmptyState } from '../../../shared/ui/app_empty_state.tsx';
 import type { AppIcon } from '../../../shared/ui/app_icon.ts';
-import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
-import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { useLoadController } from '../../../shared/ui/use_load_controller.ts';
 import type { Period } from '../../../shared/widgets/period_picker.tsx';
 import { useAthleteRepository } from '../../health/index.ts';
+import { ReadingsLoadStates, type ReadingsEmpty } from './readings_load_states.tsx';
 import { vitalsDays, vitalsRows, type VitalsRow } from './pulse_pressure_model.ts';
 
-/** Made anew (by its key) for each period and athlete. */
 /** The morning and evening tests, with the blood pressure, open from the "+" of the bottom bar. */
-const VITALS_EMPTY_TEXT = 'Утренний и вечерний ЧСС вместе с давлением записываются кнопкой «+» на нижней панели.';
+const VITALS_EMPTY: ReadingsEmpty = {
+  icon: Heart,
+  title: 'Замеров пока нет',
+  text: 'Утренний и вечерний ЧСС вместе с давлением записываются кнопкой «+» на нижней панели.',
+  actionLabel: 'Перейти к записи',
+};
 
+/** Made anew (by its key) for each period and athlete. */
 export function PulsePressureView({ period, athleteId }: { period: Period; athleteId: string | null }) {
   const c = useAppColors();
   const athletes = useAthleteRepository();
-  const openRoute = useRouteOpener();
   const shown = useMounted();
   const [rows, setRows] = useState<VitalsRow[]>([]);
   const controller = useLoadController(async () => {
@@ -38,23 +39,7 @@ export function PulsePressureView({ period, athleteId }: { period: Period; athle
     return loaded;
   });
   const state = useListenable(controller, (l) => l.state);
-  if (state === 'loading')
-    return (
-      <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={28} color={cssColor(c.accent)} />
-      </div>
-    );
-  if (state === 'error') return <LoadErrorBlock error={null} onRetry={() => void controller.start()} />;
-  if (state === 'empty')
-    return (
-      <AppEmptyState
-        variant="full"
-        icon={Heart}
-        title="Замеров пока нет"
-        text={VITALS_EMPTY_TEXT}
-        {...(athleteId === null && openRoute !== null ? { actionLabel: 'Перейти к записи', onAction: () => openRoute('/training/select') } : {})}
-      />
-    );
+  if (state !== 'data') return <ReadingsLoadStates controller={controller} athleteId={athleteId} empty={VITALS_EMPTY} />;
   return (
     <div data-vitals-list style={{ borderRadius: 16, background: cssColor(c.surface), border: `1px solid ${cssColor(c.borderSoft)}`, padding: 14 }}>
       <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted), marginBottom: 8 }}>ВСЕ ЗАМЕРЫ</div>
