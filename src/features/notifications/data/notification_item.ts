@@ -10,6 +10,7 @@
  * in the texts is shown with the decimal comma ("6:58.0" reads "6:58,0").
  */
 import { tenthsWithComma } from '../../../core/utils/split_format.ts';
+import { immutableRecord } from '../../../core/utils/immutable_record.ts';
 import { isoDateTime, jsonInt, optionalBool, optionalNumber, optionalObject, optionalText, requireObject, requiredNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 
 /** What a notification is about; the order is the order of the filter chips. */
@@ -157,37 +158,7 @@ export interface NotifSettingsFields {
 export type NotifSettingsChange = Partial<Omit<NotifSettingsFields, 'achievements'>>;
 
 /** The person's notification settings; each reminder is one number of days on the wire, 0 for off. */
-export class NotifSettings implements NotifSettingsFields {
-  readonly remindAt: TimeOfDay;
-  readonly quietEnabled: boolean;
-  readonly quietFrom: TimeOfDay;
-  readonly quietTo: TimeOfDay;
-  readonly achievements: boolean;
-  readonly reminders: boolean;
-  readonly remindAfterDays: number;
-  readonly weightReminders: boolean;
-  readonly weightAfterDays: number;
-  readonly orthoReminders: boolean;
-  readonly orthoAfterDays: number;
-  readonly trainer: boolean;
-  readonly health: boolean;
-
-  constructor(fields: NotifSettingsFields) {
-    this.remindAt = fields.remindAt;
-    this.quietEnabled = fields.quietEnabled;
-    this.quietFrom = fields.quietFrom;
-    this.quietTo = fields.quietTo;
-    this.achievements = fields.achievements;
-    this.reminders = fields.reminders;
-    this.remindAfterDays = fields.remindAfterDays;
-    this.weightReminders = fields.weightReminders;
-    this.weightAfterDays = fields.weightAfterDays;
-    this.orthoReminders = fields.orthoReminders;
-    this.orthoAfterDays = fields.orthoAfterDays;
-    this.trainer = fields.trainer;
-    this.health = fields.health;
-  }
-
+export class NotifSettings extends immutableRecord<NotifSettingsFields>() {
   static readonly defaults = NotifSettings.fromJson({});
 
   static fromJson(value: unknown): NotifSettings {

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../../core/utils/json_read.
 import { median } from '../recorder/speed_recording.ts';
 import { AntilagFormatError } from './antilag_format_error.ts';
 import type { AntilagTrainingFeatures } from './antilag_training_features.ts';
-import { immutableRecord } from './immutable_record.ts';
+import { immutableRecord } from '../../../../core/utils/immutable_record.ts';
 import { meanAxis, normalizedAxis, type Axis } from './stroke_axis.ts';
 
 export interface AntilagNormalBaselineInit {

@@ -2,7 +2,7 @@ import { median } from '../recorder/speed_recording.ts';
 import type { AntilagTrainingTruth } from './antilag_training_truth.ts';
 import { windowGeometry, type AntilagWindowGeometry } from './antilag_window_geometry.ts';
 import { angleFromZDeg, axisAngleDeg, meanAxis, normalizedAxis, type Axis } from './stroke_axis.ts';
-import { immutableRecord } from './immutable_record.ts';
+import { immutableRecord } from '../../../../core/utils/immutable_record.ts';
 import type { TrainingWindowData } from './training_observations.ts';
 
 /** What one closed training window measured; every `null` is a value that could not be computed. */

@@ -1,6 +1,6 @@
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
-import { immutableRecord } from '../learner/immutable_record.ts';
+import { immutableRecord } from '../../../../core/utils/immutable_record.ts';
 import { boardSpm, type BoardRules } from '../on_water_chain.ts';
 import { scanBest500, type Best500Diag, type BestSplit500 } from './best_split_500.ts';
 import {

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_re
 import { AntilagFormatError } from '../antilag_format_error.ts';
 import { ANTILAG_LEARNER_MODES, type AntilagLearnerMode } from '../antilag_learner_mode.ts';
 import { ANTILAG_WINDOW_DISPOSITIONS, type AntilagWindowDisposition } from '../antilag_training_eligibility_gate.ts';
-import { immutableRecord } from '../immutable_record.ts';
+import { immutableRecord } from '../../../../../core/utils/immutable_record.ts';
 import { frozenJsonCopy, jsonEntries, orderedJsonObject } from './compact_json.ts';
 
 /** The 53 kinds of learner decisions, stored by name. */
