@@ -22,13 +22,12 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { useListenable, useValue } from '../../../shared/hooks/use_listenable.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { HR_SENSOR_HUB, type HrSensorHub, HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../hr/index.ts';
 import { PM5_HUB, type Pm5Hub, showPm5ConnectSheet } from '../../pm5/index.ts';
 import { StorageFailingBanner } from '../../../shared/widgets/storage_failing_banner.tsx';
@@ -52,7 +51,14 @@ import { askC2Zone } from './c2_zone_ask_screen.tsx';
 const RECORDING_BOXES = [C2_LOCAL_WORKS_BOX, C2_CAPTURE_BOX, HR_DRAFT_BOX, HR_INDEX_BOX, HR_DATA_BOX] as const;
 
 function confirmFinish(navigator: PageNavigator): Promise<boolean> {
-  return navigator.push<boolean>(dialogPage('c2-finish-confirm', <FinishDialog onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
+  return ask(navigator, 'c2-finish-confirm', {
+    title: 'Закончить работу?',
+    body: 'Числа уедут в дневник и в разбор. Вернуться в эту работу будет нельзя.',
+    cancel: 'Ещё гребу',
+    confirm: 'Закончить',
+    tone: 'danger',
+    bold: true,
+  });
 }
 
 /** The on-water board's command each phase of the ergometer ceremony plays. */
@@ -266,24 +272,5 @@ function PulseCard({ model, strap }: { model: C2LiveSessionModel; strap: HrSenso
         </div>
       )}
     </Card>
-  );
-}
-
-function FinishDialog({ onDone }: { onDone: (yes: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title="Закончить работу?"
-      onDismiss={() => onDone(false)}
-      actions={
-        <>
-          <DialogTextButton label="Ещё гребу" color={c.textSecondary} onTap={() => onDone(false)} />
-          <DialogTextButton label="Закончить" color={c.danger} bold onTap={() => onDone(true)} />
-        </>
-      }
-    >
-      <div style={{ ...AppText.body, color: cssColor(c.textBody) }}>Числа уедут в дневник и в разбор. Вернуться в эту работу будет нельзя.</div>
-    </AppAlertDialog>
   );
 }

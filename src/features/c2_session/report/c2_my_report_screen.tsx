@@ -13,12 +13,11 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SessionReportEmpty, SessionReportLoading } from '../../training/index.ts';
 import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
@@ -26,7 +25,13 @@ import { C2MyReportModel } from './c2_my_report_model.ts';
 import { C2SegmentReport } from './c2_segment_report.tsx';
 
 function askDelete(navigator: PageNavigator): Promise<boolean> {
-  return navigator.push<boolean>(dialogPage('c2-report-delete', <DeleteDialog onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
+  return ask(navigator, 'c2-report-delete', {
+    title: 'Удалить работу?',
+    body: 'Работа и запись уйдут в корзину — 30 дней на восстановление.',
+    confirm: 'Удалить',
+    tone: 'danger',
+    bold: true,
+  });
 }
 
 export function C2MyReportScreen({ workId, athleteId = null }: { workId: number; athleteId?: string | null }) {
@@ -84,24 +89,5 @@ export function C2MyReportScreen({ workId, athleteId = null }: { workId: number;
         />
       )}
     </C2Page>
-  );
-}
-
-function DeleteDialog({ onDone }: { onDone: (yes: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title="Удалить работу?"
-      onDismiss={() => onDone(false)}
-      actions={
-        <>
-          <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onDone(false)} />
-          <DialogTextButton label="Удалить" color={c.danger} bold onTap={() => onDone(true)} />
-        </>
-      }
-    >
-      Работа и запись уйдут в корзину — 30 дней на восстановление.
-    </AppAlertDialog>
   );
 }

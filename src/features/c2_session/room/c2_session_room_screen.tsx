@@ -17,13 +17,12 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { WHITE, cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
-import { AppAlertDialog, DialogTextButton } from '../../../shared/ui/app_alert_dialog.tsx';
 import { AppMessenger } from '../../../shared/ui/app_messenger.tsx';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
-import { dialogPage } from '../../../shared/ui/dialog_page.ts';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import type { C2Member } from '../data/c2_room.ts';
 import { C2StartRitual } from '../live/c2_start_ritual_view.tsx';
@@ -44,7 +43,14 @@ function openDetail(navigator: PageNavigator, model: C2SessionRoomModel, member:
 }
 
 function askFinish(navigator: PageNavigator, rowing: number): Promise<boolean> {
-  return navigator.push<boolean>(dialogPage('c2-room-finish', <FinishDialog rowing={rowing} onDone={(yes) => navigator.pop(yes)} />)).then((yes) => yes === true);
+  return ask(navigator, 'c2-room-finish', {
+    title: 'Завершить сессию?',
+    body: c2FinishQuestion(rowing),
+    cancel: 'Не закрывать',
+    confirm: 'Завершить',
+    tone: 'danger',
+    bold: true,
+  });
 }
 
 export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
@@ -217,24 +223,5 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
         </div>
       )}
     </div>
-  );
-}
-
-function FinishDialog({ rowing, onDone }: { rowing: number; onDone: (yes: boolean) => void }) {
-  const c = useAppColors();
-  return (
-    <AppAlertDialog
-      inPlace
-      title="Завершить сессию?"
-      onDismiss={() => onDone(false)}
-      actions={
-        <>
-          <DialogTextButton label="Не закрывать" color={c.textSecondary} onTap={() => onDone(false)} />
-          <DialogTextButton label="Завершить" color={c.danger} bold onTap={() => onDone(true)} />
-        </>
-      }
-    >
-      {c2FinishQuestion(rowing)}
-    </AppAlertDialog>
   );
 }
