@@ -193,11 +193,17 @@ describe('DistanceIntegrator', () => {
 
   /**
    * A boat going 4 m/s up the meridian with a fix every 2.8 s from 0 s to 70 s, none inside `silence`, those
-   * from `jumpS` on lying `jumpM` further north and reporting `after` as their speed (a trusted 4 m/s before);
-   * judged from the positions and, as the sensor log's replay does, from each fix's chord from the one before,
-   * which must judge each the same.
+   * from `jumpS` on lying `jumpM` further north and reporting `after` as their speed (a trusted 4 m/s before),
+   * the one at `coarseS` too coarse to be taken; judged from the positions and, as the sensor log's replay
+   * does, from each fix's chord from the one before, which must judge each the same.
    */
-  function jumpyStream(o: { silence?: readonly [number, number]; jumpS: number; jumpM: number; after: { speed?: number | null; sa?: number | null } }) {
+  function jumpyStream(o: {
+    silence?: readonly [number, number];
+    jumpS: number;
+    jumpM: number;
+    coarseS?: number;
+    after: { speed?: number | null; sa?: number | null };
+  }) {
     const live = new DistanceIntegrator();
     const logged = new DistanceIntegrator();
     const steps: { s: number; step: IntegratorStep }[] = [];
@@ -207,7 +213,7 @@ describe('DistanceIntegrator', () => {
       if (o.silence && s > o.silence[0] && s < o.silence[1]) continue;
       const jumped = s >= o.jumpS;
       const north = s * 4 + (jumped ? o.jumpM : 0);
-      const f = fix(s, north, jumped ? o.after : { speed: 4 });
+      const f = fix(s, north, { ...(jumped ? o.after : { speed: 4 }), acc: s === o.coarseS ? 40 : 5 });
       const step = live.onFix(f);
       const relative = logged.onRelativeFix(f.t, f.speedAccuracy, f.speed, f.accuracy, lastNorth === null ? 0 : Math.abs(north - lastNorth));
       expect([relative.reason, relative.bridgedM > 0]).toEqual([step.reason, step.bridgedM > 0]);
@@ -218,10 +224,12 @@ describe('DistanceIntegrator', () => {
     return { live, logged, steps, bridgedM: steps.reduce((sum, { step }) => sum + step.bridgedM, 0) };
   }
 
-  it.each<[string, { silence?: readonly [number, number]; jumpS: number; jumpM: number }, { speed?: number | null; sa?: number | null }, number, boolean, string[]]>([
+  it.each<[string, { silence?: readonly [number, number]; jumpS: number; jumpM: number; coarseS?: number }, { speed?: number | null; sa?: number | null }, number, boolean, string[]]>([
     // name, the stream's silence and jump, the speeds after it, the way the positions cannot tell (m), whether the speeds credit it, the verdicts from the jump on
     ['a 10-s silence, then 150 m off: refused, and the run of jumped fixes takes over', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150 }, { speed: 4 }, 56, true, ['teleport', 'teleport', 'accepted']],
     ['the same, its speeds untrusted: the silence and the run are lost', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150 }, { speed: 4, sa: 3.5 }, 56, false, ['teleport', 'teleport', 'accepted']],
+    ['a 10-s silence, then 150 m off, a coarse fix inside the run: the run goes on past it', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150, coarseS: 39.2 }, { speed: 4 }, 67.2, true, ['teleport', 'badAccuracy', 'teleport', 'accepted']],
+    ['the same, its speeds untrusted: the run is lost, and the fix that takes over measured from the one before', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 150, coarseS: 39.2 }, { speed: 4, sa: 3.5 }, 67.2, false, ['teleport', 'badAccuracy', 'teleport', 'accepted']],
     ['a 10-s silence, then 30 m off: taken, its chord too fast for the boat', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 30 }, { speed: 4 }, 44.8, true, ['accepted', 'accepted']],
     ['the same, its speeds untrusted: the silence is lost', { silence: [25.2, 36.4], jumpS: 36.4, jumpM: 30 }, { speed: 4, sa: 3.5 }, 44.8, false, ['accepted', 'accepted']],
     ['200 m off without a silence: the run takes over', { jumpS: 28, jumpM: 200 }, { speed: 4 }, 22.4, true, ['teleport', 'teleport', 'accepted']],

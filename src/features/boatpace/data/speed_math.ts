@@ -194,6 +194,16 @@ interface TeleportRun {
   readonly wayM: number | null;
 }
 
+/** How a teleport is measured against the run: a live fix by its position, a row of the sensor log by its displacement. */
+interface TeleportMeasure {
+  /** The metres from the run's newest fix to the teleport. */
+  sinceNewestM(newest: IntegratorFix): number;
+  /** The teleport stays in the run: as its newest (true), or passed over as no later than the newest (false). */
+  kept?(newest: boolean): void;
+  /** Judges a fix of the stretch the run starts: its fix before the teleport (`sinceM` 0), then the teleport `sinceM` from it. */
+  judge(fix: IntegratorFix, sinceM: number): IntegratorStep;
+}
+
 /** The state a fix's judgement may change, kept so that a fix with the same stamp can be judged in its place. */
 interface JudgedState {
   readonly ema: number | null;
@@ -486,28 +496,42 @@ export class DistanceIntegrator {
     while (t - recent[0]!.t > SPEED_CHECK_MAX_SPAN_MS) recent.shift();
   }
 
+  /** A live fix refused as a teleport, measured from the run's newest by its position. */
+  private _onTeleport(fix: IntegratorFix, step: IntegratorStep, contradicted: boolean): IntegratorStep {
+    return this._onTeleportRun(fix, step, contradicted, {
+      sinceNewestM: (newest) => haversineM(newest.lat, newest.lon, fix.lat, fix.lon),
+      judge: (taken) => this._judgeFix(taken),
+    });
+  }
+
   /**
    * A teleport: one more of a run when it agrees with the run's newest fix (later, within the gap limit, at a
-   * speed a fix may report). The third of a run takes over: the stretch restarts from the run's fix before it,
-   * so the jump between the old reference and the run credits nothing; the way the boat went meanwhile is
-   * credited by the speeds when they stand (`_speedWay`), else nothing.
+   * speed a fix may report, by the metres `measure` gives from it). The third of a run takes over: the stretch
+   * restarts from the run's fix before it, so the jump between the old reference and the run credits nothing;
+   * the way the boat went meanwhile is credited by the speeds when they stand (`_speedWay`), else nothing.
    */
-  private _onTeleport(fix: IntegratorFix, step: IntegratorStep, contradicted: boolean): IntegratorStep {
+  private _onTeleportRun(fix: IntegratorFix, step: IntegratorStep, contradicted: boolean, measure: TeleportMeasure): IntegratorStep {
     const run = this._teleports;
-    if (run !== null && !(fix.t > run.fix.t)) return step;
+    if (run !== null && !(fix.t > run.fix.t)) {
+      measure.kept?.(false);
+      return step;
+    }
     let agrees = false;
+    let sinceM = 0;
     if (run !== null) {
       const dt = (fix.t - run.fix.t) / 1000;
-      agrees = dt * 1000 <= this.gapMs && haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon) / dt <= MAX_SPEED_MPS;
+      sinceM = measure.sinceNewestM(run.fix);
+      agrees = dt * 1000 <= this.gapMs && sinceM / dt <= MAX_SPEED_MPS;
     }
     const next = this._extendRun(agrees ? run : null, fix, contradicted);
     if (next.count < REANCHOR_FIXES) {
       this._teleports = next;
+      measure.kept?.(true);
       return step;
     }
     this._restartStretch();
-    this._judgeFix(run!.fix);
-    return this._credited(this._judgeFix(fix), run!.wayM);
+    measure.judge(run!.fix, 0);
+    return this._credited(measure.judge(fix, sinceM), run!.wayM);
   }
 
   /** The run `run` (none: a new one) with `fix` as its newest, and the way to it by the speeds. */
@@ -600,32 +624,17 @@ export class DistanceIntegrator {
   }
 
   /**
-   * `_onTeleport` for a row of the sensor log: whether it agrees with the run's newest is told by the
+   * A row of the sensor log refused as a teleport: whether it agrees with the run's newest is told by the
    * displacement since that row (the chord from it when the rows follow each other, as they do in a run), and
    * the row that takes over is measured from it by that displacement, as the recording measured it.
    */
   private _onRelativeTeleport(fix: IntegratorFix, displacementM: number, step: IntegratorStep, contradicted: boolean): IntegratorStep {
-    const run = this._teleports;
     const sinceRunM = this._runSinceM + displacementM;
-    if (run !== null && !(fix.t > run.fix.t)) {
-      this._runSinceM = sinceRunM;
-      return step;
-    }
-    let agrees = false;
-    if (run !== null) {
-      const dt = (fix.t - run.fix.t) / 1000;
-      agrees = dt * 1000 <= this.gapMs && sinceRunM / dt <= MAX_SPEED_MPS;
-    }
-    const next = this._extendRun(agrees ? run : null, fix, contradicted);
-    if (next.count < REANCHOR_FIXES) {
-      this._teleports = next;
-      this._runSinceM = 0;
-      return step;
-    }
-    const from = run!.fix;
-    this._restartStretch();
-    this._judgeRelative(from.t, from.speedAccuracy, from.speed, from.accuracy, 0);
-    return this._credited(this._judgeRelative(fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, sinceRunM), run!.wayM);
+    return this._onTeleportRun(fix, step, contradicted, {
+      sinceNewestM: () => sinceRunM,
+      kept: (newest) => void (this._runSinceM = newest ? 0 : sinceRunM),
+      judge: (taken, sinceM) => this._judgeRelative(taken.t, taken.speedAccuracy, taken.speed, taken.accuracy, sinceM),
+    });
   }
 
   /**
