@@ -99,13 +99,14 @@ export class RecorderKeeper {
       await o.contexts.appendWindows(session.calibrationWindows);
       this._windowsStoredOf = recording;
     }
-    o.onKept?.(kept);
-    const log = recording?.sensorLog ?? null;
     if (recording) {
       const bins = recording.sessionBins;
       bins.vmax = recording.chain.vmaxMovingMps;
       if (!bins.isEmpty || bins.vmax > 0) await o.profiles.merge(bins);
     }
+    // Handed on once the row is kept whole, so that a keep that fails (and is tried again) has handed nothing on.
+    o.onKept?.(kept);
+    const log = recording?.sensorLog ?? null;
     this.resetRecording();
     if (log && log.t.length > 0) this._storeLog(log);
   }

@@ -487,6 +487,25 @@ describe('keep, discard and the heart-rate link', () => {
     expect(rig.contexts.loadWindows().length).toBe(session.calibrationWindows.length);
   });
 
+  it.each([
+    ['kept again by hand', (rig: RecorderRig, session: SpeedSession) => rig.recorder.keep(session)],
+    ['kept by the next start', (rig: RecorderRig) => rig.start()],
+  ] as const)('hands a row whose profile merge failed once on to the uploader and the weather once, %s', async (_name, keep) => {
+    const row = generateSyntheticRow({ seed: 5, startMs: T0, segments: [{ kind: 'piece', durationS: 300, spm: 24, speedMps: 4 }] }, { durationS: 300 });
+    const handed: string[] = [];
+    const rig = await RecorderRig.create({ startMs: T0, adjust: (o) => ({ ...o, onKept: (kept) => handed.push(kept.id) }) });
+    await rig.start();
+    rig.play(row);
+    const session = await rig.recorder.finish();
+    const merge = rig.profiles.merge.bind(rig.profiles);
+    rig.profiles.merge = () => ((rig.profiles.merge = merge), Promise.reject(new Error('disk full')));
+    await expect(keep(rig, session)).rejects.toThrow('disk full');
+    // Told of the failure while the row is not kept whole: nothing is handed on, the recorder still holds it.
+    expect([handed, rig.recorder.hasUnkept, rig.sessions.sessions.value.map((s) => s.id)]).toEqual([[], true, [session.id]]);
+    await keep(rig, session);
+    expect([handed, rig.recorder.hasUnkept, rig.recorder.saveError.value]).toEqual([[session.id], false, null]);
+  });
+
   it('passes a store failure of keep on and resets nothing; discard drops the draft', async () => {
     const rig = await RecorderRig.create({ startMs: T0 });
     await rig.start();

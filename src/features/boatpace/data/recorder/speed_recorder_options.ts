@@ -70,8 +70,9 @@ export interface SpeedRecorderOptions {
   /** The outage gate of each recording; the gate that counts strokes when the fix fails by default, none with null. */
   readonly createGate?: OutageGateFactory | null;
   /**
-   * Told in each keep once its session and calibration windows are stored, before the sensor log, with the
-   * session as stored (the uploader's run and the weather over its span start there).
+   * Told once a keep has stored the session, its calibration windows and its stroke-rate profile, before
+   * the sensor log, with the session as stored (the uploader's run and the weather over its span start
+   * there); a keep that fails tells nothing, so a recording kept after a retry is told once.
    */
   readonly onKept?: ((session: SpeedSession) => void) | null;
   /** Told after a crash draft was stored as a session, with the session as stored (the uploader's run starts there too). */
