@@ -150,7 +150,10 @@ export class RecorderLifecycle {
     if (due) void this._autoFinish();
   }
 
-  /** No fix for two hours, unless the owned heart-rate recording heard the strap within them. */
+  /**
+   * No fix came for two hours of the phone's clock (since the last one came, or the resume, or else the
+   * start), unless the owned heart-rate recording heard the strap within them.
+   */
   private _gpsAndHrSilent(recording: SpeedRecording, now: number): boolean {
     const reference = recording.lastRawFixAtMs ?? recording.t0Ms;
     if (now - reference < SILENCE_LIMIT_MS) return false;

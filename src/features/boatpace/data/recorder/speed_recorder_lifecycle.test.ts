@@ -148,6 +148,24 @@ describe('the automatic finish', () => {
     expect(rig.recorder.state === 'idle').toBe(finished);
   });
 
+  it.each([
+    ['run 8 s ahead of', 8000],
+    ['lag 8 s behind', -8000],
+  ])('counts the two hours without fixes on the phone`s clock when the receiver`s stamps %s it', async (_name, skewMs) => {
+    const rig = await RecorderRig.create({ startMs: T0 });
+    await rig.start();
+    for (let s = 20; s <= 40; s++) rig.fixEast(T0 + s * 1000, (s - 20) * 4, 4, T0 + s * 1000 + skewMs);
+    expect(rig.recorder.recording!.samples.length).toBeGreaterThan(10);
+    // The last fix came at 40 s: finished at the first tick two hours after it, not a stamp's 8 s earlier or later.
+    jumpTo(rig, 40 + 7199 - 3);
+    rig.runTo(T0 + (40 + 7199) * 1000);
+    await flushMicrotasks(50);
+    expect(rig.recorder.state).not.toBe('idle');
+    rig.runTo(T0 + (40 + 7200) * 1000);
+    await flushMicrotasks(50);
+    expect(rig.recorder.state).toBe('idle');
+  });
+
   it('keeps a long-enough recording (told once to the start screen) and discards a short one', async () => {
     const rig = await RecorderRig.create({ startMs: T0 });
     await rig.start();

@@ -92,7 +92,11 @@ export class SpeedRecording {
   /** Set by the finish; from then on every input is ignored. */
   recordingStopMs: number | null = null;
   pauseStartMs: number | null = null;
-  /** Time of the last fix of any verdict (and of the resume): the silence check counts from here. */
+  /**
+   * When the last fix of any verdict came, or the resume when it came after that fix, on the phone's clock
+   * (epoch ms; none before either): the automatic finish counts its two hours of silence from here on the
+   * same clock, as a receiver's stamp may run ahead of the phone's clock or lag behind it.
+   */
   lastRawFixAtMs: number | null = null;
   /**
    * When the last fix of any verdict came, and the last one that counted (accepted, or the return from an
@@ -232,8 +236,8 @@ export class SpeedRecording {
     }
     const replacing = intake === 'replaces' && this._host.recording;
     chain.logFix(fix, replacing);
-    this.lastRawFixAtMs = fix.t;
     this.fixHeardMs = Math.floor(this.now());
+    this.lastRawFixAtMs = this.fixHeardMs;
     this._host.observeLocation?.(fix);
     if (!this._host.recording) {
       this._lastJudged = null;

@@ -193,8 +193,11 @@ export class RecorderRig<B extends BoxStore = MemoryBoxStore, P extends Preferen
     if (ms > 0) this.clock.advanceSync(ms);
   }
 
-  /** Moves the clock to `tMs` and delivers a fix there, `metres` east of the start point, moving at `speed` m/s. */
-  fixEast(tMs: number, metres: number, speed = 4): void {
+  /**
+   * Moves the clock to `tMs` and delivers a fix there, `metres` east of the start point, moving at `speed`
+   * m/s, stamped `stampMs` by the receiver (by default the phone's time of delivery).
+   */
+  fixEast(tMs: number, metres: number, speed = 4, stampMs = tMs): void {
     this.runTo(tMs);
     this.positioning.emit({
       latitude: FIX_LATITUDE,
@@ -202,7 +205,7 @@ export class RecorderRig<B extends BoxStore = MemoryBoxStore, P extends Preferen
       accuracy: 4,
       speed,
       speedAccuracy: 0.3,
-      timestamp: tMs,
+      timestamp: stampMs,
     });
   }
 
