@@ -22,10 +22,11 @@
  * text that begins with "{" is the JSON of logs kept before.
  *
  * Failures: `readStoredSensorLog` rejects on a text that is neither form or
- * a body of the wrong shape (the error names what is wrong); nothing here
- * writes anywhere.
+ * a body of the wrong shape (the error names what is wrong); the packing
+ * rejects with `DroppedWorkError` once it is not wanted any more (its
+ * person has gone) or its queue dropped it; nothing here writes anywhere.
  */
-import { inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
+import { DroppedWorkError, inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
 import { isJsonObject, optionalInt, optionalText, requiredText, type JsonObject } from '../../../../core/utils/json_read.ts';
 import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../../../platform/runtime/codec.ts';
 import { SENSOR_LOG_COLUMN_TYPES, SensorLog, type SensorLogColumn } from './sensor_log.ts';
@@ -99,6 +100,18 @@ function unpackNumbers(stored: readonly unknown[], [decimals, delta]: Scale, key
   return out;
 }
 
+/** Runs one piece of the packing. */
+type Piece = <T>(task: () => T | Promise<T>) => Promise<T>;
+
+/** The pieces of a packing in `work`, each dropped when its turn comes once `wanted` says no. */
+function piecesOf(work: SlicedWork | null, wanted: () => boolean): Piece {
+  return (task) =>
+    inPiece(work, () => {
+      if (!wanted()) throw new DroppedWorkError();
+      return task();
+    });
+}
+
 /** Elements of a column written out at a time. */
 const LIST_SLICE = 65_536;
 /** Input bytes Base64-encoded at a time, a multiple of three so that the pieces join into one text. */
@@ -109,9 +122,9 @@ const BASE64_SLICE = 3 * 256 * 1024;
  * time, each slice a piece of its own (a four-hour log's column written at
  * once is tens of milliseconds of work); none when a value does not fit.
  */
-async function packedBody(log: SensorLog, work: SlicedWork | null): Promise<Uint8Array[] | null> {
+async function packedBody(log: SensorLog, piece: Piece): Promise<Uint8Array[] | null> {
   const parts: Uint8Array[] = [];
-  const columns = await inPiece(work, () => {
+  const columns = await piece(() => {
     const written = log.writtenColumns();
     const scale: JsonObject = {};
     for (const key of written) {
@@ -130,7 +143,7 @@ async function packedBody(log: SensorLog, work: SlicedWork | null): Promise<Uint
     // A slice of the column is packed and written at a time, so no piece grows with the log.
     for (let start = 0; start < values.length; start += LIST_SLICE) {
       const end = Math.min(values.length, start + LIST_SLICE);
-      const fits = await inPiece(work, () => {
+      const fits = await piece(() => {
         let slice: unknown[];
         if (numeric) {
           const numbers = values as readonly number[];
@@ -160,17 +173,19 @@ async function packedBody(log: SensorLog, work: SlicedWork | null): Promise<Uint
  * The text to keep for a log: the compact form, or its JSON when a value
  * does not fit. Built in pieces, the compression off the page's own work:
  * each piece a task of `work` when one is given, else with a turn of the
- * event loop after it.
+ * event loop after it. Each piece first asks `wanted`: once it says no, the
+ * packing stops there and rejects with `DroppedWorkError`.
  */
-export async function storedSensorLogText(log: SensorLog, work: SlicedWork | null = null): Promise<string> {
-  const body = await packedBody(log, work);
-  if (body === null) return inPiece(work, () => JSON.stringify(log.toJson()));
-  const packed = await inPiece(work, () => gzip(body));
-  const pieces = [STORED_LOG_PREFIX];
+export async function storedSensorLogText(log: SensorLog, work: SlicedWork | null = null, wanted: () => boolean = () => true): Promise<string> {
+  const piece = piecesOf(work, wanted);
+  const body = await packedBody(log, piece);
+  if (body === null) return piece(() => JSON.stringify(log.toJson()));
+  const packed = await piece(() => gzip(body));
+  const texts = [STORED_LOG_PREFIX];
   for (let start = 0; start < packed.length; start += BASE64_SLICE) {
-    await inPiece(work, () => void pieces.push(base64Encode(packed.subarray(start, start + BASE64_SLICE))));
+    await piece(() => void texts.push(base64Encode(packed.subarray(start, start + BASE64_SLICE))));
   }
-  return pieces.join('');
+  return texts.join('');
 }
 
 /** A compact body read back as the JSON the log's reader takes. */

@@ -51,6 +51,8 @@ export class RecorderKeeper {
   private readonly _logWork = new SlicedWork({ budgetMs: 4 });
   /** The sensor log being packed and stored; none when none is. */
   private _storing: Promise<void> | null = null;
+  /** Grows at each let-go of the logs under way (`dropLogs`): a log packed before stops at its next piece. */
+  private _logsDropped = 0;
   /** The recording whose calibration windows a keep has stored, so that a keep tried again does not store them twice. */
   private _windowsStoredOf: SpeedRecording | null = null;
 
@@ -114,15 +116,19 @@ export class RecorderKeeper {
   /**
    * The kept row's sensor log is packed and stored after the keep, in the
    * event loop's spare turns, for the person the row was kept for: a switch
-   * meanwhile writes nothing. A kill before it is stored loses the log only;
-   * a failure is logged (the row is kept, and nothing on the screens waits
-   * for the log).
+   * meanwhile, or the let-go of the logs at a sign-out, stops the packing at
+   * its next piece and writes nothing. A kill before it is stored loses the
+   * log only; a failure is logged (the row is kept, and nothing on the
+   * screens waits for the log).
    */
   private _storeLog(log: SensorLog): void {
     const o = this._core.o;
     const owner = o.sessions.owner;
+    const dropped = this._logsDropped;
+    // Still the person's, and not let go at a sign-out.
+    const wanted = () => o.sessions.owner === owner && this._logsDropped === dropped;
     const stored = o.sensorLogs
-      .save(log, { work: this._logWork, stillOwner: () => o.sessions.owner === owner })
+      .save(log, { work: this._logWork, stillOwner: wanted })
       .catch((error: unknown) => this._core.log(`Speed sensor log not stored: ${String(error)}`));
     // Behind any log still under way, so that the wait for them is one.
     const storing = Promise.all([this._storing, stored]).then(() => {
@@ -134,6 +140,17 @@ export class RecorderKeeper {
   /** Settles once no sensor log is being packed and stored. */
   whenLogStored(): Promise<void> {
     return this._storing ?? Promise.resolve();
+  }
+
+  /**
+   * The sign-out: the sensor logs under way are those of the person who
+   * goes (the sign-out clears every log from the phone after the recorder's
+   * reset), so their packing stops at its next piece and the pieces waiting
+   * are dropped; a start after it waits for the piece running at most.
+   */
+  dropLogs(): void {
+    this._logsDropped++;
+    this._logWork.drop();
   }
 
   /** Drops a finished recording and its draft, and resets the recorder. */

@@ -242,16 +242,21 @@ export class RecorderLifecycle {
 
   // ---- the sign-out and disposal
 
-  /** The sign-out: a running recording is finished and kept when worth keeping; one left unkept is kept or let go. */
+  /**
+   * The sign-out: a running recording is finished and kept when worth keeping; one left unkept is kept or
+   * let go. The sensor logs still packed then are let go too (the sign-out clears them from the phone).
+   */
   async resetForNewSession(): Promise<void> {
     const core = this._core;
-    if (core.host.state === 'idle' && !core.finished) return;
-    const session = core.host.state === 'idle' ? core.finished! : await this.finish();
-    await this._keeper.autoKeep(session);
-    // Whatever could not be kept stays as the person's crash draft, not in memory for the next person.
-    if (core.host.recording) this._keeper.resetRecording();
-    core.notify();
-    core.lastAutoSaved = null;
+    if (core.host.state !== 'idle' || core.finished) {
+      const session = core.host.state === 'idle' ? core.finished! : await this.finish();
+      await this._keeper.autoKeep(session);
+      // Whatever could not be kept stays as the person's crash draft, not in memory for the next person.
+      if (core.host.recording) this._keeper.resetRecording();
+      core.notify();
+      core.lastAutoSaved = null;
+    }
+    this._keeper.dropLogs();
   }
 
   /** Everything the recorder holds is let go: the start under way, the strap, the tick, the intake, the receiver. */

@@ -185,7 +185,10 @@ export class SpeedRecorder extends installable<SpeedRecorder, typeof ChangeNotif
     return this._lifecycle.retryWarmUp();
   }
 
-  /** The sign-out: a running recording is finished and kept when worth keeping; one left unkept is kept or let go. */
+  /**
+   * The sign-out: a running recording is finished and kept when worth keeping; one left unkept is kept or
+   * let go; the sensor logs still packed are let go.
+   */
   resetForNewSession(): Promise<void> {
     return this._lifecycle.resetForNewSession();
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
 import { SENSOR_LOG_BOX } from '../stores/sensor_log_store.ts';
@@ -8,6 +8,7 @@ import { HISTORY_START_MS, quietLearningRecorder, stillWater } from '../testing/
 import { NOTHING_HELD, RecorderRig } from '../testing/recorder_rig.ts';
 
 beforeEach(quietLearningRecorder);
+afterEach(() => vi.unstubAllGlobals());
 
 const logsOnDisk = (rig: RecorderRig) => [...(rig.boxes.backing.get(SENSOR_LOG_BOX)?.keys() ?? [])];
 
@@ -118,6 +119,36 @@ describe('the sensor log of a kept row', () => {
     switchOwner(rig);
     await rig.recorder.whenLogStored();
     expect([events.includes('log written'), logsOnDisk(rig)]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['another person signs in', (rig: RecorderRig) => rig.sessions.setOwner('athlete-2')],
+    // The recorder's part of a sign-out, before the switch to nobody that clears the logs.
+    ['the person signs out', (rig: RecorderRig) => void rig.recorder.resetForNewSession()],
+  ])('stops being packed at once when %s while it is packed: nothing is written, and the next start waits for no more of it', async (_, leave) => {
+    const { rig, session, events } = await finished('athlete-1');
+    // The compression, a late piece of the packing.
+    vi.stubGlobal(
+      'CompressionStream',
+      class extends CompressionStream {
+        constructor(format: CompressionFormat) {
+          super(format);
+          events.push('compressed');
+        }
+      },
+    );
+    const log = rig.recorder.recording!.sensorLog!;
+    const columns = log.writtenColumns.bind(log);
+    let left: () => void = () => {};
+    const leaving = new Promise<void>((resolve) => (left = resolve));
+    // In the packing's first piece; the next person's start comes after it.
+    log.writtenColumns = () => (leave(rig), left(), columns());
+    await rig.recorder.keep(session);
+    await leaving;
+    await rig.start({ sounds: false }).then((result) => events.push(`start ${result}`));
+    await rig.recorder.whenLogStored();
+    expect(events.slice(events.indexOf('told'))).toEqual(['told', 'packing', 'start started']);
+    expect([rig.recorder.state, logsOnDisk(rig), rig.log.filter((line) => line.includes('sensor log'))]).toEqual(['recording', [], []]);
   });
 
   it('is logged when its write fails, and the row stays kept without a failure on the screens', async () => {

@@ -157,23 +157,54 @@ describe('a save for a person, in pieces of a queue', () => {
     await expect(afterFailure).resolves.not.toBeUndefined();
   });
 
-  it('packs and writes only in the turns its queue is given, over several of them', async () => {
+  /** A queue of one piece a slice whose turns the test gives: `give` lets the next piece run and waits until the one after asks for its turn, or `done`. */
+  function givenTurns(done: () => boolean) {
     const waiting: (() => void)[] = [];
     const work = new SlicedWork({ budgetMs: 0, nextTurn: () => new Promise<void>((resolve) => waiting.push(resolve)) });
+    const give = async () => {
+      waiting.shift()!();
+      // The compression answers in a task of its own: the next piece asks for its turn after it.
+      while (waiting.length === 0 && !done()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { work, waiting, give };
+  }
+
+  it('packs and writes only in the turns its queue is given, over several of them', async () => {
     let done = false;
+    const { work, waiting, give } = givenTurns(() => done);
     const saving = store.save(logOf(sid(1), 100), { work }).then(() => (done = true));
     await flushMicrotasks(20);
     expect([stored(), waiting.length]).toEqual([[], 1]);
     let turns = 0;
     while (!done) {
-      waiting.shift()!();
+      await give();
       turns++;
-      // The compression answers in a task of its own: the next piece asks for its turn after it.
-      while (waiting.length === 0 && !done) await new Promise((resolve) => setImmediate(resolve));
     }
     await saving;
     expect(turns).toBeGreaterThan(4);
     expect((await store.load(sid(1)))?.t).toHaveLength(100);
+  });
+
+  it.each([
+    ['its caller says the person it was for has gone', (person: { ours: boolean }) => void (person.ours = false)],
+    ['the logs are cleared for a new session', () => void store.resetForNewSession()],
+    ['its caller drops the queue', (_person: { ours: boolean }, work: SlicedWork) => work.drop()],
+  ])('stops packing at its next piece once %s, writes nothing and resolves', async (_name, leave) => {
+    let done = false;
+    const { work, give } = givenTurns(() => done);
+    const person = { ours: true };
+    const saving = store.save(logOf(sid(1), 100), { work, stillOwner: () => person.ours }).then(() => (done = true));
+    await flushMicrotasks(20);
+    // The first piece packs, then the person goes.
+    await give();
+    leave(person, work);
+    let turns = 0;
+    while (!done) {
+      await give();
+      turns++;
+    }
+    await saving;
+    expect([turns, stored(), logged()]).toEqual([1, [], []]);
   });
 });
 

@@ -10,8 +10,9 @@
  * session in its own reset, and hands its log over after it). A save or
  * load begun before that clear writes, caches and answers nothing after it,
  * and a save writes nothing once its caller says the person it was for is
- * no longer signed in. A load of a log that is being saved answers once the
- * save has ended.
+ * no longer signed in; either way its packing stops at its next piece, as
+ * it does when its caller drops the queue of its pieces. A load of a log
+ * that is being saved answers once the save has ended.
  *
  * Failures never reach the caller on loading: without a box (opening it
  * failed) saving does nothing and loading gives none; a stored log that
@@ -20,7 +21,7 @@
  * logs it: the row is kept by then).
  */
 import { installable } from '../../../../core/utils/instance_slot.ts';
-import { inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
+import { DroppedWorkError, inPiece, type SlicedWork } from '../../../../core/utils/sliced_work.ts';
 import type { BoxStore, LazyBox } from '../../../../platform/storage/box_store.ts';
 import type { SensorLog } from '../log/sensor_log.ts';
 import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
@@ -33,9 +34,12 @@ export const SENSOR_LOG_BYTES_KEPT = 100 * 1024 * 1024;
 
 /** How a save is done: where its pieces wait, and whose it is. */
 export interface SensorLogSaveOptions {
-  /** Where the packing's pieces wait for the event loop's spare turns; without it each piece is followed by a turn. */
+  /**
+   * Where the packing's pieces wait for the event loop's spare turns; without it each piece is followed by a
+   * turn. A drop of its tasks ends the save, writing nothing more.
+   */
   readonly work?: SlicedWork | null;
-  /** Whether the person the log was kept for is still signed in; asked before every write. */
+  /** Whether the person the log was kept for is still signed in; asked before every piece of the packing and every write. */
   readonly stillOwner?: () => boolean;
 }
 
@@ -78,12 +82,16 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
    * more than five remain or their stored texts pass 100 MiB together:
    * session ids begin with "ss-" and the 13-digit start time, so the oldest
    * go first. The log just stored stays, even alone over the bytes. The
-   * packing and the write are pieces of `options.work` when given; nothing
-   * is written once `options.stillOwner` says the person is not signed in
-   * any more. A load of the log meanwhile answers once the save has ended.
+   * packing and the write are pieces of `options.work` when given; once
+   * `options.stillOwner` says the person is not signed in any more, or a
+   * reset came, the packing stops at its next piece and nothing is written
+   * (the save resolves, as it does when the queue's tasks are dropped). A
+   * load of the log meanwhile answers once the save has ended.
    */
   save(log: SensorLog, options: SensorLogSaveOptions = {}): Promise<void> {
-    const saving = this._save(log, options);
+    const saving = this._save(log, options).catch((error: unknown) => {
+      if (!(error instanceof DroppedWorkError)) throw error;
+    });
     const ended = saving.catch(() => undefined);
     this._saving.set(log.sid, ended);
     void ended.then(() => {
@@ -98,7 +106,7 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
     const generation = this._generation;
     const { work = null, stillOwner = () => true } = options;
     const current = () => generation === this._generation && stillOwner();
-    const text = await storedSensorLogText(log, work);
+    const text = await storedSensorLogText(log, work, current);
     if (!current()) return;
     if (this._cachedId === log.sid) this._cachedId = this._cachedLog = null;
     await inPiece(work, () => (current() ? box.put(log.sid, text) : undefined));
