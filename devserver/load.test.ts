@@ -46,7 +46,7 @@ describe('the training load of the stand-in', () => {
 
   it('gives a trainer only the athlete\'s own load, and nobody else\'s', async () => {
     storeTraining(server, anna, 0, zoned({ 3: 30 }));
-    storeTraining(server, coach, 0, zoned({ 6: 100 }));
+    storeTraining(server, coach, 0, zoned({ 5: 100 }));
     const seen = await get(`/trainer/athletes/${anna.id}/metrics/load?days=1`, coach);
     expect(seen.body).toMatchObject({ days: [{ load: 30 }], samples_used: 1 });
     expect((await get(`/trainer/athletes/${bob.id}/metrics/load?days=1`, coach)).status).toBe(403);

@@ -101,7 +101,7 @@ describe('one athlete’s week figures', () => {
     training(anna, 2, { ...zoned({ 2: 30, 4: 5 }), type_distance: 'Concept2 6000 м' });
     training(anna, 1, zoned({ 2: 40 }, { kind: BlockKind.water }));
     training(anna, 0, { ...zoned({ 2: 10 }, { kind: BlockKind.run }), type_distance: '  ' });
-    training(anna, 0, zoned({ 3: 12 }, { kind: BlockKind.other }));
+    training(anna, 0, zoned({ 3: 12 }, { kind: BlockKind.other, label: 'ОФП' }));
 
     const body = (await call('/metrics/pulse-zones?days=7', anna)).body;
     expect(body.zones).toEqual([
@@ -112,7 +112,7 @@ describe('one athlete’s week figures', () => {
     const listed = (body.trainings as Array<{ date: string; kind: string; label: string; zone: number; minutes: number }>).map((t) => [t.kind, t.label, t.zone, t.minutes]);
     expect(listed).toEqual([
       ['Бег', 'Бег', 2, 10],
-      ['Другое', 'Другое', 3, 12],
+      ['Другое', 'ОФП', 3, 12],
       ['Вода', 'Вода 40мин', 2, 40],
       ['Concept2', 'Concept2 6000 м', 2, 30],
       ['Concept2', 'Concept2 6000 м', 4, 5],
