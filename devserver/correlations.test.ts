@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { pearson, strengthOf } from './correlations_routes.ts';
 import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
@@ -65,7 +65,7 @@ describe('training against the next morning\'s pulse', () => {
     storeTraining(server, anna, 1, zoned({ 2: 10 })); // 110 together, zone 3 the higher
     morningTest(anna, 0, 58);
     // a training without zone minutes leaves its morning out of the load, not out of the zone
-    storeTraining(server, anna, 6, { c2_meters: 6000, hr_zone: '60-70%' });
+    storeTraining(server, anna, 6, trainingBody({ metres: 6000, zone: 2 }));
     morningTest(anna, 5, 57);
     // neither an evening test, nor a trashed training, nor another person's data counts
     morningTest(anna, 5, 90, 'evening');
@@ -146,7 +146,7 @@ describe('weight and training frequency against the results', () => {
   it('pairs records with the nearest weighing and neighbouring 2000-m results with the trainings between them', async () => {
     storeTraining(server, anna, 120, { actual_distance_m: 2000, split: '1:40,0' }); // before the three months
     storeTraining(server, anna, 70, { actual_distance_m: 2000, split: '1:52,0' });
-    for (const ago of [68, 66, 64, 62, 60, 58, 56]) storeTraining(server, anna, ago, { c2_meters: 8000 });
+    for (const ago of [68, 66, 64, 62, 60, 58, 56]) storeTraining(server, anna, ago, trainingBody({ metres: 8000 }));
     storeTraining(server, anna, 56, { actual_distance_m: 2000, split: '1:50,5' });
     storeTraining(server, anna, 40, { actual_distance_m: 500, split: '1:35,0' });
     storeTraining(server, anna, 28, { actual_distance_m: 2000, split: '1:51,0' });
@@ -171,7 +171,8 @@ describe('weight and training frequency against the results', () => {
 describe('who reads the correlations', () => {
   it.each(['recovery', 'records', 'progress'])('of %s: each person her own, and no path to another\'s', async (group) => {
     morningTest(anna, 0, 58);
-    storeTraining(server, anna, 1, { ...zoned({ 2: 40 }), actual_distance_m: 2000, split: '1:55,0' });
+    // 2000 m at 1:55,0, its 7:40 in zone 2
+    storeTraining(server, anna, 1, zoned({ 2: 460 / 60 }, { metres: 2000, split: 115 }));
     dataOf(anna).weights.push({ date: dayKey(1), kg: 70 });
     const own = await get(`/correlations/${group}`, anna);
     expect(own.status).toBe(200);

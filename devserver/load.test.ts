@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -39,7 +39,7 @@ describe('the training load of the stand-in', () => {
   });
 
   it('estimates a training without zone minutes and says so', async () => {
-    storeTraining(server, anna, 0, { c2_meters: 6000 });
+    storeTraining(server, anna, 0, trainingBody({ metres: 6000 }));
     const answer = await get('/metrics/load?days=1', anna);
     expect(answer.body).toMatchObject({ days: [{ load: 30 }], samples_used: 1, confidence: 'low' });
   });

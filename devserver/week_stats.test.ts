@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
 import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
 
@@ -20,11 +20,11 @@ const training = (who: Account, ago: number, body: Record<string, unknown>, tras
 
 describe('one athlete’s week figures', () => {
   it('sums the zone minutes of the asked days and the metres of each week, oldest week first', async () => {
-    training(anna, 0, { ...zoned({ 1: 20, 2: 30.5 }), c2_meters: 6000, water_meters: 3500 });
+    training(anna, 0, zoned({ 1: 20, 2: 30.5 }, { metres: 6000, waterMetres: 3500 }));
     training(anna, 1, zoned({ 2: 10 }));
     training(anna, 0, zoned({ 3: 50 }), true);
-    training(anna, 8, { c2_meters: 2000 });
-    training(bob, 0, { ...zoned({ 5: 40 }), c2_meters: 9000 });
+    training(anna, 8, trainingBody({ metres: 2000 }));
+    training(bob, 0, zoned({ 5: 40 }, { metres: 9000 }));
 
     const one = await call(`/trainer/athletes/${anna.id}/metrics/pulse-zones?days=1`, coach);
     expect(one.body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 2, minutes: 30.5 }], total_minutes: 50.5, samples_used: 1 });
@@ -51,11 +51,11 @@ describe('one athlete’s week figures', () => {
 
   it('counts whole weeks from Monday to Sunday, the current one last: a day before the oldest Monday is left out even when it is among the last 30 days', async () => {
     server.control.setNow(new Date(2026, 4, 13, 12).getTime()); // Wednesday 13 May 2026, local noon
-    training(anna, 29, { water_meters: 8000 }); // Tuesday 14 April
-    training(anna, 24, { c2_meters: 6000 }); // Sunday 19 April, the day before the oldest week
-    training(anna, 23, { c2_meters: 5000, water_meters: 1000 }); // Monday 20 April, its first day
-    training(anna, 3, { c2_meters: 2000 }); // Sunday 10 May, the last day of its week
-    training(anna, 0, { water_meters: 4000 });
+    training(anna, 29, trainingBody({ kind: BlockKind.water, metres: 8000 })); // Tuesday 14 April
+    training(anna, 24, trainingBody({ metres: 6000 })); // Sunday 19 April, the day before the oldest week
+    training(anna, 23, trainingBody({ metres: 5000, waterMetres: 1000 })); // Monday 20 April, its first day
+    training(anna, 3, trainingBody({ metres: 2000 })); // Sunday 10 May, the last day of its week
+    training(anna, 0, trainingBody({ kind: BlockKind.water, metres: 4000 }));
 
     const weeks = (await call('/trainings/stats/weekly?weeks=4', anna)).body.weeks;
     expect(weeks).toEqual([
@@ -86,9 +86,9 @@ describe('one athlete’s week figures', () => {
   });
 
   it('serves each athlete her own figures on her own paths, over all time with "period=all"', async () => {
-    training(anna, 0, { ...zoned({ 1: 20 }), c2_meters: 6000 });
+    training(anna, 0, zoned({ 1: 20 }, { metres: 6000 }));
     training(anna, 400, zoned({ 4: 15 }));
-    training(bob, 0, { ...zoned({ 5: 40 }, { kind: BlockKind.water }), water_meters: 9000 });
+    training(bob, 0, zoned({ 5: 40 }, { kind: BlockKind.water, metres: 9000 }));
 
     expect((await call('/metrics/pulse-zones?days=30', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }], samples_used: 1 });
     expect((await call('/metrics/pulse-zones?period=all', anna)).body).toMatchObject({ zones: [{ zone: 1, minutes: 20 }, { zone: 4, minutes: 15 }], samples_used: 2 });
@@ -98,9 +98,9 @@ describe('one athlete’s week figures', () => {
   });
 
   it('splits each zone by the kinds of its trainings and lists each training once per zone it reached, newest first', async () => {
-    training(anna, 2, { ...zoned({ 2: 30, 4: 5 }), type_distance: 'Concept2 6000 м' });
+    training(anna, 2, zoned({ 2: 30, 4: 5 }, { metres: 6000 }));
     training(anna, 1, zoned({ 2: 40 }, { kind: BlockKind.water }));
-    training(anna, 0, { ...zoned({ 2: 10 }, { kind: BlockKind.run }), type_distance: '  ' });
+    training(anna, 0, zoned({ 2: 10 }, { kind: BlockKind.run }));
     training(anna, 0, zoned({ 3: 12 }, { kind: BlockKind.other, label: 'ОФП' }));
 
     const body = (await call('/metrics/pulse-zones?days=7', anna)).body;
@@ -111,11 +111,11 @@ describe('one athlete’s week figures', () => {
     ]);
     const listed = (body.trainings as Array<{ date: string; kind: string; label: string; zone: number; minutes: number }>).map((t) => [t.kind, t.label, t.zone, t.minutes]);
     expect(listed).toEqual([
-      ['Бег', 'Бег', 2, 10],
+      ['Бег', 'Бег 10мин', 2, 10],
       ['Другое', 'ОФП', 3, 12],
       ['Вода', 'Вода 40мин', 2, 40],
-      ['Concept2', 'Concept2 6000 м', 2, 30],
-      ['Concept2', 'Concept2 6000 м', 4, 5],
+      ['Concept2', 'С2 6000м', 2, 30],
+      ['Concept2', 'С2 6000м', 4, 5],
     ]);
     const dates = (body.trainings as Array<{ date: string }>).map((t) => t.date);
     const now = new Date();
