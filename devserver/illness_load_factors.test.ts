@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import type { IllnessEntry } from './state.ts';
-import { signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { annaOnFixedDay, fixedDay, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
 
-// Local noon of a fixed day: the stand-in's today and the trainings' calendar agree in every zone.
-const NOW = new Date(2026, 2, 10, 12).getTime();
-
 beforeEach(async () => {
-  server = await startTestServer();
-  server.control.setNow(NOW);
-  anna = await signUp(server, 'anna@example.ru', { gender: 'female' });
+  ({ server, anna } = await annaOnFixedDay({ gender: 'female' }));
 });
 afterEach(() => server.close());
 
@@ -20,7 +15,7 @@ const get = async (path: string) => (await server.call('GET', path, { token: ann
 
 /** An episode that started `ago` days before today at 10:00 and lasted `days` days; open without `days`. */
 function episode(id: number, ago: number, days: number | null): IllnessEntry {
-  const at = (back: number) => new Date(2026, 2, 10 - back, 10).toISOString();
+  const at = (back: number) => fixedDay(back, 10).toISOString();
   return { id, startedAt: at(ago), endedAt: days === null ? null : at(ago - days + 1), recoveryEndedAt: null, peakState: 'light', state: 'light', symptoms: [], customName: null, notes: null, timeline: [] };
 }
 

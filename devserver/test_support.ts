@@ -190,6 +190,22 @@ export async function athletesAndCoach(): Promise<{ server: TestServer; anna: Ac
   return { server, anna, bob, coach };
 }
 
+/** Local noon of a fixed day, 10 March 2026: at it the stand-in's today and the trainings' calendar days agree in every zone. */
+export const FIXED_NOON = new Date(2026, 2, 10, 12).getTime();
+
+/** The local day `ago` days before FIXED_NOON's, at `hour` o'clock. */
+export function fixedDay(ago: number, hour = 0): Date {
+  return new Date(2026, 2, 10 - ago, hour);
+}
+
+/** A server whose clock stands at FIXED_NOON, and Anna signed up on it (`extra`: more fields of her registration). */
+export async function annaOnFixedDay(extra: Record<string, unknown> = {}): Promise<{ server: TestServer; anna: Account }> {
+  const server = await startTestServer();
+  server.control.setNow(FIXED_NOON);
+  const anna = await signUp(server, 'anna@example.ru', extra);
+  return { server, anna };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The key ("YYYY-MM-DD") of the local day `ago` days back, the calendar `storeTraining` dates by. */

@@ -12,7 +12,7 @@ import {
   type TrainingBlockInit,
 } from '../src/domain/training/composition/training_block_model.ts';
 import { BLOCKS_FIXTURE, LEGACY_FIXTURE } from '../src/domain/training/diary/testing/diary_fixtures.ts';
-import { ownPieceTraining, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { FIXED_NOON, annaOnFixedDay, dayKeyBefore, fixedDay, ownPieceTraining, type Account, type TestServer } from './test_support.ts';
 import { trainingZoneMinutes } from './training_zone_minutes.ts';
 
 // The stand-in counts a training's minutes per heart-rate zone from what the
@@ -25,13 +25,8 @@ type Json = Record<string, unknown>;
 let server: TestServer;
 let anna: Account;
 
-// Local noon of a fixed day: the stand-in's today and the trainings' days agree in every zone.
-const NOW = new Date(2026, 2, 10, 12).getTime();
-
 beforeEach(async () => {
-  server = await startTestServer();
-  server.control.setNow(NOW);
-  anna = await signUp(server, 'anna@example.ru');
+  ({ server, anna } = await annaOnFixedDay());
 });
 afterEach(() => server.close());
 
@@ -118,8 +113,8 @@ describe('what the app writes, in the week statistics, the load and the correlat
     expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
     return answer.body;
   };
-  const day = (ago: number) => new Date(2026, 2, 10 - ago);
-  const dayKey = (ago: number) => `2026-03-${String(10 - ago).padStart(2, '0')}`;
+  const day = (ago: number) => fixedDay(ago);
+  const dayKey = (ago: number) => dayKeyBefore(FIXED_NOON, ago);
 
   /** A heart-rate recording uploaded live, as the app's recorder sends it: `minutes` of readings a second apart at `bpm`. */
   async function recording(id: string, startedAt: number, maxHr: number, bpm: number, minutes: number) {
@@ -136,7 +131,7 @@ describe('what the app writes, in the week statistics, the load and the correlat
   }
 
   async function morningTest(ago: number, hr: number) {
-    const at = new Date(2026, 2, 10 - ago, 7);
+    const at = fixedDay(ago, 7);
     await call('POST', '/ortho', { test_date: dayKey(ago), time_type: 'morning', hr, measured_at: at.toISOString(), utc_offset_minutes: -at.getTimezoneOffset() }, `o-${ago}`);
   }
 
