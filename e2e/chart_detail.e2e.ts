@@ -21,7 +21,7 @@ const { stack, shot } = browserSuite('chart_detail', { settle: 1000 });
 /** A year of trainings every third day with metres and zone minutes, four control pieces of 2000 m, two pieces at 24 strokes in zone 3, a weight and a pressure reading. */
 async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
-    storeTraining(stack().server, { id: person.id }, ago, { ...zoned({ 1: 15, 2: 30, 3: 10 + (ago % 5) }), c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0 });
+    storeTraining(stack().server, { id: person.id }, ago, zoned({ 1: 15, 2: 30, 3: 10 + (ago % 5) }, { metres: 6000 + (ago % 7) * 500, waterMetres: ago % 2 === 0 ? 4000 : null }));
   }
   for (const [ago, split] of [[300, '1:52.4'], [200, '1:49.0'], [90, '1:47.5'], [10, '1:46.1']] as const) {
     storeTraining(stack().server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });

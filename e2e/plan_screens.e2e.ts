@@ -63,8 +63,8 @@ async function team(tag: string) {
     coach.token,
   );
   expect(written).toMatchObject({ status: 200, body: { created: 4 } });
-  // Today she recorded a training: the ergometer with its zone minutes.
-  const training = { ...zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }), date: day(0).dotted, type_distance: 'С2 6000 м', c2_meters: 6000, water_meters: 3500 };
+  // Today she recorded a training: 6000 m on the ergometer through the zones, and 3500 m on the water.
+  const training = zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000, waterMetres: 3500, date: new Date() });
   expect((await api('POST', '/trainings', training, anna.token)).status).toBe(201);
   return { anna, bob, coach, crew };
 }

@@ -3,8 +3,8 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
-import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockKind, BlockTestKind } from '../src/domain/training/composition/training_block_model.ts';
 
 // The progress tab, the hub of the deeper analyses and the load calendar in
 // Chromium against the stand-in, at 412 px: each chart card carries the
@@ -40,7 +40,10 @@ async function signIn(email: string) {
 describe('progress in the app', () => {
   it('shows the tab over a year of trainings, its sheet, and the hub', async () => {
     const person = await verifiedPerson(stack(), 'progress-tab');
-    for (let ago = 360; ago >= 0; ago -= 7) storeTraining(stack().server, { id: person.id }, ago, { ...zoned({ 2: 40, 3: 12 }), c2_meters: 6000, distance: 6000, is_control: ago % 28 === 0, type_distance: '2000' });
+    for (let ago = 360; ago >= 0; ago -= 7) {
+      const test = ago % 28 === 0 ? BlockTestKind.testCustom : BlockTestKind.none;
+      storeTraining(stack().server, { id: person.id }, ago, zoned({ 2: 40, 3: 12 }, { metres: 6000, test, testName: '6000 м' }));
+    }
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/main/splits');
@@ -101,8 +104,8 @@ describe('progress in the app', () => {
     const today = new Date(stack().server.control.now());
     // Days between two calendar dates, not between two moments: the hour of the day must not move the training a day.
     const old = Math.round((Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(2016, 10, 3)) / 86_400_000);
-    storeTraining(stack().server, { id: person.id }, old, { c2_meters: 20000 });
-    for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, { c2_meters: 1000 });
+    storeTraining(stack().server, { id: person.id }, old, trainingBody({ metres: 20_000 }));
+    for (let i = 0; i < 2_050; i++) storeTraining(stack().server, { id: person.id }, i % 30, trainingBody({ metres: 1000 }));
     const { context, page, top } = await signIn(person.email);
     try {
       await hook(page, '__kp', 'push', '/charts/load_calendar');
@@ -137,8 +140,8 @@ describe('progress in the app', () => {
     stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
     // A weighing she does not share with him: her link never said "show_weight".
     expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 58.3 }, anna.token)).status).toBeLessThan(300);
-    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, { ...zoned({ 1: 10, 2: 30, 4: 6 }, { metres: 6000 }), type_distance: 'Concept2 6000 м' });
-    storeTraining(stack().server, { id: anna.id }, 2, { ...zoned({ 2: 45 }, { kind: BlockKind.water, metres: 8000 }), type_distance: 'Вода · 8 км' });
+    for (let ago = 28; ago >= 0; ago -= 4) storeTraining(stack().server, { id: anna.id }, ago, zoned({ 1: 10, 2: 30, 4: 6 }, { metres: 6000 }));
+    storeTraining(stack().server, { id: anna.id }, 2, zoned({ 2: 45 }, { kind: BlockKind.water, metres: 8000 }));
 
     const { context, page } = await newPage(stack());
     try {
@@ -169,7 +172,8 @@ describe('progress in the app', () => {
           await chart.locator('[data-zone-legend-row="2"]').click();
           const detail = chart.locator('[data-zone-detail="2"]');
           expect(await detail.innerText()).toMatch(/C2 4 ч\s+Вода 45 мин/);
-          expect(await detail.locator('[data-zone-training]').first().innerText()).toMatch(/Concept2\s+6000 м/);
+          // the kind, then the title the app wrote for the piece (its ergometer prefix a Cyrillic "С")
+          expect(await detail.locator('[data-zone-training]').first().innerText()).toMatch(/Concept2\s+\u04212 6000м/);
           // the period chips' row scrolls sideways
           expect((await overflowing(page, '[data-chart-detail="pulse_zones"]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text))).toEqual([]);
           await shot(page, `trainer_pulse_zones_${look}`);

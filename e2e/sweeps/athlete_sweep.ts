@@ -89,7 +89,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     for (let ago = 360, i = 0; ago >= 0; ago -= ago > 35 ? 3 : 1, i++) {
       const kind = i % 3;
       const zones = kind === 0 ? HARD : kind === 1 ? MIDDLE : EASY;
-      storeTraining(s.server, person, ago, { ...zoned(zones, { zone: kind === 0 ? 4 : kind === 1 ? 3 : 1 }), c2_meters: 6000 + (ago % 7) * 500, water_meters: ago % 2 === 0 ? 4000 : 0 });
+      storeTraining(s.server, person, ago, zoned(zones, { zone: kind === 0 ? 4 : kind === 1 ? 3 : 1, metres: 6000 + (ago % 7) * 500, waterMetres: ago % 2 === 0 ? 4000 : null }));
       if (ago > 0) {
         const hr = 51 + (kind === 0 ? 7 : kind === 1 ? 3 : 0) + (ago % 2);
         data.ortho.push({ id: s.server.state.data.nextOrthoId++, testDate: dayKey(ago - 1), timeType: 'morning', hr, pressure: null, notes: null, measuredAt: new Date(now() - (ago - 1) * 86_400_000).toISOString() });

@@ -9,7 +9,7 @@ import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from '../suite.ts';
-import { zonedTrainingBody as zoned } from '../../src/domain/training/composition/testing/zoned_training.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind } from '../../src/domain/training/composition/training_block_model.ts';
 
 // Every signed-out, trainer and settings screen of the built app at 412 px,
@@ -54,12 +54,12 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
   const topScreen = (page: Page) => top(page).getAttribute('data-screen');
   const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 
-  /** A day key `back` days before today in the page's (Moscow) calendar, and its dotted form. */
-  function dayBack(back: number): { key: string; dotted: string } {
+  /** A day key `back` days before today in the page's (Moscow) calendar, and the stand-in's moment on that day. */
+  function dayBack(back: number): { key: string; date: Date } {
     const d = new Date(now());
     d.setDate(d.getDate() - back);
     const [y, m, day] = [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')];
-    return { key: `${y}-${m}-${day}`, dotted: `${day}.${m}.${y}` };
+    return { key: `${y}-${m}-${day}`, date: d };
   }
 
   /** Yesterday at `hh:mm` in Moscow, epoch ms: a time that is past at every hour of today. */
@@ -158,11 +158,11 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
     const person = stack().server.state.person(who.id)!;
     person.height = 176;
     person.maxHr = 192;
-    const c2 = { ...zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000 }), date: dayBack(0).dotted, type_distance: 'С2 6000 м', comment: 'Ровно, пульс держала' };
-    const water = { ...zoned({ 1: 40, 2: 20 }, { kind: BlockKind.water, metres: 12_000 }), date: dayBack(1).dotted, type_distance: 'Вода 12 км', comment: 'Ветер встречный на второй половине' };
+    const c2 = zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000, sessionNote: 'Ровно, пульс держала', date: dayBack(0).date });
+    const water = zoned({ 1: 40, 2: 20 }, { kind: BlockKind.water, metres: 12_000, sessionNote: 'Ветер встречный на второй половине', date: dayBack(1).date });
     const trainingId = (await api('POST', '/trainings', c2, who.token)).body.id as number;
     const waterId = (await api('POST', '/trainings', water, who.token)).body.id as number;
-    const gone = (await api('POST', '/trainings', { date: dayBack(3).dotted, type_distance: 'Бег 8 км' }, who.token)).body.id as number;
+    const gone = (await api('POST', '/trainings', trainingBody({ kind: BlockKind.run, metres: 8000, date: dayBack(3).date }), who.token)).body.id as number;
     expect((await api('DELETE', `/trainings/${gone}`, undefined, who.token)).status).toBeLessThan(300);
     let orthoId = 0;
     for (const [back, hr, pressure] of [
@@ -445,11 +445,11 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await look(sweep, 'settings', 'SettingsMainScreen', top(page).locator('[data-profile-name]'));
         await scrollDown(page);
         await look(sweep, 'settings-end', 'SettingsMainScreen');
-        await visit(sweep, 'settings-trainings', '/settings/trainings', 'SettingsTrainingsScreen', top(page).getByText('Вода 12 км'));
+        await visit(sweep, 'settings-trainings', '/settings/trainings', 'SettingsTrainingsScreen', top(page).getByText('Вода 12000м'));
         await visit(sweep, 'settings-training', `/settings/trainings/${anna.waterId}`, 'TrainingDetailScreen', top(page).locator('[data-hero-figure]'));
         await visit(sweep, 'settings-ortho', '/settings/ortho', 'SettingsOrthoListScreen');
         await visit(sweep, 'settings-ortho-test', `/settings/ortho/${anna.orthoId}`, 'OrthoDetailScreen');
-        await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8 км'));
+        await visit(sweep, 'settings-trash', '/settings/trash', 'SettingsTrashScreen', top(page).getByText('Бег 8000м'));
         expect(await top(page).getByRole('button', { name: 'Все', exact: true }).count(), 'settings-trash: one filter chip').toBe(1);
         await visit(sweep, 'settings-privacy', '/settings/privacy', 'SettingsPrivacyScreen', top(page).getByText('Ирина Петровна'));
         await visit(sweep, 'settings-notifications', '/settings/notifications', 'SettingsNotificationsScreen');
@@ -503,8 +503,8 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await visit(sweep, 'team-plan', '/team/plan', 'PlanScreen', top(page).getByText('Растяжка 20 минут'));
         await visit(sweep, 'team-plan-day', `/team/plan/day?date=${dayBack(0).key}`, 'DayReviewScreen');
         await visit(sweep, 'team-athlete-week', `/team/athlete/${anna.id}/week?name=${name}`, 'AthleteWeekScreen');
-        await visit(sweep, 'team-athlete-trainings', `/team/athlete/${anna.id}/trainings?name=${name}`, 'AthleteWorkoutsScreen', top(page).getByText('Вода 12 км'));
-        await visit(sweep, 'team-athlete-training', `/team/athlete/${anna.id}/trainings/${anna.waterId}?name=${name}`, 'WorkoutReviewScreen');
+        await visit(sweep, 'team-athlete-trainings', `/team/athlete/${anna.id}/trainings?name=${name}`, 'AthleteWorkoutsScreen', top(page).getByText('Вода 12000м'));
+        await visit(sweep, 'team-athlete-training', `/team/athlete/${anna.id}/trainings/${anna.waterId}?name=${name}`, 'WorkoutReviewScreen', top(page).getByText('Ветер встречный на второй половине'));
         await visit(sweep, 'team-athlete-progress', `/team/athlete/${anna.id}/progress?name=${name}`, 'ProgressCompactScreen');
         await visit(sweep, 'team-athlete-dossier', `/team/athlete/${anna.id}/dossier`, 'TeamAthleteDossierScreen');
         await visit(sweep, 'team-c2', '/team/c2', 'C2TrainerModuleScreen');
