@@ -33,7 +33,7 @@ const LEGS = [1, 2, 3, 4].map((n) => ({ id: `leg-${n}`, measure: 'time', duratio
 
 describe('an athlete’s trainings for her trainer', () => {
   it('lists the days of a period, with the split, for a trainer she lets read them only', async () => {
-    await created({ type_distance: 'Март', date: '10.03.2025', avg_split: '1:50,0', actual_distance_m: 4000 });
+    await created({ type_distance: 'Март', date: '10.03.2025', split: '1:50,0', actual_distance_m: 4000 });
     await created({ type_distance: 'Апрель', date: '02.04.2025' });
     await created({ type_distance: 'Май', date: '31.05.2025' });
     const titles = async (query: string) =>
@@ -50,7 +50,7 @@ describe('an athlete’s trainings for her trainer', () => {
   });
 
   it('gives one training with the split text of its row in the list, and none for a training without a split', async () => {
-    const water = await created({ type_distance: '12 км', date: '31.12.2026', is_water: true, actual_distance_m: 12000, avg_split: '2:05,0', tempo: '20', comment: 'ровно' });
+    const water = await created({ type_distance: '12 км', date: '31.12.2026', is_water: true, actual_distance_m: 12000, split: '2:05,0', tempo: '20' });
     const plain = await created({ type_distance: 'ОФП', date: '31.12.2026' });
     const row = ((await call('GET', `/trainer/athletes/${anna.id}/trainings`, coach)).body.items as Array<Record<string, unknown>>).find((t) => t.id === water)!;
     const one = async (id: number) => (await call('GET', `/trainer/athletes/${anna.id}/trainings/${id}`, coach)).body;

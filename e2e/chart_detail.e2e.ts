@@ -5,6 +5,7 @@ import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } 
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
 // The chart screen in Chromium against the stand-in. In the built app: the
 // health tab's pulse card opens it, the old address of the morning pulse
@@ -23,11 +24,11 @@ async function aYearOf(person: { id: number; token: string }) {
   for (let ago = 360; ago >= 0; ago -= 3) {
     storeTraining(stack().server, { id: person.id }, ago, zoned({ 1: 15, 2: 30, 3: 10 + (ago % 5) }, { metres: 6000 + (ago % 7) * 500, waterMetres: ago % 2 === 0 ? 4000 : null }));
   }
-  for (const [ago, split] of [[300, '1:52.4'], [200, '1:49.0'], [90, '1:47.5'], [10, '1:46.1']] as const) {
-    storeTraining(stack().server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: split, tempo: '24', hr_zone: '4', is_control: true });
+  for (const [ago, split] of [[300, '1:52,4'], [200, '1:49,0'], [90, '1:47,5'], [10, '1:46,1']] as const) {
+    storeTraining(stack().server, { id: person.id }, ago, { actual_distance_m: 2000, split, tempo: '24', hr_zone: zoneText(4), is_control: true });
   }
-  storeTraining(stack().server, { id: person.id }, 15, { actual_distance_m: 2500, avg_split: '1:55.0', tempo: '24', hr_zone: '3' });
-  storeTraining(stack().server, { id: person.id }, 5, { actual_distance_m: 4000, avg_split: '1:53.2', tempo: '24', hr_zone: '3' });
+  storeTraining(stack().server, { id: person.id }, 15, { actual_distance_m: 2500, split: '1:55,0', tempo: '24', hr_zone: zoneText(3) });
+  storeTraining(stack().server, { id: person.id }, 5, { actual_distance_m: 4000, split: '1:53,2', tempo: '24', hr_zone: zoneText(3) });
   expect((await serverCall(stack(), 'POST', '/athletes/me/weight', { weight: 72.4 }, person.token)).status).toBeLessThan(300);
   const at = new Date(Date.now() - 3_600_000).toISOString();
   expect((await serverCall(stack(), 'POST', '/health/bp', { systolic: 135, diastolic: 80, heart_rate: 60, time_of_day: 'morning', measured_at: at }, person.token)).status).toBe(201);

@@ -5,6 +5,7 @@ import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person }
 import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
 // The three correlation screens and the page of one correlation in Chromium
 // against the stand-in, which computes them from the person's trainings,
@@ -41,10 +42,11 @@ function aYearOf(s: Stack, person: Person) {
   }
   for (let ago = 350, i = 0; ago >= 0; ago -= 14, i++) {
     const seconds = 113 - i * 0.25 + (i % 3 === 1 ? 0.9 : 0);
-    storeTraining(s.server, { id: person.id }, ago, { actual_distance_m: 2000, avg_split: `1:${(seconds - 60).toFixed(1).padStart(4, '0')}`, tempo: '26', hr_zone: '5', is_control: i % 2 === 0 });
+    const split = `1:${(seconds - 60).toFixed(1).padStart(4, '0')}`.replace('.', ',');
+    storeTraining(s.server, { id: person.id }, ago, { actual_distance_m: 2000, split, tempo: '26', hr_zone: zoneText(5), is_control: i % 2 === 0 });
   }
-  for (const [ago, split] of [[300, '2:01.0'], [200, '1:59.4'], [110, '1:58.8'], [30, '1:57.9']] as const) {
-    storeTraining(s.server, { id: person.id }, ago, { actual_distance_m: 6000, avg_split: split, tempo: '22', hr_zone: '3' });
+  for (const [ago, split] of [[300, '2:01,0'], [200, '1:59,4'], [110, '1:58,8'], [30, '1:57,9']] as const) {
+    storeTraining(s.server, { id: person.id }, ago, { actual_distance_m: 6000, split, tempo: '22', hr_zone: zoneText(3) });
   }
   for (let ago = 364; ago >= 0; ago -= 7) data.weights.push({ date: dayKey(ago), kg: Math.round((74 - (364 - ago) / 120 + (ago % 3) * 0.2) * 10) / 10 });
 }

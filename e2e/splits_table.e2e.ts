@@ -3,6 +3,7 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
 // The split table in Chromium against the stand-in, which builds it from
 // the person's stored trainings. In the built app: the route without a
@@ -17,10 +18,10 @@ const { stack, shot } = browserSuite('splits_table', { settle: 600 });
 /** Pieces of 2000 m at twelve stroke rates in zones 2 to 6, a rate 20 in zone 2 rowed twice, faster the second time. */
 function pieces(personId: number) {
   const piece = (ago: number, split: string, tempo: number, zone: number) =>
-    storeTraining(stack().server, { id: personId }, ago, { actual_distance_m: 2000, avg_split: split, tempo: String(tempo), hr_zone: String(zone) });
-  piece(10, '1:52.0', 20, 2);
-  piece(5, '1:50.5', 20, 2);
-  for (let i = 0; i < 12; i++) piece(4, `1:${40 + (i % 9)}.${i % 10}`, 18 + i * 2, 2 + (i % 5));
+    storeTraining(stack().server, { id: personId }, ago, { actual_distance_m: 2000, split, tempo: String(tempo), hr_zone: zoneText(zone) });
+  piece(10, '1:52,0', 20, 2);
+  piece(5, '1:50,5', 20, 2);
+  for (let i = 0; i < 12; i++) piece(4, `1:${40 + (i % 9)},${i % 10}`, 18 + i * 2, 2 + (i % 5));
 }
 
 describe('the split table in the app', () => {

@@ -3,6 +3,7 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
 // The split trend and the best-2000-m hero in Chromium against the stand-in,
 // which answers the trend and the records from the person's stored
@@ -28,16 +29,16 @@ const { stack, shot } = browserSuite('splits_trend', { settle: 900 });
  */
 function rowedYear(person: { id: number }, illness = true) {
   const piece = (ago: number, split: string, tempo: number, control = false, distance = 2000) =>
-    storeTraining(stack().server, person, ago, { actual_distance_m: distance, avg_split: split, tempo: String(tempo), hr_zone: '4', is_control: control });
-  piece(300, '1:50.0', 24, true);
-  piece(200, '1:49.0', 22);
-  piece(120, '1:47.5', 24, true);
-  piece(60, '1:47.0', 26);
-  piece(25, '1:45.0', 24, true);
-  piece(10, '1:49.5', 20);
-  piece(6, '1:48.0', 22);
-  piece(2, '1:46.0', 24);
-  piece(3, '2:00.0', 18, false, 6000);
+    storeTraining(stack().server, person, ago, { actual_distance_m: distance, split, tempo: String(tempo), hr_zone: zoneText(4), is_control: control });
+  piece(300, '1:50,0', 24, true);
+  piece(200, '1:49,0', 22);
+  piece(120, '1:47,5', 24, true);
+  piece(60, '1:47,0', 26);
+  piece(25, '1:45,0', 24, true);
+  piece(10, '1:49,5', 20);
+  piece(6, '1:48,0', 22);
+  piece(2, '1:46,0', 24);
+  piece(3, '2:00,0', 18, false, 6000);
   if (illness) illnessOf(person, 12, 4, 1);
 }
 
@@ -133,7 +134,7 @@ describe('a trainer’s view of one athlete', () => {
     rowedYear(anna);
     rowedYear(zoya);
     // His own record is faster and his own illness covers her piece of 60 days ago: none of it may show.
-    storeTraining(stack().server, coach, 1, { actual_distance_m: 2000, avg_split: '1:30.0', tempo: '30', hr_zone: '5', is_control: true });
+    storeTraining(stack().server, coach, 1, { actual_distance_m: 2000, split: '1:30,0', tempo: '30', hr_zone: zoneText(5), is_control: true });
     illnessOf(coach, 70, 50, 45);
     stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true, showIllness: true });
     stack().server.state.data.links.push({ trainerId: coach.id, athleteId: zoya.id, approved: true, trainerConfirmed: true, showIllness: false });
@@ -224,7 +225,7 @@ describe('the trend screens and the hero in each look', () => {
 
   it.each(['blue', 'white'] as const)('the hero without a control 2000 m in the %s look', { timeout: 60_000 }, async (look) => {
     const person = await verifiedPerson(stack(), `hero-empty-${look}`);
-    storeTraining(stack().server, person, 3, { actual_distance_m: 2000, avg_split: '1:50.0', tempo: '22', hr_zone: '3' });
+    storeTraining(stack().server, person, 3, { actual_distance_m: 2000, split: '1:50,0', tempo: '22', hr_zone: zoneText(3) });
     const { context, page, go } = await testPage(look, person);
     try {
       await go('/splits/hero');

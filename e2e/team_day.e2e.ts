@@ -53,7 +53,7 @@ const erg = (back: number, split: string, hr: [number, number]) => ({
   date: dayBack(back).dotted,
   type_distance: '2000 м',
   is_concept2: true,
-  avg_split: split,
+  split,
   tempo: '24',
   actual_distance_m: 2000,
   blocks_v1: { blocks: [], hr_recovery: [{ hr1: hr[0], hr2: hr[1] }] },
@@ -76,12 +76,12 @@ describe('the trainer’s team day and the athlete dossier', () => {
     const vera = await verifiedPerson(stack, `day.${look}.vera`, 'Вера Лодкина');
     const boris = await verifiedPerson(stack, `day.${look}.boris`, 'Борис Вёслов', 'male');
     for (const athlete of [anna, vera, boris]) stack.server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
-    await save(anna, erg(6, '1:50.0', [170, 146]));
-    await save(anna, erg(3, '1:48.5', [171, 147]));
-    const annaToday = await save(anna, erg(0, '1:46.2', [168, 138]));
+    await save(anna, erg(6, '1:50,0', [170, 146]));
+    await save(anna, erg(3, '1:48,5', [171, 147]));
+    const annaToday = await save(anna, erg(0, '1:46,2', [168, 138]));
     await save(vera, { date: dayBack(0).dotted, type_distance: 'Вода 12 км', is_water: true, actual_distance_m: 12_400, hr_zone: '2' });
-    await save(boris, erg(2, '1:41.0', [175, 150]));
-    await save(boris, erg(1, '1:39.8', [176, 150]));
+    await save(boris, erg(2, '1:41,0', [175, 150]));
+    await save(boris, erg(1, '1:39,8', [176, 150]));
     expect((await api('POST', '/trainer/plan', { days: [{ date: dayBack(0).iso, works: [{ text: '2000 м на результат', athlete_ids: [anna.id] }] }], publish: true }, coach)).status).toBe(200);
 
     const { page } = await newPage(stack);

@@ -10,6 +10,7 @@ import { overflowing, pageFaults } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
 import { browserSuite, top } from '../suite.ts';
 import { zonedTrainingBody as zoned } from '../../src/domain/training/composition/testing/zoned_training.ts';
+import { zoneText } from '../../src/domain/training/composition/legacy_training_fields.ts';
 
 // Every screen of the athlete in the built app against the stand-in with
 // the simulated devices, at 412 px, in the blue look and in the white one:
@@ -97,10 +98,11 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     }
     for (let ago = 350, i = 0; ago >= 0; ago -= 14, i++) {
       const seconds = 113 - i * 0.25 + (i % 3 === 1 ? 0.9 : 0);
-      storeTraining(s.server, person, ago, { actual_distance_m: 2000, avg_split: `1:${(seconds - 60).toFixed(1).padStart(4, '0')}`, tempo: i % 2 === 0 ? '24' : '28', hr_zone: '4', is_control: i % 2 === 0, is_concept2: true, c2_meters: 2000 });
+      const split = `1:${(seconds - 60).toFixed(1).padStart(4, '0')}`.replace('.', ',');
+      storeTraining(s.server, person, ago, { actual_distance_m: 2000, split, tempo: i % 2 === 0 ? '24' : '28', hr_zone: zoneText(4), is_control: i % 2 === 0, is_concept2: true, c2_meters: 2000 });
     }
-    for (const [ago, split] of [[300, '2:01.0'], [200, '1:59.4'], [110, '1:58.8'], [30, '1:57.9']] as const) {
-      storeTraining(s.server, person, ago, { actual_distance_m: 6000, avg_split: split, tempo: '22', hr_zone: '3' });
+    for (const [ago, split] of [[300, '2:01,0'], [200, '1:59,4'], [110, '1:58,8'], [30, '1:57,9']] as const) {
+      storeTraining(s.server, person, ago, { actual_distance_m: 6000, split, tempo: '22', hr_zone: zoneText(3) });
     }
     for (let ago = 364; ago >= 0; ago -= 7) data.weights.push({ date: dayKey(ago), kg: Math.round((74 - (364 - ago) / 120 + (ago % 3) * 0.2) * 10) / 10 });
     for (const [ago, systolic, diastolic] of [[3, 118, 76], [1, 124, 80], [0, 121, 78]] as const) {

@@ -45,7 +45,7 @@ describe('an athlete’s trainings read by her trainer', () => {
       date: '30.05.2025',
       is_water: true,
       actual_distance_m: 6000,
-      avg_split: '1:58,0',
+      split: '1:58,0',
       blocks_v1: {
         blocks: [{ id: 'b', kind: 'water', role: 'main', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000, zone: 3, durationSec: 480 }] }],
         hr_recovery: [{ hr1: 170, hr2: 128, legId: 'l1' }],
