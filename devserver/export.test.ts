@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { download, readWorkbook, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -39,9 +40,9 @@ const sheet = (sheets: Array<{ name: string; rows: unknown[][] }>, name: string)
 
 describe('the trainings workbook', () => {
   it('holds the seven sheets of the caller’s own data over the period, under a dated name', async () => {
-    storeTraining(server, anna, 0, { c2_meters: 6000, water_meters: 0, notes: 'темп 24' });
-    storeTraining(server, anna, 40, { c2_meters: 2000 });
-    storeTraining(server, bob, 0, { c2_meters: 9000 });
+    storeTraining(server, anna, 0, trainingBody({ metres: 6000, sessionNote: 'темп 24' }));
+    storeTraining(server, anna, 40, trainingBody({ metres: 2000 }));
+    storeTraining(server, bob, 0, trainingBody({ metres: 9000 }));
     ortho(anna, 1, 'morning', 52);
     ortho(bob, 1, 'morning', 70);
 
@@ -160,7 +161,7 @@ describe('the team workbook', () => {
   it('lists, to the trainer only, the athletes whose link is in force', async () => {
     server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
     server.state.data.links.push({ trainerId: coach.id, athleteId: bob.id, approved: true, trainerConfirmed: true, blocked: true });
-    storeTraining(server, anna, 2, { c2_meters: 5000, water_meters: 3000 });
+    storeTraining(server, anna, 2, trainingBody({ metres: 5000, waterMetres: 3000 }));
     const file = await get('/export/team-excel?period=month', coach);
     expect(file.headers.get('content-disposition')).toBe(`attachment; filename="kp_team_${dayKey(0)}.xlsx"`);
     expect(sheet(await readWorkbook(file.bytes), 'Команда')).toEqual([
@@ -179,7 +180,7 @@ describe('the home figures', () => {
     reading(anna, 30, 118, 76);
     reading(anna, 1, 135, 80);
     ortho(bob, 0, 'morning', 90);
-    storeTraining(server, anna, 0, { c2_meters: 4000, water_meters: 2500 });
+    storeTraining(server, anna, 0, trainingBody({ metres: 4000, waterMetres: 2500 }));
     const home = await server.call('GET', '/trainings/stats/home', { token: anna.access });
     // 48 against the mean 50.5 of the tests before: −2.5, rounded away from zero to −3.
     expect(home.body).toEqual({

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
 import { download, readWorkbook, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -96,10 +98,10 @@ describe('plans and assignments', () => {
     const crew = (await call('POST', '/trainer/crews', coach, { name: 'Четвёрка' })).body;
     await call('POST', '/trainer/crews/members', coach, { athlete_id: bob.id, crew_id: crew.id });
     const train = (who: Account, date: string, body: Record<string, unknown>) => call('POST', '/trainings', who, { date, ...body });
-    await train(anna, '02.03.2025', { c2_meters: 9000 }); // the Sunday ending the week of 24 February
-    await train(anna, '03.03.2025', { c2_meters: 4000, water_meters: 2000 });
-    await train(bob, '05.03.2025', { water_meters: 1500 });
-    await train(other, '05.03.2025', { water_meters: 99_000 });
+    await train(anna, '02.03.2025', trainingBody({ metres: 9000 })); // the Sunday ending the week of 24 February
+    await train(anna, '03.03.2025', trainingBody({ metres: 4000, waterMetres: 2000 }));
+    await train(bob, '05.03.2025', trainingBody({ kind: BlockKind.water, metres: 1500 }));
+    await train(other, '05.03.2025', trainingBody({ kind: BlockKind.water, metres: 99_000 }));
     const weeks = (query: string, who = coach) => call('GET', `/trainer/plan/volume?from=2025-03-01&to=2025-03-16${query}`, who);
     expect((await weeks('')).body.weeks).toEqual([
       { start: '2025-02-24', meters: 9000, sessions: 1, athletes: 1 },

@@ -4,6 +4,7 @@ import { localDayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The athlete's home tab in Chromium against the stand-in, at 412 px: the
 // home of a new athlete, of one with a week of data (in the app and on the
@@ -27,7 +28,7 @@ async function signIn(email: string) {
 function weekOfData(person: Person, { period = false } = {}) {
   const server = stack().server;
   for (let ago = 6; ago >= 0; ago--) {
-    storeTraining(server, person, ago, { actual_distance_m: 2000, avg_split: ago === 4 ? '1:44.5' : '1:47.0', tempo: '28', hr_zone: '3', c2_meters: 2000, distance: 2000, type_distance: '2000', is_concept2: true });
+    storeTraining(server, person, ago, trainingBody({ metres: 2000, split: ago === 4 ? 104.5 : 107, tempo: 28, zone: 3 }));
   }
   const data = (server.state.data.athleteData[String(person.id)] ??= { ortho: [], weights: [], zones: null });
   data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: localDayKey(0), timeType: 'morning', hr: 52, pressure: null, notes: null, measuredAt: new Date().toISOString() });

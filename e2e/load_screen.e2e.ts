@@ -3,7 +3,7 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The training-load screen in Chromium against the stand-in, which computes
 // the load from the person's stored trainings. In the built app: the empty
@@ -44,7 +44,7 @@ describe('the training load in the app', () => {
 
     const person = await verifiedPerson(stack(), 'load');
     trainings(person.id);
-    storeTraining(stack().server, { id: person.id }, 1, { c2_meters: 5000 });
+    storeTraining(stack().server, { id: person.id }, 1, trainingBody({ metres: 5000 }));
     const expected = (await (await globalThis.fetch(`${stack().server.apiBase}/metrics/load?days=90`, { headers: { authorization: `Bearer ${person.token}` } })).json()) as { days: Array<{ tsb: number }> };
     const { context, top } = await open(person.email);
     try {
