@@ -13,17 +13,7 @@
  */
 import type { JsonMap } from '../block_json.ts';
 import { CompositionSerializer } from '../composition_serializer.ts';
-import {
-  BlockKind,
-  BlockLeg,
-  BlockMeasure,
-  BlockRole,
-  BlockTestKind,
-  BlockZone,
-  TrainingBlock,
-  TrainingComposition,
-  TrainingHeader,
-} from '../training_block_model.ts';
+import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, BlockZone, TrainingBlock, TrainingComposition, TrainingHeader } from '../training_block_model.ts';
 
 export interface TrainingBodyOptions {
   /** The main block's kind; the ergometer by default. */
