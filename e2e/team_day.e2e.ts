@@ -7,6 +7,7 @@ import { accessFindings } from './axe_checks.ts';
 import { rowingSnapshot } from './device_support.ts';
 import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import { touchTap } from './touch.ts';
+import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
 // The trainer's team day and an athlete's dossier on the trainer screens'
 // test page in both looks at 412 px, against the stand-in server: the
@@ -79,7 +80,7 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await save(anna, erg(6, '1:50,0', [170, 146]));
     await save(anna, erg(3, '1:48,5', [171, 147]));
     const annaToday = await save(anna, erg(0, '1:46,2', [168, 138]));
-    await save(vera, { date: dayBack(0).dotted, type_distance: 'Вода 12 км', is_water: true, actual_distance_m: 12_400, hr_zone: '2' });
+    await save(vera, { date: dayBack(0).dotted, type_distance: 'Вода 12 км', is_water: true, actual_distance_m: 12_400, hr_zone: zoneText(2) });
     await save(boris, erg(2, '1:41,0', [175, 150]));
     await save(boris, erg(1, '1:39,8', [176, 150]));
     expect((await api('POST', '/trainer/plan', { days: [{ date: dayBack(0).iso, works: [{ text: '2000 м на результат', athlete_ids: [anna.id] }] }], publish: true }, coach)).status).toBe(200);
