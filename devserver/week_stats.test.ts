@@ -112,10 +112,10 @@ describe('one athlete’s week figures', () => {
     const listed = (body.trainings as Array<{ date: string; kind: string; label: string; zone: number; minutes: number }>).map((t) => [t.kind, t.label, t.zone, t.minutes]);
     expect(listed).toEqual([
       ['Бег', 'Бег 10мин', 2, 10],
-      ['Другое', 'ОФП', 3, 12],
+      ['ОФП', 'ОФП', 3, 12],
       ['Вода', 'Вода 40мин', 2, 40],
-      ['Concept2', 'С2 6000м', 2, 30],
-      ['Concept2', 'С2 6000м', 4, 5],
+      ['С2', 'С2 6000м', 2, 30],
+      ['С2', 'С2 6000м', 4, 5],
     ]);
     const dates = (body.trainings as Array<{ date: string }>).map((t) => t.date);
     const now = new Date();

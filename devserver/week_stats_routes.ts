@@ -43,6 +43,17 @@ function kindOf(body: Record<string, unknown>): string {
 }
 
 /**
+ * A training's kind as its rows in a zone name it: the word the app's titles
+ * begin with ("С2 6000м" of the ergometer, with a Cyrillic "С"; an own
+ * activity's name), so that the app, which shows the label without its kind,
+ * does not say the kind twice.
+ */
+function kindText(kind: string, body: Record<string, unknown>): string {
+  if (kind === 'c2') return 'С2';
+  return mainKinds(body).find((k) => k.kind === kind)?.label ?? KIND_LABELS[kind] ?? kind;
+}
+
+/**
  * One athlete's week figures: the minutes in each heart-rate zone (of the
  * last days or of all time) and the metres by week, read by herself on her
  * own path or under her trainer's (linked, not blocked).
@@ -71,7 +82,7 @@ export const weekStatsRoutes: RouteModule = (router, { state }) => {
       assumed ||= counted.assumed;
       const zones = counted.minutes;
       const kind = kindOf(body);
-      const kindName = KIND_LABELS[kind] ?? kind;
+      const kindName = kindText(kind, body);
       const title = typeof body.type_distance === 'string' && body.type_distance.trim() !== '' ? body.type_distance.trim() : kindName;
       for (const [n, value] of zones) {
         const slice = slices.get(n) ?? { minutes: 0, byKind: {} };

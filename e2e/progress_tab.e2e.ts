@@ -172,8 +172,10 @@ describe('progress in the app', () => {
           await chart.locator('[data-zone-legend-row="2"]').click();
           const detail = chart.locator('[data-zone-detail="2"]');
           expect(await detail.innerText()).toMatch(/C2 4 ч\s+Вода 45 мин/);
-          // the kind, then the title the app wrote for the piece (its ergometer prefix a Cyrillic "С")
-          expect(await detail.locator('[data-zone-training]').first().innerText()).toMatch(/Concept2\s+\u04212 6000м/);
+          // the kind, then the rest of the title the app wrote for the piece (its ergometer prefix a Cyrillic "С"), the kind said once
+          const row = await detail.locator('[data-zone-training]').first().innerText();
+          expect(row).toMatch(/\u04212\s+6000м/);
+          expect(row).not.toMatch(/(Concept2|\u04212)\s+\u04212/);
           // the period chips' row scrolls sideways
           expect((await overflowing(page, '[data-chart-detail="pulse_zones"]')).filter((text) => !/^DIV (неделя|30 дн|3 мес|6 мес|год|всё время)$/.test(text))).toEqual([]);
           await shot(page, `trainer_pulse_zones_${look}`);
