@@ -128,6 +128,9 @@ interface ProseGroups {
   next?: string;
 }
 
+/** A quoted value with its text taken out, in the same quotes. */
+const redactedQuote = (quoted: string): string => `${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
+
 function redactProsePassword(match: string, ...args: unknown[]): string {
   const groups = args[args.length - 1] as ProseGroups;
   const offset = args[args.length - 3] as number;
@@ -135,7 +138,7 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
   const quoted = groups.quoted ?? groups.quotedNext;
   const bare = quoted ?? groups.linked ?? groups.next ?? '';
   const head = match.slice(0, match.length - bare.length);
-  if (quoted !== undefined) return `${head}${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
+  if (quoted !== undefined) return `${head}${redactedQuote(quoted)}`;
   const end = withoutEndPunctuation(bare);
   const token = bare.slice(0, end);
   const rest = bare.slice(end);
@@ -167,7 +170,7 @@ const PASSWORD_AFTER = new RegExp(
 
 function redactPasswordAfter(match: string, ...args: unknown[]): string {
   const { quoted, bare } = args[args.length - 1] as { quoted?: string; bare?: string };
-  if (quoted !== undefined) return `${quoted[0]}${REDACTED}${quoted.endsWith('»') ? '»' : quoted[0]}`;
+  if (quoted !== undefined) return redactedQuote(quoted);
   return bare !== undefined && looksLikeValue(bare) && !PROSE_WORD.test(bare) ? REDACTED : match;
 }
 
