@@ -132,9 +132,26 @@ describe('redactSecrets', () => {
     ['a password word in a stack frame', '    at checkPassword (https://kp.example/assets/index-B3f2kL9a.js:12:345)'],
     ['the codes of an error, a status and an exit', 'Error: error code 10061; status code 404; exit code 1; код ошибки 5003'],
     ['what is said of a code', 'Error: code is required; код неверный; reset code expired'],
+    ['a code pair without a digit', 'GET /auth/verify?code=expired&email=x; reset_code=none'],
     ['what is said of one\'s password', 'This is my password manager; what was the old password?; it is my password'],
     ['words about secrets', 'Error: secrets are kept; a top-secret plan; Passwort falsch'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
+  });
+
+  // A crash entry is cleaned whole before it is cut, so an error that quotes a
+  // long text full of quotes or names must cost one pass over it: these take
+  // a few milliseconds, while a scan from every quote or name to the end of
+  // the line would take many seconds, far past the test's time.
+  const LONG = 200_000;
+  const filled = (unit: string) => unit.repeat(Math.ceil(LONG / unit.length));
+  it.each([
+    ['opening guillemets', filled('«') + '\n«весло 2024» — мой пароль', filled('«') + '\n«<…>» — мой пароль'],
+    ['opening guillemets after the name', filled('password «'), filled('password «')],
+    ['escaped double quotes', filled('a\\"'), filled('a\\"')],
+    ['escaped single quotes', filled("a\\'"), filled("a\\'")],
+    ['code names without a digit', filled('code=') + ' code=123456', filled('code=') + ' code=<…>'],
+  ])('cleans a long text of %s in one pass', { timeout: 1_000 }, (_what, input, expected) => {
+    expect(redactSecrets(input)).toBe(expected);
   });
 });

@@ -73,7 +73,17 @@ const LONG_RUN = String.raw`(?<![\w-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-
 const PROSE_NAME = String.raw`(?<![\w\u0400-\u04ff-])(?:passw(?:or)?d|passphrase|пароль|паролем)${AFTER}`;
 /** Words that say a value follows: "is", "was", "=", a dash, "к почте", "от почты", "для входа". */
 const PROSE_LINK = String.raw`[ \t]+(?:is|was)[ \t]+|[ \t]*[=—–][ \t]*|[ \t]+-[ \t]+|[ \t]+(?:к|от|для)[ \t]+[a-z\u0400-\u04ff-]+[ \t]+`;
-const PROSE_QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|«[^»\n]*»`;
+/** Where a password's value may start: right after its name and a space or a word that links them. */
+const NAMED_START = String.raw`(?:${PROSE_NAME})(?:${PROSE_LINK}|[ \t]+)`;
+/**
+ * A password's value in double or single quotes with their escapes, or in
+ * guillemets up to the first "»", where a value in guillemets does not run
+ * over the "«" of another value named inside it. A value's quote follows its
+ * name, never a backslash, so the text scanned from one value's quote ends
+ * at the next one's, and a line full of named quotes is scanned once, not
+ * once from every quote to its end.
+ */
+const NAMED_QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|«(?:[^«»\n]|«(?<!${NAMED_START}«))*»`;
 /** A value after a linking word, up to a space: anything but a bracket, a quote, a sign that links or "<" (what stands in place of a value) to begin with. */
 const LINKED_VALUE = String.raw`(?![(\[{<"'«=—–])\S+`;
 /** A value right after the name: a letter or a digit first, and no quote, bracket or sign of markup in it. */
@@ -90,7 +100,7 @@ function withoutEndPunctuation(token: string): number {
 
 const PROSE_PASSWORD = new RegExp(
   String.raw`(?<with>(?<![\w\u0400-\u04ff-])(?:with|using)[ \t]+(?:(?:a|the|your|new)[ \t]+)?)?(?<name>${PROSE_NAME})` +
-    String.raw`(?:(?<link>${PROSE_LINK})(?:(?<quoted>${PROSE_QUOTED})|(?<linked>${LINKED_VALUE}))|[ \t]+(?:(?<quotedNext>${PROSE_QUOTED})|(?<next>${NEXT_VALUE})))`,
+    String.raw`(?:(?<link>${PROSE_LINK})(?:(?<quoted>${NAMED_QUOTED})|(?<linked>${LINKED_VALUE}))|[ \t]+(?:(?<quotedNext>${NAMED_QUOTED})|(?<next>${NEXT_VALUE})))`,
   'gi',
 );
 /**
@@ -162,8 +172,19 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
  * ("this is my password" stays).
  */
 const OWNER = String.raw`(?:my|your|his|her|our|their|the|a|new|old|current|мой|твой|ваш|наш|новый|старый|текущий)`;
+/** Not a quote after an odd run of backslashes with the same quote before it on its line: the text from that one reads it as escaped and runs on. */
+const notEscapedInQuote = (quote: string) => String.raw`(?<!${quote}[^\n]*?(?<!\\)\\(?:\\\\)*${quote})`;
+/**
+ * A value in double or single quotes with their escapes, or in guillemets up
+ * to the first "»", anywhere in the text. It is not tried from a quote that
+ * the text from an earlier quote on its line runs over (an escaped quote, a
+ * "«" before the "»" that ends an earlier one): the two would end at the same
+ * place, so the later one finds nothing new, and trying every such quote would
+ * scan a line full of them once from each to its end.
+ */
+const QUOTED_VALUE = String.raw`"${notEscapedInQuote('"')}(?:[^"\\\n]|\\.)*"|'${notEscapedInQuote("'")}(?:[^'\\\n]|\\.)*'|«(?<!«[^»\n]*?«)[^»\n]*»`;
 const PASSWORD_AFTER = new RegExp(
-  String.raw`(?:(?<quoted>${PROSE_QUOTED})|(?<![^\s"'«»()\[\]{}<>])(?<bare>[^\s"'«»()\[\]{}<>]+))` +
+  String.raw`(?:(?<quoted>${QUOTED_VALUE})|(?<![^\s"'«»()\[\]{}<>])(?<bare>[^\s"'«»()\[\]{}<>]+))` +
     String.raw`(?=[ \t]+(?:is|was|это|[—–-])[ \t]+(?:${OWNER}[ \t]+)+(?:passw(?:or)?[dt]|passphrase|pwd|пароль)${AFTER})`,
   'gi',
 );
@@ -172,6 +193,16 @@ function redactPasswordAfter(match: string, ...args: unknown[]): string {
   const { quoted, bare } = args[args.length - 1] as { quoted?: string; bare?: string };
   if (quoted !== undefined) return redactedQuote(quoted);
   return bare !== undefined && looksLikeValue(bare) && !PROSE_WORD.test(bare) ? REDACTED : match;
+}
+
+/**
+ * A code's value after "=", up to a separator, goes when it holds a digit
+ * ("code=invalid" stays). The value is taken whole and tested after: a look
+ * ahead for the digit would scan a long value again from every name in it.
+ */
+function redactCodePair(match: string, ...args: unknown[]): string {
+  const [name, value] = args as [string, string];
+  return /\d/.test(value) ? `${name}${REDACTED}` : match;
 }
 
 type Replacement = string | ((match: string, ...args: unknown[]) => string);
@@ -208,7 +239,7 @@ const RULES: readonly Rule[] = [
   // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456.
   rule(String.raw`((["'])${CODE}\2\s*:\s*)(?:${quotedWithDigitAs(3)}|\d+(?![\d.]))`, `$1$3${REDACTED}$3`),
   rule(String.raw`(${CODE}\s*:\s*)${quotedWithDigitAs(2)}`, `$1$2${REDACTED}$2`),
-  rule(String.raw`(${CODE}=)(?=[^\s&#"',;)\]}]*\d)[^\s&#"',;)\]}]*`, `$1${REDACTED}`),
+  [new RegExp(String.raw`(${CODE}=)([^\s&#"',;)\]}]*)`, 'gi'), redactCodePair],
   // A code in a sentence: "code 123456 for reset", "код: 123456".
   rule(PROSE_CODE, `$1$2${REDACTED}`),
   // An access code wherever it stands: "KP-1234-5678".
