@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
-import { nearestSparkPoint, recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
+import { clickedSparkPoint, nearestSparkPoint, recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
 
 const athlete = (fields: Record<string, unknown>) => TeamAthlete.fromJson({ id: 1, ...fields });
 const hist = (...secs: number[]) => secs.map((sec) => new TeamHistPoint('', sec));
@@ -100,6 +100,16 @@ describe('the chart geometry', () => {
     [170, 7],
   ])('gives a touch at %d px of eight points to point %i', (x, index) => {
     expect(nearestSparkPoint(sparkPoints(hist(120, 118, 121, 119, 117, 118, 116, 115)), x)).toBe(index);
+  });
+
+  // A key's or an assistive tool's click has no position (clientX 0, so 0 px or less from the box's edge): the focused point's own.
+  it.each([
+    ['a touch on the overlap', 1, 0, { detail: 1, x: 15.4 }],
+    ['a touch on the point', 5, 5, { detail: 1, x: 118 }],
+    ['a click without a pointer', 5, 5, { detail: 0, x: -12 }],
+    ['a click without a pointer', 7, 7, { detail: 0, x: 0 }],
+  ])('gives %s on the target of point %i point %i', (_what, index, taken, click) => {
+    expect(clickedSparkPoint(sparkPoints(hist(120, 118, 121, 119, 117, 118, 116, 115)), index, click)).toBe(taken);
   });
 
   it('closes the area of a single point with zero width', () => {

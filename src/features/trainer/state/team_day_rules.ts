@@ -124,6 +124,16 @@ export function nearestSparkPoint(points: readonly SparkPoint[], x: number): num
   return best;
 }
 
+/**
+ * The point a click on the target of point `index` takes: the one nearest to
+ * where the touch came down (`x`, px from the box's left edge), or the
+ * target's own point for a click without a pointer (`detail` 0: a key, an
+ * assistive tool), whose position says nothing.
+ */
+export function clickedSparkPoint(points: readonly SparkPoint[], index: number, click: { detail: number; x: number }): number {
+  return click.detail === 0 ? index : nearestSparkPoint(points, click.x);
+}
+
 /** Faster when the last split is below the first one (fewer seconds per 500 m). */
 export function sparkTrend(points: readonly TeamHistPoint[]): SparkTrend {
   if (points.length === 0) return 'even';

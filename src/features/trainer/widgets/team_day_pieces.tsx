@@ -22,7 +22,7 @@ import {
   RECOV_WIDTH,
   recovPath,
   shortWeekday,
-  nearestSparkPoint,
+  clickedSparkPoint,
   SPARK_HEIGHT,
   SPARK_TARGET,
   SPARK_WIDTH,
@@ -333,7 +333,7 @@ export function TeamSparkline({ points, onTap, selected }: { points: readonly Te
               fill="transparent"
               style={{ cursor: 'pointer', pointerEvents: 'all' }}
               // Neighbouring targets overlap: a touch takes the point nearest to it.
-              onClick={(e) => onTap(nearestSparkPoint(at, e.clientX - e.currentTarget.ownerSVGElement!.getBoundingClientRect().left))}
+              onClick={(e) => onTap(clickedSparkPoint(at, i, { detail: e.detail, x: e.clientX - e.currentTarget.ownerSVGElement!.getBoundingClientRect().left }))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') onTap(i);
               }}
