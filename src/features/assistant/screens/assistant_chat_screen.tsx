@@ -13,7 +13,7 @@ import { Camera, Images, Menu } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
-import { FILE_PICKER, ASSISTANT_VOICE, IMAGE_SCALER } from '../../../core/services/device_services.ts';
+import { CLOCK, FILE_PICKER, ASSISTANT_VOICE, IMAGE_SCALER } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
@@ -67,6 +67,7 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
   const api = useApiClient();
   const athletes = useAthleteRepository();
   const navigator = usePageNavigator();
+  const clock = useService(CLOCK);
   const pushForResult = usePushForResult();
   const push = useRef(pushForResult);
   push.current = pushForResult;
@@ -86,6 +87,7 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
       // Today's and yesterday's tests: an evening measurement after midnight belongs to the day before.
       savedMeasurement: async (day, period) => (await athletes.orthoTable(2)).find((d) => dayKey(d.date) === day)?.[period] ?? null,
       ask: (question) => ask(navigator, 'assistant-replace-measurement', { ...question, tone: 'warning', bold: true }),
+      clock,
     });
     setController(made);
     void made.open(initialPrompt);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { AssistantChat } from '../data/assistant_chat_store.ts';
@@ -59,7 +60,7 @@ class FakeStore implements ChatStorePort {
   persistQueue = vi.fn(async () => {});
 }
 
-function rig() {
+function rig(clock = new FakeClock()) {
   const store = new FakeStore();
   const clients: ScriptedClient[] = [];
   const snacks: string[] = [];
@@ -80,6 +81,7 @@ function rig() {
     disclosureDue: () => false,
     savedMeasurement,
     ask,
+    clock,
     random: new SeededRandom(5),
   });
   const client = () => clients[clients.length - 1]!;
@@ -249,12 +251,8 @@ describe('AssistantChatController', () => {
 });
 
 describe('accepting a measurement where one may be saved for its day and period', () => {
+  // The app's clock, not the real one, says the day and the period.
   const EVENING = new Date(2025, 2, 14, 20, 0);
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(EVENING);
-  });
-  afterEach(() => vi.useRealTimers());
 
   const pulse = (hr: number): SavedMeasurement => ({ hr, systolic: null, diastolic: null });
 
@@ -266,7 +264,7 @@ describe('accepting a measurement where one may be saved for its day and period'
     ['what is saved unreadable, the person saves all the same', new Error('offline'), true, 'Сохранить вечерний замер?', 'saved'],
     ['what is saved unreadable, the person cancels', new Error('offline'), false, 'Сохранить вечерний замер?', 'pending'],
   ])('%s', async (_, saved, answer, title, status) => {
-    const { controller, post, ask, savedMeasurement } = rig();
+    const { controller, post, ask, savedMeasurement } = rig(new FakeClock(EVENING.getTime()));
     await controller.open(null);
     const queue = AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', draft: { hr: 172 } }] })!;
     controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
@@ -277,6 +275,7 @@ describe('accepting a measurement where one may be saved for its day and period'
     const entry = queue.entries[0]!;
     expect(savedMeasurement).toHaveBeenCalledWith('2025-03-14', 'evening');
     expect(ask.mock.calls.map(([question]) => question.title)).toEqual(title === null ? [] : [title]);
+    for (const [question] of ask.mock.calls) expect(question.body).toContain('замер за сегодня');
     expect(entry.status).toBe(status);
     expect(post).toHaveBeenCalledTimes(status === 'saved' ? 1 : 0);
     // Kept: the proposal stays as it was, to be changed or accepted again.

@@ -18,6 +18,7 @@
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { uuidV4 } from '../../../core/utils/uuid.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import type { AssistantChat } from '../data/assistant_chat_store.ts';
 import { AssistantMessage } from '../data/assistant_models.ts';
@@ -64,6 +65,8 @@ export interface AssistantChatDeps {
   readonly savedMeasurement: (day: string, period: DayPeriod) => Promise<SavedMeasurement | null>;
   /** Asks the person; true only for the confirm button. */
   readonly ask: (question: ReplaceQuestion) => Promise<boolean>;
+  /** The app's clock: the moment an accepted measurement is made, which gives its day and period. */
+  readonly clock: Pick<Clock, 'now'>;
   /** The source of the texts' idempotency keys; the platform's secure one by default. */
   readonly random?: SecureRandom;
 }
@@ -357,6 +360,7 @@ export class AssistantChatController extends ChangeNotifier {
         persist: () => store.persistQueue(queue, owner, chatId),
         isCurrent: () => store.owner === owner,
         confirm: (_, body) => this._mayReplace(body, owner),
+        now: () => new Date(this._deps.clock.now()),
       });
     } finally {
       if (this._alive) {
@@ -381,7 +385,7 @@ export class AssistantChatController extends ChangeNotifier {
       saved = 'unknown';
     }
     if (!this._alive || this._deps.store.owner !== owner) return false;
-    const question = replaceQuestion(body, saved, new Date());
+    const question = replaceQuestion(body, saved, new Date(this._deps.clock.now()));
     return question === null || (await this._deps.ask(question));
   }
 

@@ -1,5 +1,7 @@
 import { Check, CircleCheck, CloudUpload } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { onFillOf, useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor, type Argb } from '../../../core/theme/color.ts';
@@ -22,24 +24,23 @@ export interface AssistantRecordQueueViewProps {
   onAccept: (entry: AssistantRecordEntry | null) => void;
   /** After the person changed a selection. */
   onChanged: () => void;
-  /** The current time; the clock's by default. */
-  now?: () => Date;
 }
 
 /** The records one assistant reply proposes, as cards under the reply. */
-export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged, now = () => new Date() }: AssistantRecordQueueViewProps) {
+export function AssistantRecordQueueView({ queue, onEdit, onAccept, onChanged }: AssistantRecordQueueViewProps) {
   useListenable(queue, (q) => q.revision);
   const c = useAppColors();
-  const at = now();
+  const clock = useService(CLOCK);
+  const at = new Date(clock.now());
   const model = recordQueueViewModel(queue, at);
   // Drawn again when the period changes: a measurement's title and check follow it.
   const [, redraw] = useState(0);
   const redrawIn = model.redrawAt === null ? null : Math.max(0, model.redrawAt.getTime() - at.getTime());
   useEffect(() => {
     if (redrawIn === null) return;
-    const id = setTimeout(() => redraw((n) => n + 1), redrawIn);
-    return () => clearTimeout(id);
-  }, [redrawIn]);
+    const timer = clock.timeout(redrawIn, () => redraw((n) => n + 1));
+    return () => timer.cancel();
+  }, [clock, redrawIn]);
   if (model.supersededText !== null) {
     return (
       <div data-testid="assistant-queue" data-superseded="true" style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>
