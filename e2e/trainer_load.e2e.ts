@@ -12,8 +12,9 @@ import { browserSuite } from './suite.ts';
 // rows on the water without a link to the trainer. The one with the strap
 // gave no gender and stands in a group of her own. In the built app the
 // load screen shows each of the three live within the feeds' beat and never
-// the fourth; while the page is hidden nothing polls, and the sign-out stops
-// every poll at once (both counted on the stand-in). On the screens' test
+// the fourth; while the page is hidden nothing polls, nor while an athlete's
+// dossier covers the team tab, which watches who trains now, and the sign-out
+// stops every poll at once (counted on the stand-in). On the screens' test
 // page, in both looks at 412 px: the teams with the live plates, the
 // selection, the view-mode choice, the running viewing session and an
 // athlete's choice sheet, none with text that runs out of its box.
@@ -100,7 +101,7 @@ async function threeLive(page: Page, [rower, erg, strap]: readonly Person[]): Pr
 }
 
 describe('the trainer’s load screen with athletes recording at once', () => {
-  it('shows each linked athlete live, never the unlinked one, and polls nothing hidden or signed out', { timeout: 300_000 }, async () => {
+  it('shows each linked athlete live, never the unlinked one, and polls nothing hidden, covered or signed out', { timeout: 300_000 }, async () => {
     const coach = await verifiedPerson(stack(), 'load.coach', 'Ирина Петровна');
     stack().server.state.person(coach.id)!.isTrainer = true;
     const rower = await verifiedPerson(stack(), 'load.rower', 'Борис Вёслов', 'male');
@@ -141,6 +142,20 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await setHidden(page, false);
     await expect.poll(() => polls().slice(0, 2), { timeout: 2_000 }).not.toEqual(hidden.slice(0, 2));
     await threeLive(page, three);
+
+    // The team tab watches the two feeds too (who trains now); under an athlete's dossier pushed over it they rest, and on top again they poll at once.
+    await page.getByTestId('tab-/team').click(WAIT);
+    const rowerRow = page.locator(`[data-team-dashboard] [data-person-row="${rower.id}"]`);
+    await expect.poll(() => rowerRow.locator('[data-work-chip]').innerText(), { timeout: CADENCE_MS }).toBe('Занимается · LIVE');
+    await rowerRow.click();
+    await page.locator('[data-route-layer][data-top] [data-team-dossier]').waitFor(WAIT);
+    await page.waitForTimeout(1_000);
+    const covered = polls();
+    await page.waitForTimeout(QUIET_MS);
+    expect(polls().slice(0, 2)).toEqual(covered.slice(0, 2));
+    await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-route-layer][data-top] [data-team-dashboard]').waitFor(WAIT);
+    await expect.poll(() => polls().slice(0, 2), { timeout: 2_000 }).not.toEqual(covered.slice(0, 2));
 
     // Signed out, every poll stops at once.
     await kp(page, 'logout');

@@ -7,6 +7,7 @@
  * now.
  */
 import { useEffect, useState } from 'react';
+import { usePageRoute } from '../../core/router/page_route.ts';
 import { ServiceKey } from '../../core/services/service_registry.ts';
 import { useServices } from '../../core/services/services_scope.tsx';
 
@@ -22,10 +23,16 @@ export const LIVE_ATHLETES = new ServiceKey<LiveAthletes>('LiveAthletes');
 
 const NOBODY: ReadonlySet<string> = new Set();
 
-/** The ids of who trains now, watched while the view is shown; the view is drawn again at each change. Nobody where no live watch is provided. */
+/**
+ * The ids of who trains now, watched while the view's page is the one on top:
+ * a page pushed over it keeps it mounted below, and the feeds rest until it is
+ * on top again, when they poll at once. The view is drawn again at each
+ * change. Nobody where no live watch is provided.
+ */
 export function useLiveAthletes(): ReadonlySet<string> {
   const live = useServices().find(LIVE_ATHLETES) ?? null;
+  const { top } = usePageRoute();
   const [, setChanges] = useState(0);
-  useEffect(() => live?.watch(() => setChanges((n) => n + 1)), [live]);
+  useEffect(() => (top ? live?.watch(() => setChanges((n) => n + 1)) : undefined), [live, top]);
   return live === null ? NOBODY : live.liveNow();
 }
