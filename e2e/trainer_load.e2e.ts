@@ -13,7 +13,8 @@ import { browserSuite } from './suite.ts';
 // gave no gender and stands in a group of her own. In the built app the
 // load screen shows each of the three live within the feeds' beat and never
 // the fourth; while the page is hidden nothing polls, nor while an athlete's
-// dossier covers the team tab, which watches who trains now, and the sign-out
+// dossier covers the team tab, which watches who trains now, nor while the
+// heart-rate history covers the load tab, and the sign-out
 // stops every poll at once (counted on the stand-in). On the screens' test
 // page, in both looks at 412 px: the teams with the live plates, the
 // selection, the view-mode choice, the running viewing session and an
@@ -156,6 +157,19 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
     await page.locator('[data-route-layer][data-top] [data-team-dashboard]').waitFor(WAIT);
     await expect.poll(() => polls().slice(0, 2), { timeout: 2_000 }).not.toEqual(covered.slice(0, 2));
+
+    // So does the load tab's own watch, under the heart-rate history opened from it.
+    await page.getByTestId('tab-/team/load').click(WAIT);
+    await page.locator('[data-route-layer][data-top] [data-trainer-load]').waitFor(WAIT);
+    await page.locator('[data-route-layer][data-top] [data-load-action="История"]').click(WAIT);
+    await page.locator('[data-route-layer][data-top] [data-hr-history-screen]').waitFor(WAIT);
+    await page.waitForTimeout(1_000);
+    const underHistory = polls();
+    await page.waitForTimeout(QUIET_MS);
+    expect(polls().slice(0, 2)).toEqual(underHistory.slice(0, 2));
+    await page.goBack();
+    await page.locator('[data-route-layer][data-top] [data-trainer-load]').waitFor(WAIT);
+    await expect.poll(() => polls().slice(0, 2), { timeout: 2_000 }).not.toEqual(underHistory.slice(0, 2));
 
     // Signed out, every poll stops at once.
     await kp(page, 'logout');

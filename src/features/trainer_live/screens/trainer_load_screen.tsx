@@ -6,7 +6,7 @@
  * athletes that starts or adds to one. A plate of an athlete who trains
  * opens her choice sheet; of one who does not, her statistics.
  *
- * While shown it watches both live feeds (they poll on their own timers)
+ * While shown on top it watches both live feeds (they poll on their own timers)
  * and listens to the roster, whose live pulse merge runs meanwhile; it
  * rebuilds on every notice of the four stores and of the phone's own
  * strap and recorder, reading "now" once per rebuild so that freshness
@@ -28,6 +28,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { KpRefreshable } from '../../../shared/ui/kp_refreshable.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { usePageRoute } from '../../../core/router/page_route.ts';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
@@ -79,6 +80,7 @@ export function TrainerLoadScreen() {
   const clock = useService(CLOCK);
   const lifecycle = useService(LIFECYCLE);
   const navigator = usePageNavigator();
+  const { top } = usePageRoute();
   const navigate = useNavigate();
   const shown = useMounted();
   const bottom = useShellBottomInset();
@@ -94,13 +96,22 @@ export function TrainerLoadScreen() {
   const error = useListenable(roster, (s) => s.error);
   useRosterFirstLoad(roster);
 
-  // The feeds poll while watched; every notice of theirs, of the session and of the phone's own strap and recorder rebuilds.
+  // Every notice of the feeds, of the session and of the phone's own strap and recorder rebuilds.
   useEffect(() => {
-    speed.watch();
-    erg.watch();
     const offs = [speed.subscribe(rebuild), erg.subscribe(rebuild), session.subscribe(rebuild), hub.state.subscribe(rebuild)];
     const recorder = HrRecorder.installed;
     if (recorder !== null) offs.push(recorder.subscribe(rebuild));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [speed, erg, session, hub]);
+
+  // The feeds poll while watched: while this page is the one on top (under a page pushed over it they rest, and
+  // poll at once when it is on top again), and at once on the return to the foreground.
+  useEffect(() => {
+    if (!top) return undefined;
+    speed.watch();
+    erg.watch();
     const offLifecycle = lifecycle.changes.add((state) => {
       if (state !== 'resumed') return;
       void speed.refresh();
@@ -108,11 +119,10 @@ export function TrainerLoadScreen() {
     });
     return () => {
       offLifecycle();
-      for (const off of offs) off();
       speed.unwatch();
       erg.unwatch();
     };
-  }, [speed, erg, session, hub, lifecycle]);
+  }, [speed, erg, lifecycle, top]);
 
   const now = clock.now();
   const confirmed = TrainerRosterView.confirmed(athletes);
