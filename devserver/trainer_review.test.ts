@@ -96,7 +96,7 @@ describe('an athlete’s trainings for her trainer', () => {
     expect(await peak('ss-bobs', bob)).toBeUndefined();
   });
 
-  it('counts the zones of the legs without a recording, time without a zone as zone 2 and marked assumed', async () => {
+  it('counts the zones of the legs without a recording, time without a zone as zone 2 and marked assumed, and none of a training with no zone at all', async () => {
     const legs = [
       { id: 'a', measure: 'time', durationSec: 300, zone: 3 },
       { id: 'b', measure: 'time', durationSec: 120 },
@@ -104,10 +104,14 @@ describe('an athlete’s trainings for her trainer', () => {
     ];
     const id = await created({ blocks_v1: { blocks: [{ id: 'b', kind: 'water', role: 'main', measure: 'time', legs }] } });
     const plain = await created({ type_distance: 'Без зон' });
+    // A row on the water without a strap: legs with time but no zone anywhere.
+    const bare = await created({ is_water: true, blocks_v1: { blocks: [{ id: 'b', kind: 'water', role: 'main', measure: 'time', legs: [{ id: 'a', measure: 'time', durationSec: 600 }] }] } });
     const review = async (training: number) => (await call('GET', `/trainer/athletes/${anna.id}/trainings/${training}`, coach)).body;
     expect((await review(id)).zone_minutes).toEqual({ zones: [{ zone: 2, minutes: 2 }, { zone: 3, minutes: 5 }, { zone: 4, minutes: 10 }], total_minutes: 17, assumed: true });
-    expect(await review(plain)).not.toHaveProperty('zone_minutes');
-    expect(await review(plain)).not.toHaveProperty('hr_peak');
+    for (const unzoned of [plain, bare]) {
+      expect(await review(unzoned)).not.toHaveProperty('zone_minutes');
+      expect(await review(unzoned)).not.toHaveProperty('hr_peak');
+    }
   });
 
   it('gives no training of another athlete, of the trash, or to a trainer she does not let read it', async () => {

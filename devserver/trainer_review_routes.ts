@@ -17,7 +17,9 @@ import { idOf, trainerDetailJson } from './trainings_routes.ts';
  * heart-rate zone ("zone_minutes") as the stand-in counts them everywhere
  * (training_zone_minutes.ts): from that recording, else from the zones of
  * the blocks, time without a zone counted as zone 2 and then marked
- * "assumed". Only a trainer the athlete lets read her data gets it, the
+ * "assumed"; a training with no zone anywhere (a row without a strap, a
+ * work whose zone she skipped) has none here, as the review then has no
+ * pulse to show. Only a trainer the athlete lets read her data gets it, the
  * same 403 whether she exists or not.
  */
 
@@ -65,7 +67,7 @@ export const trainerReviewRoutes: RouteModule = (router, { state }) => {
   const reviewOf = (training: StoredTraining): Record<string, unknown> => {
     const recording = trainingRecording(state, training.personId, training.body);
     const peak = recording === undefined ? null : peakOf(samplesOf(recording), mainLegs(training.body));
-    const zones = trainingZoneMinutes(state, training.personId, training.body);
+    const zones = trainingZoneMinutes(state, training.personId, training.body, { zonedOnly: true });
     return {
       ...trainerDetailJson(training),
       ...(peak === null ? {} : { hr_peak: peak }),

@@ -107,6 +107,37 @@ describe('a training’s minutes per zone, from its blocks', () => {
   });
 });
 
+describe('a training’s minutes per zone for the trainer’s review, only when something zones it', () => {
+  const water = (legs: BlockLeg[]) => body([block(BlockKind.water, BlockRole.main, { legs })], { source: 'ss-bare' });
+  const minutesOf = (counted: ReturnType<typeof trainingZoneMinutes>) => (counted === null ? null : { minutes: Object.fromEntries(counted.minutes), assumed: counted.assumed });
+  it.each<[string, () => Json, { minutes: Record<number, number>; assumed: boolean }, { minutes: Record<number, number>; assumed: boolean } | null]>([
+    [
+      'a row on the water without a strap: none, though the week counts it as zone 2',
+      () => water([new BlockLeg('l1', { distanceM: 2000, durationSec: 480 })]),
+      { minutes: { 2: 8 }, assumed: true },
+      null,
+    ],
+    ['an own ergometer work whose zone she skipped: none', () => ownPieceTraining(null), { minutes: { 2: 4.02 }, assumed: true }, null],
+    ['a heart-rate range is no zone: none', () => body([main([time('a', 600, { hrLow: 150, hrHigh: 165 })])]), { minutes: { 2: 10 }, assumed: true }, null],
+    ['the same work in the zone she named', () => ownPieceTraining(3), { minutes: { 3: 4.02 }, assumed: false }, { minutes: { 3: 4.02 }, assumed: false }],
+    [
+      'time without a zone beside zoned time: zone 2, assumed, as everywhere',
+      () => body([main([time('a', 300, { zone: 4 }), time('b', 120)])]),
+      { minutes: { 2: 2, 4: 5 }, assumed: true },
+      { minutes: { 2: 2, 4: 5 }, assumed: true },
+    ],
+    [
+      'a zone in the header alone zones the training',
+      () => body([main([time('a', 1200)])], { header: new TrainingHeader({ globalHrZone: 3 }) }),
+      { minutes: { 3: 20 }, assumed: false },
+      { minutes: { 3: 20 }, assumed: false },
+    ],
+  ])('%s', (_, make, everywhere, review) => {
+    expect(minutesOf(trainingZoneMinutes(server.state, anna.id, make()))).toEqual(everywhere);
+    expect(minutesOf(trainingZoneMinutes(server.state, anna.id, make(), { zonedOnly: true }))).toEqual(review);
+  });
+});
+
 describe('what the app writes, in the week statistics, the load and the correlations', () => {
   const call = async (method: string, path: string, payload?: unknown, key?: string) => {
     const answer = await server.call(method, path, { token: anna.access, body: payload, headers: key === undefined ? {} : { 'Idempotency-Key': key } });

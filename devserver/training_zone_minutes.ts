@@ -27,7 +27,11 @@ import { num, objects, trainingZone, zoneNumber } from './training_figures.ts';
  *    or a cool-down) counts for none.
  *
  * A training with neither (no recording, no time in its blocks) has no
- * minutes: the load then estimates it. Nothing here fails on a value.
+ * minutes: the load then estimates it. The trainer's review asks for the
+ * minutes of a zoned training only (`zonedOnly`): one that nothing but the
+ * assumption would zone (no recording, no zone in its blocks, its header or
+ * the training) then has none there, so the review draws no pulse of a row
+ * made without a strap. Nothing here fails on a value.
  */
 
 type Json = Record<string, unknown>;
@@ -121,22 +125,24 @@ function blockPieces(body: Json): Piece[] {
   return pieces;
 }
 
-/** Seconds per zone of the training's blocks and whether any was assumed. */
-function blockSeconds(body: Json): { seconds: Map<number, number>; assumed: boolean } {
+/** Seconds per zone of the training's blocks, whether any was assumed and whether any was zoned otherwise. */
+function blockSeconds(body: Json): { seconds: Map<number, number>; assumed: boolean; zoned: boolean } {
   const pieces = blockPieces(body);
   const named = pieces.some((p) => p.zone !== null);
   const own = named ? null : trainingZone(body);
   const seconds = new Map<number, number>();
   let assumed = false;
+  let zoned = false;
   for (const piece of pieces) {
     let zone = piece.zone ?? piece.fallback ?? (piece.main ? own : null);
-    if (zone === null && piece.main) {
+    if (zone !== null) zoned = true;
+    else if (piece.main) {
       zone = ASSUMED_ZONE;
       assumed = true;
     }
     if (zone !== null) seconds.set(zone, (seconds.get(zone) ?? 0) + piece.seconds);
   }
-  return { seconds, assumed };
+  return { seconds, assumed, zoned };
 }
 
 /** Minutes rounded to the hundredth, as the zone minutes are given. */
@@ -149,11 +155,16 @@ function asMinutes(seconds: ReadonlyMap<number, number>, assumed: boolean): Zone
   return kept.length > 0 ? { minutes: new Map(kept), assumed } : null;
 }
 
-/** The training's minutes per zone, zones in order; null when neither its recording nor its blocks give any time. */
-export function trainingZoneMinutes(state: DevState, personId: number, body: Json): ZoneMinutes | null {
+/**
+ * The training's minutes per zone, zones in order; null when neither its
+ * recording nor its blocks give any time, and with `zonedOnly` also when
+ * all of its blocks' time would be zone 2 by assumption alone.
+ */
+export function trainingZoneMinutes(state: DevState, personId: number, body: Json, { zonedOnly = false } = {}): ZoneMinutes | null {
   const recording = trainingRecording(state, personId, body);
   const fromRecording = recording === undefined ? null : asMinutes(recordingSeconds(recording, samplesOf(recording)), false);
   if (fromRecording !== null) return fromRecording;
   const fromBlocks = blockSeconds(body);
+  if (zonedOnly && !fromBlocks.zoned) return null;
   return asMinutes(fromBlocks.seconds, fromBlocks.assumed);
 }
