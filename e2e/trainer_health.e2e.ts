@@ -49,6 +49,9 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
       { trainerId: coachId, athleteId: galya.id, approved: true, trainerConfirmed: true, blocked: true, showIllness: true },
       { trainerId: coachId, athleteId: dasha.id, approved: true, trainerConfirmed: false },
     );
+    // The links are seeded behind the app's back, after the team tab has read the roster for who trains now:
+    // the server tells the trainer's app that his athletes changed, as it does when a link is made.
+    stack().server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
 
     // The health tab: three in force, Anna alone needs attention, with her pressure and her shared illness.
     await kp(page, 'push', '/team/health');
