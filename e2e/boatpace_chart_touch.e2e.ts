@@ -13,7 +13,8 @@ import { touchDrag, touchTap } from './touch.ts';
 // no cursor, a sideways drag moves the cursor with its label inside the
 // screen and clears it at the lift, and a tap at either edge leaves the
 // cursor there with its whole label on the screen. The replay screen shows
-// the same chart and scrolls the same way. Screenshots at 412 px in
+// the same chart, once the row's sensor log is replayed too, and scrolls the
+// same way. Screenshots at 412 px in
 // test-results/boatpace_chart_touch/.
 
 const { stack, shot } = browserSuite('boatpace_chart_touch', { settle: 300 });
@@ -127,6 +128,9 @@ describe('the session chart under a finger', () => {
     await touchTap(page, page.locator(`[data-speed-sheet="speed-replay-sessions"] [data-session="${sessionId}"]`));
     const replayCanvas = replay.locator('[data-speed-chart] canvas');
     await replayCanvas.waitFor(WAIT);
+    // The chart comes first from the session alone; its stroke rate replayed from the row's sensor log follows
+    // and puts its table above the chart, which the page's scroll anchoring answers by scrolling as far down.
+    await replay.locator('[data-replay-box="spm"]').waitFor(WAIT);
     await swipeScrolls(page, body(replay), replayCanvas);
     await shot(page, `${look}_replay_after_swipe`);
   });
