@@ -66,11 +66,13 @@ async function signedInApp(look: 'blue' | 'white') {
   await page.setViewportSize(PHONE);
   await page.goto(`/?devices=simulated${look === 'white' ? '&look=white' : ''}`);
   await signIn(page, email);
+  // The shell is installed before the page that must run under it is opened: a page still loading while the
+  // first worker takes over is not claimed by it (the browser skips a page not yet ready) and stays outside it.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // The browser's own devices from here on: a browser has no Android package to update.
   await page.goto(`/?devices=real${look === 'white' ? '&look=white' : ''}`);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
-  // The shell is installed and runs the page.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The shell runs the page.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT).toBe(true);
   return { context, page };
 }
