@@ -13,7 +13,7 @@
 //   npm run bench:c2-work -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -45,7 +45,7 @@ async function measure(browser: Browser, url: string, screen: boolean): Promise<
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('c2_work', async (url, browser) => {
+  await withBenchPage('c2_work', async (url, browser, machine) => {
     const empty: Array<Record<Mode, number[]>> = [];
     const screen: Array<Record<Mode, number[]>> = [];
     for (let i = 0; i < RUNS; i++) {
@@ -62,14 +62,17 @@ async function main(): Promise<void> {
     for (const [mode] of MODES) rows.push([`${names[mode]}, mean ms`, mode, mean], [`${names[mode]}, 95th percentile ms`, mode, p95]);
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`Live ergometer work screen: new values each frame (100 ms of the monitor), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames per mode, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log(machine.header());
+    console.log("a frame's work runs from its start to the first task after it was drawn; × empty: the median of the runs' ratios to the empty page of the same run");
     console.log('');
-    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}`);
-    for (const [name, mode, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}`);
+    const samples = (runs: Array<Record<Mode, number[]>>, mode: Mode) => runs.map((r) => r[mode]);
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'work screen'.padStart(11)}  ${'× empty'.padStart(7)}`);
+    for (const [name, mode, pick] of rows) {
+      console.log(`${name.padEnd(width)}  ${figure(empty, mode, pick).padStart(10)}  ${figure(screen, mode, pick).padStart(11)}  ${timesText(medianRatio(samples(screen, mode), samples(empty, mode), pick)).padStart(7)}`);
+    }
     // The aim holds in every mode, a new curve every frame (the worst case) among them.
-    const figures = (runs: Array<Record<Mode, number[]>>, mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
     console.log('');
-    for (const [mode] of MODES) console.log(meanAndHighAim(`${names[mode]}, a frame`, AIM_FRAME_MS, figures(screen, mode), figures(empty, mode)).line);
+    for (const [mode] of MODES) console.log(meanAndHighAim(`${names[mode]}, a frame`, AIM_FRAME_MS, samples(screen, mode), samples(empty, mode)).line);
   });
 }
 

@@ -49,6 +49,7 @@ import { build } from 'vite';
 import { API_PREFIX, startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import { storeTraining } from '../devserver/test_support.ts';
 import { launchBrowser } from '../e2e/harness.ts';
+import { benchMachine } from './bench_machine.ts';
 import { appShellPlugin } from '../scripts/app_shell_plugin.ts';
 import { compressedFilesPlugin } from '../scripts/compressed_files_plugin.ts';
 import { median, option } from './bench_args.ts';
@@ -709,6 +710,7 @@ async function main(): Promise<void> {
     };
     served.push(targets.app, targets.hello);
     browser = await launchBrowser();
+    const machine = await benchMachine(browser);
     // The figures rest on waits that wait: a check answering false must time out first.
     const probe = await browser.newPage();
     await probe.goto(targets.hello.link.url + targets.hello.path);
@@ -733,7 +735,7 @@ async function main(): Promise<void> {
           `${CPU_SLOWDOWN}× CPU, ${LINK_NAME} link (${describeLink(LINK)}, shaped by ${SHAPER === 'cdp' ? "Chromium's network emulation" : 'the relay'}), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×`,
       );
     }
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
+    console.log(machine.header());
     if (!TABS_ONLY) {
       // Each figure of the app beside the hello page's (the sign-in form's beside its button: what the hello page offers at once).
       const rows: Array<{ name: string; app: keyof Figures; hello: keyof Figures; digits: number; aim: number | null; coldOnly?: true; scale?: number }> = [

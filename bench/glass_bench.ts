@@ -120,7 +120,7 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  await withBenchPage('glass_tab', async (url, browser) => {
+  await withBenchPage('glass_tab', async (url, browser, machine) => {
     const runs: Record<GlassPath, Run[]> = { live: [], cached: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const glassPath of ['live', 'cached'] as const) runs[glassPath].push(await measure(browser, url, glassPath));
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`Glass on a scrolling athlete tab: ${CARDS} cards, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${FRAMES} frames per run, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu)`);
+    console.log(machine.header());
     console.log('');
     console.log(`${''.padEnd(width)}  ${'live backdrop blur'.padStart(18)}  ${'rendered ahead'.padStart(14)}`);
     for (const [name, pick, digits] of rows) {

@@ -12,7 +12,7 @@
 //   npm run bench:player -- --cpu 1          # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -48,7 +48,7 @@ async function measure(browser: Browser, url: string, tracks: number): Promise<R
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('hr_player', async (url, browser) => {
+  await withBenchPage('hr_player', async (url, browser, machine) => {
     const player: Run[] = [];
     const empty: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -71,25 +71,26 @@ async function main(): Promise<void> {
     console.log(
       `Heart-rate player: ${TRACKS} tracks of ${HOURS} h at one reading a second (${TRACKS * HOURS * 3_600} readings), ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames per mode, median of ${RUNS} run(s)`,
     );
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log(machine.header());
+    console.log("a frame's work runs from its start to the first task after it was drawn; × empty: the median of the runs' ratios to the empty page of the same run");
     console.log('');
-    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'player'.padStart(8)}`);
-    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, pick).padStart(10)}  ${figure(player, pick).padStart(8)}`);
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'player'.padStart(8)}  ${'× empty'.padStart(7)}`);
+    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure(empty, pick).padStart(10)}  ${figure(player, pick).padStart(8)}  ${timesText(medianRatio(player, empty, pick)).padStart(7)}`);
     const of = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick));
     const moving = ['play', 'follow', 'scrub'] as const;
     const worst = moving.reduce((a, b) => (of(player, (r) => mean(r.frames[b])) > of(player, (r) => mean(r.frames[a])) ? b : a));
     const worstMean = of(player, (r) => mean(r.frames[worst]));
+    const worstTimes = timesText(medianRatio(player, empty, (r) => mean(r.frames[worst])));
     const floorMean = Math.max(...moving.map((m) => of(empty, (r) => mean(r.frames[m]))));
     const open = of(player, (r) => r.openMs);
     const floorOpen = of(empty, (r) => r.openMs);
-    const follow = medianMeanAndHigh(player.map((r) => r.frames.follow));
-    const followFloor = medianMeanAndHigh(empty.map((r) => r.frames.follow));
+    const frames = (runs: Run[], mode: Mode) => runs.map((r) => r.frames[mode]);
     console.log('');
     console.log(
-      `aim: a frame playing ×10, following or scrubbing at most ${AIM_FRAME_MS} ms in the mean (worst mean ${worstMean.toFixed(2)} ms, ${worst}; empty page worst mean ${floorMean.toFixed(2)} ms): ${worstMean <= AIM_FRAME_MS ? 'met' : 'missed'}`,
+      `aim: a frame playing ×10, following or scrubbing at most ${AIM_FRAME_MS} ms in the mean (worst mean ${worstMean.toFixed(2)} ms, ${worst}, ${worstTimes} the empty page's; empty page worst mean ${floorMean.toFixed(2)} ms): ${worstMean <= AIM_FRAME_MS ? 'met' : 'missed'}`,
     );
     console.log(`aim: the screen open in under ${AIM_OPEN_MS} ms (median ${open.toFixed(0)} ms; empty page ${floorOpen.toFixed(0)} ms): ${open < AIM_OPEN_MS ? 'met' : 'missed'}`);
-    console.log(meanAndHighAim('following an 11-minute window, a frame', AIM_FRAME_MS, follow, followFloor).line);
+    console.log(meanAndHighAim('following an 11-minute window, a frame', AIM_FRAME_MS, frames(player, 'follow'), frames(empty, 'follow')).line);
   });
 }
 

@@ -11,13 +11,18 @@ import { build } from 'vite';
 import { staticFiles } from '../devserver/static_files.ts';
 import { mean, median, option, p95 } from './bench_args.ts';
 import { launchBrowser } from '../e2e/harness.ts';
+import { benchMachine, type BenchMachine } from './bench_machine.ts';
 import { productionAliases } from '../scripts/production_builds.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PAGES = path.join(ROOT, 'e2e', 'pages');
 
-/** Builds `e2e/pages/<page>.html`, serves it and runs `measure` with its server's address (no trailing slash) and the browser. */
-export async function withBenchPage<T>(page: string, measure: (url: string, browser: Browser) => Promise<T>): Promise<T> {
+/**
+ * Builds `e2e/pages/<page>.html`, serves it and runs `measure` with its
+ * server's address (no trailing slash), the browser and the machine it runs
+ * on (taken as the measuring starts; its header tells the load at its end).
+ */
+export async function withBenchPage<T>(page: string, measure: (url: string, browser: Browser, machine: BenchMachine) => Promise<T>): Promise<T> {
   const out = await mkdtemp(path.join(os.tmpdir(), `kp-${page}-bench-`));
   const server = http.createServer();
   let browser: Browser | null = null;
@@ -39,7 +44,7 @@ export async function withBenchPage<T>(page: string, measure: (url: string, brow
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     browser = await launchBrowser();
-    return await measure(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, browser);
+    return await measure(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, browser, await benchMachine(browser));
   } finally {
     await browser?.close();
     server.close();
@@ -154,15 +159,32 @@ export function medianMeanAndHigh(runs: readonly number[][]): MeanAndHigh {
 }
 
 /**
- * The verdict on an aim of at most `aimMs` ms in the mean and at the 95th
- * percentile: whether `figures` meet it, and its line, which names both
- * figures beside the empty page's same figures (`floor`).
+ * A figure as so many times the empty page's same figure: the median over
+ * the runs of its ratio to the empty page's of the same run (`floors[i]`
+ * beside `runs[i]`). A figure in ms depends on the machine's speed and on
+ * what runs beside it; this ratio far less, so the README states it.
  */
-export function meanAndHighAim(what: string, aimMs: number, figures: MeanAndHigh, floor: MeanAndHigh): { met: boolean; line: string } {
+export function medianRatio<R>(runs: readonly R[], floors: readonly R[], pick: (run: R) => number): number {
+  return median(runs.map((run, i) => pick(run) / pick(floors[i]!)));
+}
+
+/** A ratio as the benchmarks print it. */
+export const timesText = (ratio: number) => `${ratio.toFixed(1)}×`;
+
+/**
+ * The verdict on an aim of at most `aimMs` ms in the mean and at the 95th
+ * percentile over `runs` (each a run's samples): whether their medians meet
+ * it, and its line, which names both figures with each as so many times the
+ * empty page's same figure (`floors`, measured beside them run by run).
+ */
+export function meanAndHighAim(what: string, aimMs: number, runs: readonly number[][], floors: readonly number[][]): { met: boolean; line: string } {
+  const figures = medianMeanAndHigh(runs);
+  const floor = medianMeanAndHigh(floors);
   const met = figures.mean <= aimMs && figures.p95 <= aimMs;
   const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const times = (pick: (values: number[]) => number) => timesText(medianRatio(runs, floors, pick));
   return {
     met,
-    line: `aim: ${what}, at most ${aimMs} ms in the mean and at the 95th percentile (mean ${ms(figures.mean)}, p95 ${ms(figures.p95)}; empty page mean ${ms(floor.mean)}, p95 ${ms(floor.p95)}): ${met ? 'met' : 'missed'}`,
+    line: `aim: ${what}, at most ${aimMs} ms in the mean and at the 95th percentile (mean ${ms(figures.mean)}, ${times(mean)} the empty page's ${ms(floor.mean)}; p95 ${ms(figures.p95)}, ${times(p95)} its ${ms(floor.p95)}): ${met ? 'met' : 'missed'}`,
   };
 }

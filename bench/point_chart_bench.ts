@@ -12,7 +12,7 @@
 //   npm run bench:chart -- --cpu 1           # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const DRAWS = option('draws', BRIEF ? 60 : 300);
@@ -36,7 +36,7 @@ async function measure(browser: Browser, url: string): Promise<Record<Mode, numb
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('point_chart', async (url, browser) => {
+  await withBenchPage('point_chart', async (url, browser, machine) => {
     const runs: Array<Record<Mode, number[]>> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
     const figure = (mode: Mode, pick: (values: number[]) => number) => median(runs.map((r) => pick(r[mode]))).toFixed(2);
@@ -46,13 +46,17 @@ async function main(): Promise<void> {
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`Point chart: ${DOTS} dots, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${DRAWS} draws per mode, each with a new list of dots, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the layout and the canvas rasterised (one pixel read back)`);
+    console.log(machine.header());
+    console.log("a draw is the render, the layout and the canvas rasterised (one pixel read back); × empty: the median of the runs' ratios to the empty page of the same run");
     console.log('');
-    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'line'.padStart(8)}  ${'scatter'.padStart(8)}`);
-    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${figure('empty', pick).padStart(10)}  ${figure('line', pick).padStart(8)}  ${figure('scatter', pick).padStart(8)}`);
-    const figures = (mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'line'.padStart(8)}  ${'scatter'.padStart(8)}  ${'line × empty'.padStart(12)}  ${'scatter × empty'.padStart(15)}`);
+    const samples = (mode: Mode) => runs.map((r) => r[mode]);
+    for (const [name, pick] of rows) {
+      const times = (mode: Mode) => timesText(medianRatio(samples(mode), samples('empty'), pick));
+      console.log(`${name.padEnd(width)}  ${figure('empty', pick).padStart(10)}  ${figure('line', pick).padStart(8)}  ${figure('scatter', pick).padStart(8)}  ${times('line').padStart(12)}  ${times('scatter').padStart(15)}`);
+    }
     console.log('');
-    for (const mode of ['line', 'scatter'] as const) console.log(meanAndHighAim(`a draw of ${DOTS} dots as a ${mode}`, AIM_MS, figures(mode), figures('empty')).line);
+    for (const mode of ['line', 'scatter'] as const) console.log(meanAndHighAim(`a draw of ${DOTS} dots as a ${mode}`, AIM_MS, samples(mode), samples('empty')).line);
   });
 }
 

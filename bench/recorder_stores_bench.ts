@@ -85,7 +85,7 @@ function printBoxes(journalBox: string, runs: Record<StoresKind, Measured>): voi
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('recorder_stores_bench', async (url, browser) => {
+  await withBenchPage('recorder_stores_bench', async (url, browser, machine) => {
     await onBenchPage(browser, url, 'recorder_stores_bench.html', HOOK, async (page) => {
       // The page runs at the page benchmarks' one CPU slowdown, a phone's (set by onBenchPage).
       const session = await page.context().newCDPSession(page);
@@ -108,7 +108,8 @@ async function main(): Promise<void> {
       const perHour = (pick: (run: Measured) => number) => median(runs.indexeddb.map((run, i) => (pick(run) - pick(runs.memory[i]!)) / hours));
 
       console.log(`On-water recorder on the browser's stores: ${MINUTES} min of synthetic row as shipped (shadow learner and sensor log on), median of ${RUNS} run(s) on each store`);
-      console.log(`Chromium ${browser.version()}, headless, ${BENCH_CPU_TEXT}; a turn of the event loop after every second of the row, the commits under way let land before the next (a phone's second outlasts a commit)`);
+      console.log(machine.header());
+      console.log(`${BENCH_CPU_TEXT}; a turn of the event loop after every second of the row, the commits under way let land before the next (a phone's second outlasts a commit)`);
       console.log('');
       const rows: Array<[string, (run: Measured) => number]> = [
         ['recording, ms', (r) => r.recordingMs],

@@ -13,7 +13,7 @@
 //   npm run bench:board -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -39,7 +39,7 @@ async function measure(browser: Browser, url: string, mode: Mode): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('speed_board', async (url, browser) => {
+  await withBenchPage('speed_board', async (url, browser, machine) => {
     const runs: Record<Mode, number[][]> = { empty: [], row: [], board: [] };
     for (let i = 0; i < RUNS; i++) for (const mode of MODES) runs[mode].push(await measure(browser, url, mode));
     const figure = (runs: number[][], pick: (values: number[]) => number) => median(runs.map(pick));
@@ -49,14 +49,18 @@ async function main(): Promise<void> {
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`Live on-water board: a second of the row (a fix and the pulse) each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+    console.log(machine.header());
+    console.log("a frame's work runs from its start to the first task after it was drawn; × empty: the median of the runs' ratios to the empty page of the same run");
     console.log('');
-    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'row alone'.padStart(9)}  ${'board'.padStart(8)}`);
+    console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'row alone'.padStart(9)}  ${'board'.padStart(8)}  ${'row × empty'.padStart(11)}  ${'board × empty'.padStart(13)}`);
     for (const [name, pick] of rows) {
-      console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.row, pick).toFixed(2).padStart(9)}  ${figure(runs.board, pick).toFixed(2).padStart(8)}`);
+      const times = (mode: Mode) => timesText(medianRatio(runs[mode], runs.empty, pick));
+      console.log(
+        `${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.row, pick).toFixed(2).padStart(9)}  ${figure(runs.board, pick).toFixed(2).padStart(8)}  ${times('row').padStart(11)}  ${times('board').padStart(13)}`,
+      );
     }
     console.log('');
-    console.log(meanAndHighAim('a frame with a new second', AIM_FRAME_MS, medianMeanAndHigh(runs.board), medianMeanAndHigh(runs.empty)).line);
+    console.log(meanAndHighAim('a frame with a new second', AIM_FRAME_MS, runs.board, runs.empty).line);
   });
 }
 

@@ -13,7 +13,7 @@
 //   npm run bench:speed-chart -- --cpu 1      # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 import { SpeedPrefs } from '../src/features/boatpace/data/prefs/speed_prefs.ts';
 import { MemoryPreferences } from '../src/platform/storage/memory_preferences.ts';
 
@@ -47,7 +47,7 @@ async function measure(browser: Browser, url: string): Promise<Record<Mode, numb
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('speed_chart', async (url, browser) => {
+  await withBenchPage('speed_chart', async (url, browser, machine) => {
     const runs: Array<Record<Mode, number[]>> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
     const figure = (mode: Mode, pick: (values: number[]) => number) => median(runs.map((r) => pick(r[mode]))).toFixed(2);
@@ -57,14 +57,19 @@ async function main(): Promise<void> {
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`Split and stroke-rate chart: a two-hour session, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${DRAWS} draws per mode, each a new session, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a draw is the render, the series, the layout and the canvas rasterised (one pixel read back)`);
+    console.log(machine.header());
+    console.log("a draw is the render, the series, the layout and the canvas rasterised (one pixel read back); × empty: the median of the runs' ratios to the empty page of the same run");
     console.log('');
-    console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}`);
-    for (const [name, pick] of rows) console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}`);
+    const sources = MODES.filter((m) => m !== 'empty');
+    console.log(`${''.padEnd(width)}  ${MODES.map((m) => (m === 'empty' ? 'empty page' : m).padStart(10)).join('  ')}  ${sources.map((m) => `${m} × empty`.padStart(16)).join('  ')}`);
+    const samples = (mode: Mode) => runs.map((r) => r[mode]);
+    for (const [name, pick] of rows) {
+      const times = sources.map((m) => timesText(medianRatio(samples(m), samples('empty'), pick)).padStart(16));
+      console.log(`${name.padEnd(width)}  ${MODES.map((m) => figure(m, pick).padStart(10)).join('  ')}  ${times.join('  ')}`);
+    }
     const shipped = await shippedMode();
-    const figures = (mode: Mode) => medianMeanAndHigh(runs.map((r) => r[mode]));
     console.log('');
-    console.log(meanAndHighAim(`a draw of the two-hour chart in the app's own split source (${shipped})`, AIM_MS, figures(shipped), figures('empty')).line);
+    console.log(meanAndHighAim(`a draw of the two-hour chart in the app's own split source (${shipped})`, AIM_MS, samples(shipped), samples('empty')).line);
   });
 }
 

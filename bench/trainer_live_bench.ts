@@ -15,7 +15,7 @@
 //   npm run bench:trainer-live -- --cpu 1       # on this machine's CPU, unslowed
 import type { Browser, Page } from 'playwright-core';
 import { mean, median, option, p95 } from './bench_args.ts';
-import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianMeanAndHigh, onBenchPage, withBenchPage } from './page_bench.ts';
+import { BENCH_CPU_TEXT, BENCH_SCALE as SCALE, BENCH_VIEWPORT as VIEWPORT, callHook, meanAndHighAim, medianRatio, onBenchPage, timesText, withBenchPage } from './page_bench.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const FRAMES = option('frames', BRIEF ? 90 : 600);
@@ -43,7 +43,7 @@ async function measure(browser: Browser, url: string, mode: Mode, athletes: numb
 }
 
 async function main(): Promise<void> {
-  await withBenchPage('trainer_live_bench', async (url, browser) => {
+  await withBenchPage('trainer_live_bench', async (url, browser, machine) => {
     const verdicts: string[] = [];
     for (const athletes of SQUADS) {
       const runs: Record<Mode, number[][]> = { empty: [], board: [], panels: [] };
@@ -55,18 +55,22 @@ async function main(): Promise<void> {
       ];
       const width = Math.max(...rows.map((r) => r[0].length), 'mean above empty'.length);
       console.log(`Trainer's live screens with ${athletes} athletes: new data and a tick each frame, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, ${BENCH_CPU_TEXT}, ${FRAMES} frames, median of ${RUNS} run(s)`);
-      console.log(`Chromium ${browser.version()}, headless, software compositing (--disable-gpu); a frame's work runs from its start to the first task after it was drawn`);
+      console.log(machine.header());
+      console.log("a frame's work runs from its start to the first task after it was drawn; × empty: the median of the runs' ratios to the empty page of the same run");
       console.log('');
-      console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}`);
+      console.log(`${''.padEnd(width)}  ${'empty page'.padStart(10)}  ${'boat board'.padStart(10)}  ${'hr panels'.padStart(9)}  ${'board × empty'.padStart(13)}  ${'panels × empty'.padStart(14)}`);
       for (const [name, pick] of rows) {
-        console.log(`${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}`);
+        const times = (mode: 'board' | 'panels') => timesText(medianRatio(runs[mode], runs.empty, pick));
+        console.log(
+          `${name.padEnd(width)}  ${figure(runs.empty, pick).toFixed(2).padStart(10)}  ${figure(runs.board, pick).toFixed(2).padStart(10)}  ${figure(runs.panels, pick).toFixed(2).padStart(9)}  ${times('board').padStart(13)}  ${times('panels').padStart(14)}`,
+        );
       }
       // The screen's own work: each run's mean less the empty page's of the same run.
       const above = (mode: 'board' | 'panels') => median(runs[mode].map((values, i) => mean(values) - mean(runs.empty[i]!)));
       console.log(`${'mean above empty'.padEnd(width)}  ${''.padStart(10)}  ${above('board').toFixed(2).padStart(10)}  ${above('panels').toFixed(2).padStart(9)}`);
       console.log('');
       for (const mode of ['board', 'panels'] as const) {
-        const { line } = meanAndHighAim(`${mode === 'board' ? 'boat board' : 'hr panels'}, ${athletes} athletes, a frame`, AIM_FRAME_MS, medianMeanAndHigh(runs[mode]), medianMeanAndHigh(runs.empty));
+        const { line } = meanAndHighAim(`${mode === 'board' ? 'boat board' : 'hr panels'}, ${athletes} athletes, a frame`, AIM_FRAME_MS, runs[mode], runs.empty);
         console.log(line);
         verdicts.push(line);
       }

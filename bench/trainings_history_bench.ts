@@ -66,7 +66,7 @@ async function measure(page: Page, count: number): Promise<Run> {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  await withBenchPage('trainings_history_bench', async (url, browser) => {
+  await withBenchPage('trainings_history_bench', async (url, browser, machine) => {
     const long: Run[] = [];
     const floor: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -83,7 +83,8 @@ async function main(): Promise<void> {
     const floorKeys = floor.flatMap((run) => run.keys);
 
     console.log(`Trainings history with ${TRAININGS} trainings, ${BENCH_CPU_TEXT}, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×, median of ${RUNS} run(s)`);
-    console.log(`Chromium ${browser.version()}, headless; each figure runs from the scroll or keystroke to the first task after the frame after the one that shows its outcome`);
+    console.log(machine.header());
+    console.log('each figure runs from the scroll or keystroke to the first task after the frame after the one that shows its outcome');
     console.log(`floor: ${FLOOR_TRAININGS} trainings in the same run, scrolled to the end with nothing to load, and given the same ${KEYSTROKES.length} keystrokes`);
     console.log('');
     for (const p of SHOWN_PAGES) console.log(`page ${String(p).padStart(2)} (rows ${(p - 1) * PER_PAGE + 1}–${Math.min(p * PER_PAGE, TRAININGS)}): ${ms(pageCost(p)).padStart(8)}   floor ${ms(idle)}`);

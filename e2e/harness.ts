@@ -29,20 +29,23 @@ export function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
 }
 
+/** The switches every browser of the tests and benchmarks is launched with: software drawing (as CI's machines have no GPU), no network of its own. */
+export const BROWSER_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+];
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      '--disable-extensions',
-    ],
+    args: [...BROWSER_ARGS],
   });
 }
 
