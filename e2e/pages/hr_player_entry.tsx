@@ -12,9 +12,10 @@ import { createMemoryPlatform } from '../../src/platform/platform.ts';
 
 // The heart-rate player alone, for the player benchmark: `window.__player`
 // opens it on synthetic tracks (one reading a second) or opens an empty page
-// in its place, and measures the work of each frame while it idles, plays
-// or is scrubbed: from the frame's start (the time its callbacks are given,
-// before the first of them runs) to the first task after it was drawn.
+// in its place, timing the opening until the screen shows its curves, and
+// measures the work of each frame while it idles, plays or is scrubbed: from
+// the frame's start (the time its callbacks are given, before the first of
+// them runs) to the first task after it was drawn.
 
 const services = provideDeviceServices(new ServiceRegistry(), createMemoryPlatform({ clock: new SystemClock() }));
 const navigator: PageNavigator = { push: async () => undefined, pop: () => false, topKey: () => null };
@@ -55,8 +56,19 @@ function pointer(type: string, target: Element, x: number): void {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: box.left + x, clientY: box.top + box.height / 2 }));
 }
 
+/** Whether the chart shows its curves: their tiles are laid in the plot (once the chart knows its size). */
+const curvesLaid = () => document.querySelector('[data-hr-player-tiles] canvas') !== null;
+
 (window as unknown as { __player: unknown }).__player = {
-  /** Shows the player of `count` tracks of `hours` (or nothing, for `count` 0); answers the ms until it was drawn. */
+  /**
+   * Shows the player of `count` tracks of `hours` (or nothing, for `count`
+   * 0); answers the ms until it was drawn with its curves. The curves'
+   * tiles are laid a frame after the first one, once the chart's size is
+   * known, and an offscreen canvas is rasterised in a task of the next
+   * frame, which may run after that frame's first task: the opening ends at
+   * the first task after the frame after that, not at the first frame of
+   * the screen without its curves (at most a frame's wait too many).
+   */
   async open(count: number, hours: number): Promise<number> {
     const tracks = count > 0 ? tracksOf(count, hours) : [];
     root?.unmount();
@@ -70,7 +82,16 @@ function pointer(type: string, target: Element, x: number): void {
         </AppThemeScope>
       </ServicesScope>,
     );
-    return (await afterDraw()) - start;
+    let drawn = await afterDraw();
+    if (tracks.length > 0) {
+      for (let waited = 0; !curvesLaid(); waited++) {
+        if (waited > 600) throw new Error('the player laid no curves in 600 frames');
+        await afterDraw();
+      }
+      await afterDraw();
+      drawn = await afterDraw();
+    }
+    return drawn - start;
   },
 
   /**

@@ -155,12 +155,13 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
       paintChartPlayhead(g, controller, colors, width, height);
     },
     colors,
+    { keyOf: () => playheadKey(controller, width, height, window.devicePixelRatio || 1), offscreen: false },
   );
 
   const pointer = gesturePointerProps(gestures);
   return (
     <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={curves} style={{ position: 'absolute', left: plot?.left ?? 0, top: plot?.top ?? 0, width: plot?.w ?? 0, height: plot?.h ?? 0, overflow: 'clip' }} />
+      <div ref={curves} data-hr-player-tiles style={{ position: 'absolute', left: plot?.left ?? 0, top: plot?.top ?? 0, width: plot?.w ?? 0, height: plot?.h ?? 0, overflow: 'clip' }} />
       <canvas ref={timeLabels} style={{ position: 'absolute', left: 0, top: bandTop, width: '100%', height: bandHeight }} />
       <canvas ref={fixedLabels} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <canvas ref={playhead} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
