@@ -122,6 +122,11 @@ describe('the heart-rate player and day history', () => {
     const cardTime = (id: string) => card(id).locator('> div').last().innerText();
     const firstValue = await card('a1').locator('[data-card-value]').innerText();
     expect(await cardTime('a1')).toBe('00:00');
+    // The difference from the shown tracks' mean, in its tone's colour: the first session alone is its own mean.
+    const diff = (id: string) => card(id).locator('[data-card-diff]');
+    const diffColour = (id: string) => diff(id).evaluate((element) => getComputedStyle(element).color);
+    expect(await diff('a1').innerText()).toBe('+0');
+    const evenColour = await diffColour('a1');
     await shot(page, '03_player');
 
     // Play at ×10 for a while, then pause: the playhead moved on and stays.
@@ -143,6 +148,10 @@ describe('the heart-rate player and day history', () => {
     expect(await cardTime('a1')).toBe(await position(page));
     expect(await cardTime('b1')).toMatch(/^0(3:59|4:00)$/);
     expect(await card('a1').locator('[data-card-value]').innerText()).not.toBe(firstValue);
+    // One lies below the pair's mean, the other above it, each in its own colour, set as its tone changed.
+    expect([await diff('a1').innerText(), await diff('b1').innerText()]).toEqual([expect.stringMatching(/^-\d+$/), expect.stringMatching(/^\+\d+$/)]);
+    const colours = [await diffColour('a1'), await diffColour('b1')];
+    expect(new Set([evenColour, ...colours]).size, colours.join(' ')).toBe(3);
     await shot(page, '04_scrubbed');
 
     // A long press on the bar and a move mark a span, and the panel opens on the summary.

@@ -1,8 +1,14 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { ValueNotifier } from '../../core/utils/observable.ts';
+import type { Listenable, ValueNotifier } from '../../core/utils/observable.ts';
 
 /** The data marks of a figure's element, for the tests and the benches that read it. */
 export type FigureMarks = { readonly [name: `data-${string}`]: string | boolean };
+
+/** A colour that follows `source` by itself: `color()` is the CSS colour it gives now. */
+export interface FigureTint {
+  readonly source: Listenable;
+  color(): string;
+}
 
 /**
  * A figure that changes with every reading, as the one text of its own
@@ -10,8 +16,10 @@ export type FigureMarks = { readonly [name: `data-${string}`]: string | boolean 
  * in place and draws no component again, so a screen whose figures change
  * every frame renders none of its cards for them. The element holds
  * nothing but the text, so a screen reader and a test read the value shown.
+ * With `tint`, its colour too is set in place as its source changes (its
+ * `style` then gives none).
  */
-export const LiveFigure = memo(function LiveFigure({ value, tag = 'span', style, marks }: { value: ValueNotifier<string>; tag?: 'span' | 'div'; style: CSSProperties; marks?: FigureMarks }) {
+export const LiveFigure = memo(function LiveFigure({ value, tag = 'span', style, marks, tint }: { value: ValueNotifier<string>; tag?: 'span' | 'div'; style: CSSProperties; marks?: FigureMarks; tint?: FigureTint }) {
   const box = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -22,6 +30,19 @@ export const LiveFigure = memo(function LiveFigure({ value, tag = 'span', style,
       if (text.data !== value.value) text.data = value.value;
     });
   }, [value]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || tint === undefined) return;
+    let shown: string | null = null;
+    const paint = () => {
+      const color = tint.color();
+      if (color === shown) return;
+      shown = color;
+      element.style.color = color;
+    };
+    paint();
+    return tint.source.subscribe(paint);
+  }, [tint]);
   const Tag = tag;
   return <Tag ref={box as never} style={style} {...marks} />;
 });

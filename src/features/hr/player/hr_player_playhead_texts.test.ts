@@ -19,7 +19,7 @@ function rig() {
   const texts = new PlayheadTexts(c);
   const stop = texts.follow();
   const card = (i: number): CardTexts => texts.cardOf(c.tracks[i]!);
-  const shown = (i: number) => ({ value: card(i).value.value, diff: card(i).diff.value, elapsed: card(i).elapsed.value, ...card(i).look.value });
+  const shown = (i: number) => ({ value: card(i).value.value, diff: card(i).diff.value, elapsed: card(i).elapsed.value, unit: card(i).look.value.unit, tone: card(i).tone.value });
   return { frames, model, c, texts, stop, card, shown };
 }
 
@@ -67,6 +67,20 @@ describe('the texts that follow the playhead', () => {
     // Past b's end: no value, no mark, no difference; its time held at its length.
     c.seek(HR_T0 + 590_000);
     expect(shown(1)).toEqual({ value: '—', diff: '', elapsed: '05:00', unit: null, tone: null });
+  });
+
+  it('change a difference\'s tone in place: the card\'s look stays the same object while its difference shows', () => {
+    const { c, card, shown } = rig();
+    const look = card(0).look.value;
+    let looks = 0;
+    card(0).look.subscribe(() => looks++);
+    // a alone is its own mean; beside b (the same beats of a lower maximum) it lies below their mean; past b's end it is alone again.
+    expect(shown(0)).toMatchObject({ diff: '+0', tone: 'muted' });
+    c.seek(HR_T0 + 150_000);
+    expect(shown(0)).toMatchObject({ diff: '-1', tone: 'success' });
+    c.seek(HR_T0 + 500_000);
+    expect(shown(0)).toMatchObject({ diff: '+0', tone: 'muted' });
+    expect([card(0).look.value, looks]).toEqual([look, 0]);
   });
 
   it('change the screen\'s key on everything else the screen draws, and stop following once let go', () => {

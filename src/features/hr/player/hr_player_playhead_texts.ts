@@ -1,10 +1,11 @@
 /**
  * The player's texts that follow the playhead: the position in the top bar
- * and each card's value, difference from the mean and time. They are set
- * from the controller's notifications by themselves, so a frame of
- * playback changes these texts in place and draws no component again; a
- * card's look (its unit mark and the tone of its difference) is its own
- * value, which draws that card alone when it changes.
+ * and each card's value, difference from the mean with its tone, and time.
+ * They are set from the controller's notifications by themselves, so a
+ * frame of playback changes these texts and the difference's colour in
+ * place and draws no component again; a card's look (its unit mark and
+ * whether it shows a difference) is its own value, which draws that card
+ * alone when it changes.
  */
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { hms } from '../live/hr_live_panel.tsx';
@@ -12,26 +13,29 @@ import type { HrPlayerController } from './hr_player_controller.ts';
 import { cardFigures, type DiffTone } from './hr_player_texts.ts';
 import type { HrTrack } from './hr_track.ts';
 
-/** What of a card is drawn rather than set as a text: its unit mark and its difference's tone (null without a difference). */
+/** What of a card is drawn rather than set in place: its unit mark (null without a value) and whether it shows a difference. */
 export interface CardLook {
   readonly unit: string | null;
-  readonly tone: DiffTone | null;
+  readonly diffShown: boolean;
 }
 
-/** The texts of one card at the playhead, and its look. */
+/** The texts of one card at the playhead, the tone of its difference, and its look. */
 export class CardTexts {
   readonly value = new ValueNotifier('');
   readonly diff = new ValueNotifier('');
+  /** The difference's tone, which gives its colour; null without a difference. */
+  readonly tone = new ValueNotifier<DiffTone | null>(null);
   readonly elapsed = new ValueNotifier('');
-  /** Kept as one object while the unit mark and the tone stay, so that its listeners hear only a change of the look. */
-  readonly look = new ValueNotifier<CardLook>({ unit: null, tone: null });
+  /** Kept as one object while the unit mark and the difference's presence stay, so that its listeners hear only a change of the look. */
+  readonly look = new ValueNotifier<CardLook>({ unit: null, diffShown: false });
 
   show(value: string, unit: string | null, diff: string, tone: DiffTone | null, elapsed: string): void {
     this.value.value = value;
     this.diff.value = diff;
+    this.tone.value = tone;
     this.elapsed.value = elapsed;
     const look = this.look.value;
-    if (look.unit !== unit || look.tone !== tone) this.look.value = { unit, tone };
+    if (look.unit !== unit || look.diffShown !== (tone !== null)) this.look.value = { unit, diffShown: tone !== null };
   }
 }
 

@@ -67,12 +67,13 @@ const CARD_TIME = { ...FIGURES, fontSize: 10 } as const;
 
 /**
  * A track's card, drawn again only when its track or its look (the unit
- * mark, the tone of its difference) changed; its value, difference and
- * time follow their texts alone.
+ * mark, whether it shows a difference) changed; its value, difference and
+ * time follow their texts alone, and the difference's colour its tone.
  */
 const Card = memo(function Card({ c, track, index, texts }: { c: HrPlayerController; track: HrTrack; index: number; texts: CardTexts }) {
   const colors = useAppColors();
-  const { unit, tone } = useValue(texts.look);
+  const { unit, diffShown } = useValue(texts.look);
+  const diffTint = useMemo(() => ({ source: texts.tone, color: () => cssColor(toneColor(colors, texts.tone.value ?? 'muted')) }), [texts, colors]);
   return (
     <PressScale onTap={() => c.toggleTrack(index)} haptic="tap" style={{ height: '100%' }}>
       <div
@@ -100,7 +101,7 @@ const Card = memo(function Card({ c, track, index, texts }: { c: HrPlayerControl
           <LiveFigure value={texts.value} style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} marks={{ 'data-card-value': true }} />
           {unit !== null && <span style={{ marginLeft: 2, fontFamily: MONO, fontSize: 11, color: cssColor(colors.textMuted) }}>{unit}</span>}
           <span style={{ flex: 1 }} />
-          {tone !== null && <LiveFigure value={texts.diff} style={{ ...CARD_DIFF, color: cssColor(toneColor(colors, tone)) }} marks={{ 'data-card-diff': true }} />}
+          {diffShown && <LiveFigure value={texts.diff} style={CARD_DIFF} tint={diffTint} marks={{ 'data-card-diff': true }} />}
         </div>
         <LiveFigure tag="div" value={texts.elapsed} style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
       </div>
