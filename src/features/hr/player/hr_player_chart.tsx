@@ -9,7 +9,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { PLAYHEAD_STRIP, chartShapeKey, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
+import { PLAYHEAD_STRIP, chartShapeKey, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadKey, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
 import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
@@ -143,7 +143,8 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   const fixedLabels = useControllerCanvas(controller, width, height, (g) => paintChartFixedLabels(g, controller, colors, width, height), colors, {
     keyOf: () => chartShapeKey(controller, width, height),
   });
-  // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only.
+  // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only, and only when it
+  // changed. Playing, its dots move at nearly every frame, so it is drawn in place, with the page's frame.
   const playhead = useControllerCanvas(
     controller,
     PLAYHEAD_STRIP,

@@ -15,6 +15,7 @@ import {
   paintChartPlayhead,
   paintPlayerChart,
   PLAYHEAD_STRIP,
+  playheadKey,
   playheadStripLeft,
   playheadX,
   plotRect,
@@ -243,6 +244,36 @@ describe('the playhead drawn on a strip of its own', () => {
         expect(x).toBeLessThanOrEqual(left + PLAYHEAD_STRIP);
       }
     }
+  });
+
+  it('keeps its key while the window follows the playhead and no dot moves, and draws the same strip under one key', () => {
+    const frames = new ManualFrameScheduler();
+    const c = new HrPlayerController([track(hrSession('a', 3_600), 0), track(hrSession('b', 3_600, { startMs: HR_T0 + 30_500 }), 1)], frames);
+    for (let i = 0; i < 5; i++) c.zoomBy(1.6, 0);
+    c.seek(c.viewStart + 0.7 * c.viewSpan);
+    c.setSpeed(10);
+    c.togglePlay();
+    // The strip as the chart draws it: moved to its place, each number to a millionth of a pixel.
+    const strip = () => {
+      const r = recordingCanvas();
+      const left = playheadStripLeft(playheadX(c, 400, 300), 400, 2);
+      paintChartPlayhead(r.canvas, c, colors, 400, 300);
+      return JSON.stringify([left, r.calls], (_, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v));
+    };
+    const drawn = new Map<string, string>();
+    let followed = 0;
+    for (let i = 0; i < 240; i++) {
+      const start = c.viewStart;
+      frames.advance(16);
+      if (c.viewStart !== start) followed++;
+      const key = playheadKey(c, 400, 300, 2);
+      expect(drawn.get(key) ?? strip(), key).toBe(strip());
+      drawn.set(key, strip());
+    }
+    // The window followed all along; the dots moved every second of the tracks (six frames at ×10), not every frame.
+    expect(followed).toBeGreaterThan(230);
+    expect(drawn.size).toBeGreaterThan(20);
+    expect(drawn.size).toBeLessThan(120);
   });
 
   it.each([

@@ -313,6 +313,20 @@ export function playheadStripLeft(px: number | null, width: number, ratio: numbe
   return Math.round(left * ratio) / ratio;
 }
 
+/**
+ * What the playhead's strip is drawn from: the chart's shape, the strip's
+ * place, the playhead's place across it (to a thousandth of a pixel, which
+ * no one sees, so that a window following the playhead keeps it) and the
+ * value of each dot. The same key draws the same strip: a frame of playing
+ * draws the strip again only when a dot moved or the playhead did.
+ */
+export function playheadKey(c: HrPlayerController, width: number, height: number, ratio: number): string {
+  const px = playheadX(c, width, height);
+  const t = Math.round(c.playhead);
+  const dots = c.visibleTracks.map((track) => (c.visiblePointCount(track) < 2 ? '' : String(c.valueOf(track, t))));
+  return `${chartShapeKey(c, width, height)}|${playheadStripLeft(px, width, ratio)}|${px?.toFixed(3)}|${dots.join(',')}`;
+}
+
 /** The playhead's layer: each drawn track's dot at the playhead, and the playhead line with its mark. */
 export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   const frame = frameOf(c, width, height);
