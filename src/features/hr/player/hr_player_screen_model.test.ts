@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
 import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
@@ -9,7 +10,7 @@ import { HrPlayerController } from './hr_player_controller.ts';
 import { DRAG_SLOP, LONG_PRESS_MS, PlayerGestures } from './hr_player_gestures.ts';
 import { HrPlayerPrefs, HrPlayerView } from './hr_player_prefs.ts';
 import { HrPlayerScreenModel } from './hr_player_screen_model.ts';
-import { scrubberHandlers, scrubberTimeAt } from './hr_player_scrubber.tsx';
+import { paintScrubber, scrubberHandlers, scrubberKey, scrubberKnobX, scrubberTimeAt } from './hr_player_scrubber.tsx';
 import { cardFigures, signedFigure, spreadLabel, spreadLineText, summaryHead, summaryKey, summaryRows } from './hr_player_texts.ts';
 import { zoomButtons } from './hr_player_transport.tsx';
 import { HrTrack, trackColor } from './hr_track.ts';
@@ -178,6 +179,41 @@ describe('the scrubber, the transport and the chart\'s gestures', () => {
     on.scaleUpdate!(500, 1, 1);
     expect(c.playhead).toBe(c.maxT);
     expect(scrubberTimeAt(c, 90, 360)).toBe(c.minT + 900_000);
+  });
+
+  it('stands the knob on whole device pixels and draws the same bar under one key, so playing draws it again only once the knob moved by one', () => {
+    const c = hour();
+    const ratio = 2.625;
+    // What the bar draws, gradients with their stops.
+    const bar = () => {
+      const calls: unknown[] = [];
+      const gradient = (...args: unknown[]) => {
+        const stops: unknown[] = [];
+        calls.push(['gradient', args, stops]);
+        return { addColorStop: (...stop: unknown[]) => void stops.push(stop) };
+      };
+      const canvas = new Proxy({} as Record<string, unknown>, {
+        get: (_, name: string) => (name === 'createLinearGradient' || name === 'createRadialGradient' ? gradient : (...args: unknown[]) => void calls.push([name, ...args])),
+        set: (_, name: string, value) => (calls.push([`=${name}`, value]), true),
+      });
+      paintScrubber(canvas as unknown as Parameters<typeof paintScrubber>[0], c, AppColors.blue(), 360, ratio);
+      return JSON.stringify(calls);
+    };
+    const drawn = new Map<string, string>();
+    for (let i = 0; i < 400; i++) {
+      // 0.7 s of the hour a step, 0.07 px of the bar.
+      c.seek(c.minT + i * 700);
+      const knob = scrubberKnobX(c, 360, ratio);
+      expect(Math.abs(knob * ratio - Math.round(knob * ratio))).toBeLessThan(1e-9);
+      const key = scrubberKey(c, 360, ratio);
+      expect(drawn.get(key) ?? bar()).toBe(bar());
+      drawn.set(key, bar());
+    }
+    // 280 s move the knob by 28 px, some 73 device pixels: a bar for each of them, not for each step.
+    expect(drawn.size).toBeGreaterThan(65);
+    expect(drawn.size).toBeLessThan(80);
+    c.dragSelection(c.minT + 100_000, c.minT + 900_000);
+    expect(drawn.has(scrubberKey(c, 360, ratio))).toBe(false);
   });
 
   it('draws a span with a long press: no selection until the ends lie 1 s apart, in time order either way', () => {

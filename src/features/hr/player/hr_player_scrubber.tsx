@@ -46,14 +46,30 @@ export function scrubberHandlers(c: HrPlayerController, width: () => number): Ge
 
 type Scrubbing = Pick<CanvasRenderingContext2D, 'beginPath' | 'roundRect' | 'fill' | 'stroke' | 'arc' | 'createLinearGradient' | 'createRadialGradient' | 'fillStyle' | 'strokeStyle' | 'lineWidth'>;
 
-/** Paints the bar of `c`, `w` wide: the bar, the played part, the span and the knob. */
-export function paintScrubber(g: Scrubbing, c: HrPlayerController, colors: AppColors, w: number): void {
+/**
+ * Where the knob stands on a bar `w` wide at `ratio` device pixels to the
+ * CSS pixel: the playhead's place in whole device pixels, so that playing,
+ * which moves it by a small part of a pixel a frame over a long range,
+ * draws the bar again only once it has moved by a whole one.
+ */
+export function scrubberKnobX(c: HrPlayerController, w: number, ratio: number): number {
+  return Math.round(scrubberX(c, c.playhead, w) * ratio) / ratio;
+}
+
+/** What the bar is drawn from: its width, the knob's place and the span's ends; the same key draws the same bar. */
+export function scrubberKey(c: HrPlayerController, w: number, ratio: number): string {
+  const selection = c.selection;
+  return `${w}|${scrubberKnobX(c, w, ratio)}|${selection === null ? '' : `${scrubberX(c, selection[0], w)}|${scrubberX(c, selection[1], w)}`}`;
+}
+
+/** Paints the bar of `c`, `w` wide at `ratio` device pixels to the CSS pixel: the bar, the played part, the span and the knob. */
+export function paintScrubber(g: Scrubbing, c: HrPlayerController, colors: AppColors, w: number, ratio: number): void {
   const y = SCRUBBER_HEIGHT / 2;
   g.fillStyle = cssColor(colors.surfaceInput);
   g.beginPath();
   g.roundRect(0, y - 2.5, w, 5, 5);
   g.fill();
-  const p = scrubberX(c, c.playhead, w);
+  const p = scrubberKnobX(c, w, ratio);
   if (p > 0) {
     const gradient = g.createLinearGradient(0, 0, p, 0);
     gradient.addColorStop(0, cssAt(colors.accent, 0.55));
@@ -103,8 +119,11 @@ export function HrPlayerScrubber({ controller }: { controller: HrPlayerControlle
   gestures.handlers = scrubberHandlers(controller, () => widthNow.current);
   useEffect(() => () => gestures.dispose(), [gestures]);
 
-  // The knob's glow reaches past the ends of the bar.
-  const canvas = useControllerCanvas(controller, width, SCRUBBER_HEIGHT, (g) => paintScrubber(g, controller, colors, width), colors, { bleed: BLEED });
+  // The knob's glow reaches past the ends of the bar; the bar is drawn again only when its key changed.
+  const canvas = useControllerCanvas(controller, width, SCRUBBER_HEIGHT, (g) => paintScrubber(g, controller, colors, width, window.devicePixelRatio || 1), colors, {
+    bleed: BLEED,
+    keyOf: () => scrubberKey(controller, width, window.devicePixelRatio || 1),
+  });
 
   const pointer = gesturePointerProps(gestures);
   return (
