@@ -19,7 +19,21 @@ export interface FigureTint {
  * With `tint`, its colour too is set in place as its source changes (its
  * `style` then gives none).
  */
-export const LiveFigure = memo(function LiveFigure({ value, tag = 'span', style, marks, tint }: { value: ValueNotifier<string>; tag?: 'span' | 'div'; style: CSSProperties; marks?: FigureMarks; tint?: FigureTint }) {
+export const LiveFigure = memo(function LiveFigure({
+  value,
+  tag = 'span',
+  style,
+  marks,
+  tint,
+  chars,
+}: {
+  value: ValueNotifier<string>;
+  tag?: 'span' | 'div';
+  style: CSSProperties;
+  marks?: FigureMarks;
+  tint?: FigureTint;
+  chars?: number;
+}) {
   const box = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -44,5 +58,15 @@ export const LiveFigure = memo(function LiveFigure({ value, tag = 'span', style,
     return tint.source.subscribe(paint);
   }, [tint]);
   const Tag = tag;
-  return <Tag ref={box as never} style={style} {...marks} />;
+  if (chars === undefined) return <Tag ref={box as never} style={style} {...marks} />;
+  return (
+    <Tag style={{ ...style, ...fixedBox(chars, tag === 'span' ? 'inline-block' : 'block') }} {...marks}>
+      <span ref={box} style={fixedBox(chars, 'block')} />
+    </Tag>
+  );
 });
+
+/** A box of `chars` monospaced characters by one line that holds its layout and paint: a new text in it lays out and paints that box alone. */
+function fixedBox(chars: number, display: 'inline-block' | 'block'): CSSProperties {
+  return { display, width: `${chars}ch`, height: '1lh', contain: 'strict', whiteSpace: 'nowrap' };
+}
