@@ -105,7 +105,11 @@ export class HrPlayerController extends ChangeNotifier {
   private _revision = 0;
 
   /** `tracks` must not be empty; `frames` drive playback and the fade of the zone bands. */
-  constructor(tracks: readonly HrTrack[], frames: FrameScheduler) {
+  constructor(
+    tracks: readonly HrTrack[],
+    /** The frames that drive playback; their time base is the player's. */
+    readonly frames: FrameScheduler,
+  ) {
     super();
     if (tracks.length === 0) throw new Error('the player needs at least one track');
     this.tracks = tracks;

@@ -83,6 +83,31 @@ describe('the texts that follow the playhead', () => {
     expect([card(0).look.value, looks]).toEqual([look, 0]);
   });
 
+  it('while playing are set together at most every 100 ms of the frames, and at once when paused or sought', () => {
+    const { frames, c, texts, card } = rig();
+    c.seek(HR_T0 + 150_000);
+    c.setSpeed(10);
+    c.togglePlay();
+    frames.advance(16);
+    // Which frames of 16 ms set a text: a card's value at the playhead changes at nearly every one.
+    const setAt: number[] = [];
+    let frame = 0;
+    for (const notifier of [texts.position, card(0).value, card(0).diff, card(0).elapsed, card(1).value]) notifier.subscribe(() => setAt.push(frame));
+    for (frame = 1; frame <= 60; frame++) frames.advance(16);
+    const setFrames = [...new Set(setAt)];
+    expect(setFrames.length).toBeGreaterThanOrEqual(8);
+    expect(setFrames.length).toBeLessThanOrEqual(11);
+    expect(setFrames.slice(1).every((at, i) => (at - setFrames[i]!) * 16 >= 100)).toBe(true);
+    // Paused between two steps: the texts are those of where the playhead stopped.
+    frames.advance(16);
+    c.togglePlay();
+    const fresh = new PlayheadTexts(c);
+    const now = (t: PlayheadTexts) => [t.position.value, ...c.tracks.flatMap((track) => [t.cardOf(track).value.value, t.cardOf(track).diff.value, t.cardOf(track).elapsed.value])];
+    expect(now(texts)).toEqual(now(fresh));
+    c.seek(HR_T0 + 200_000);
+    expect(now(texts)).toEqual(now(new PlayheadTexts(c)));
+  });
+
   it('change the screen\'s key on everything else the screen draws, and stop following once let go', () => {
     const { model, c, texts, stop } = rig();
     const keys = new Set([model.steadyKey]);

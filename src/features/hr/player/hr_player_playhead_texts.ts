@@ -2,7 +2,7 @@
  * The player's texts that follow the playhead: the position in the top bar
  * and each card's value, difference from the mean with its tone, and time.
  * They are set from the controller's notifications by themselves, so a
- * frame of playback changes these texts and the difference's colour in
+ * step of playback changes these texts and the difference's colour in
  * place and draws no component again; a card's look (its unit mark and
  * whether it shows a difference) is its own value, which draws that card
  * alone when it changes.
@@ -39,6 +39,9 @@ export class CardTexts {
   }
 }
 
+/** While playing, the texts are set at most this often, ms. */
+export const PLAYING_TEXT_STEP_MS = 100;
+
 export class PlayheadTexts {
   /** The playhead from the range start, as the top bar writes it. */
   readonly position = new ValueNotifier('');
@@ -67,10 +70,28 @@ export class PlayheadTexts {
     for (const track of c.tracks) this._showCard(this.cardOf(track), track, t, mean);
   }
 
-  /** Follows the controller's notifications until the returned function is called. */
+  /**
+   * Follows the controller's notifications until the returned function is
+   * called. While playing, the playhead moves every frame and the figures
+   * at it (interpolated between readings) change at nearly every one, each
+   * card at its own frame: they are set together at most every
+   * `PLAYING_TEXT_STEP_MS` of the frames' time, a readout a person can read,
+   * and the frames between set none. Paused, sought or scrubbed, and once
+   * playing stops, they follow at once.
+   */
   follow(): () => void {
+    const c = this._c;
+    let setAt = -Infinity;
+    const update = () => {
+      if (c.playing) {
+        const now = c.frames.now();
+        if (now - setAt < PLAYING_TEXT_STEP_MS) return;
+        setAt = now;
+      } else setAt = -Infinity;
+      this.update();
+    };
     this.update();
-    return this._c.subscribe(() => this.update());
+    return c.subscribe(update);
   }
 
   private _showCard(texts: CardTexts, track: HrTrack, t: number, mean: number | null): void {
