@@ -121,11 +121,31 @@ describe('the curve by pixel column', () => {
     expect(steps.filter(([kind]) => kind === 'm').map(([, x]) => x)).toEqual([0, 9]);
   });
 
-  it('draws a two-hour track at one sample a second with at most four points per pixel column', () => {
+  it('draws a two-hour track at one sample a second with at most four points per pixel column, and its glow with the same reach in a third of them', () => {
     const c = controller([track(hrSession('long', 7_200))]);
-    const { canvas, count } = recordingCanvas();
+    const { canvas, calls } = recordingCanvas();
     paintPlayerChart(canvas, c, colors, 412, 300);
-    expect(count('lineTo')).toBeLessThan(4 * 412 + 200);
+    // Each stroke of the curve with the path it strokes (the glow 5 px wide, the line 1.9 px).
+    const strokes = new Map<unknown, Array<[number, number]>>();
+    let path: Array<[number, number]> = [];
+    let width: unknown;
+    for (const [name, ...args] of calls) {
+      if (name === 'beginPath') path = [];
+      if (name === 'moveTo' || name === 'lineTo') path.push(args as [number, number]);
+      if (name === '=lineWidth') width = args[0];
+      if (name === 'stroke' && (width === 5 || width === 1.9)) strokes.set(width, path);
+    }
+    const line = strokes.get(1.9)!;
+    const glow = strokes.get(5)!;
+    expect(line.length).toBeGreaterThan(412);
+    expect(line.length).toBeLessThan(4 * 412 + 200);
+    expect(glow.length).toBeLessThan(line.length / 2.5);
+    const reach = (points: Array<[number, number]>) => [Math.min(...points.map(([, y]) => y)), Math.max(...points.map(([, y]) => y)), Math.min(...points.map(([x]) => x)), Math.max(...points.map(([x]) => x))];
+    const [top, bottom, left, right] = reach(line);
+    const [glowTop, glowBottom, glowLeft, glowRight] = reach(glow);
+    expect([glowTop, glowBottom]).toEqual([top, bottom]);
+    expect(Math.abs(glowLeft! - left!)).toBeLessThanOrEqual(2);
+    expect(Math.abs(glowRight! - right!)).toBeLessThanOrEqual(2);
   });
 });
 
@@ -199,8 +219,9 @@ describe('painting the player chart', () => {
     const r = recordingCanvas();
     paintPlayerChart(r.canvas, c, colors, 400, 300);
     expect(r.count('moveTo')).toBeGreaterThan(0);
+    // One move within each of the curve's two paths, its glow's and its line's: the break.
     const curveMoves = r.calls.filter(([name], i) => name === 'moveTo' && r.calls[i - 1]?.[0] !== 'beginPath');
-    expect(curveMoves).toHaveLength(1);
+    expect(curveMoves).toHaveLength(2);
     expect(r.count('arc')).toBe(0);
     c.seek(HR_T0 + 10_000);
     const on = recordingCanvas();

@@ -439,13 +439,29 @@ function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane:
   // stroke costs some 80 ms and round joins twice the line's time, and no one sees either at these widths.
   g.lineCap = 'butt';
   g.lineJoin = 'bevel';
-  trace(g, steps);
+  // The glow, a wide faint halo, follows the line merged by columns of GLOW_COLUMN pixels: the same reach up and
+  // down, a third of the points to stroke where the line is dense, and no one sees the difference under the line.
+  trace(g, coarser(steps, GLOW_COLUMN));
   g.strokeStyle = cssAt(track.color, 0.16);
   g.lineWidth = 5;
   g.stroke();
+  trace(g, steps);
   g.strokeStyle = cssColor(track.color);
   g.lineWidth = 1.9;
   g.stroke();
+}
+
+/** How many pixels wide a column of the glow's path is. */
+const GLOW_COLUMN = 3;
+
+/** The path of `steps` merged by columns `k` pixels wide, as `columnPath` merges by one: the same reach up and down, and its breaks. */
+function coarser(steps: readonly PathStep[], k: number): PathStep[] {
+  const merged = columnPath(
+    (visit) => steps.forEach(([kind, x, y], i) => visit(kind === 'm' && i > 0, x, y)),
+    (x) => x / k,
+    (y) => y,
+  );
+  return merged.map(([kind, x, y]) => [kind, x * k, y]);
 }
 
 /** The dot of a track at the playhead (at `px`), where the track has a curve and a value there. */
