@@ -112,7 +112,7 @@ export function chartGestureHandlers(c: HrPlayerController, width: () => number)
 export function HrPlayerChart({ controller }: { controller: HrPlayerController }) {
   const colors = useAppColors();
   const box = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(box);
+  const { width, height } = useElementSize(box, { atMount: true });
   const size = useRef({ width, height });
   size.current = { width, height };
   const [gestures] = useState(() => new PlayerGestures(_clock));

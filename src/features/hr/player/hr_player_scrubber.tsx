@@ -112,7 +112,7 @@ export function paintScrubber(g: Scrubbing, c: HrPlayerController, colors: AppCo
 export function HrPlayerScrubber({ controller }: { controller: HrPlayerController }) {
   const colors = useAppColors();
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+  const { width } = useElementSize(box, { atMount: true });
   const widthNow = useRef(width);
   widthNow.current = width;
   const [gestures] = useState(() => new PlayerGestures(_clock));
