@@ -17,7 +17,12 @@ export interface FigureTint {
  * every frame renders none of its cards for them. The element holds
  * nothing but the text, so a screen reader and a test read the value shown.
  * With `tint`, its colour too is set in place as its source changes (its
- * `style` then gives none).
+ * `style` then gives none). A `monospaced` figure (its face's characters
+ * all one wide) is laid out once for each length of its text: it stands in
+ * a box as wide as its text that holds its layout and paint (a box that is
+ * not a flex item, whose layout the browser can redo alone), so a new value
+ * of the same length lays out and paints that box, not the card and the
+ * page around it; only a change of its length lays those out again.
  */
 export const LiveFigure = memo(function LiveFigure({
   value,
@@ -25,27 +30,40 @@ export const LiveFigure = memo(function LiveFigure({
   style,
   marks,
   tint,
-  chars,
+  monospaced = false,
 }: {
   value: ValueNotifier<string>;
   tag?: 'span' | 'div';
   style: CSSProperties;
   marks?: FigureMarks;
   tint?: FigureTint;
-  chars?: number;
+  monospaced?: boolean;
 }) {
   const box = useRef<HTMLElement>(null);
+  // The figure's element, the one with its marks; in boxed form the box with the text stands in it.
+  const figure = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
     const text = element.ownerDocument.createTextNode(value.value);
     element.replaceChildren(text);
+    const outer = figure.current;
+    let length = -1;
+    const size = () => {
+      if (outer === null || text.length === length) return;
+      length = text.length;
+      outer.style.width = element.style.width = `${length}ch`;
+    };
+    size();
     return value.subscribe(() => {
-      if (text.data !== value.value) text.data = value.value;
+      if (text.data === value.value) return;
+      text.data = value.value;
+      size();
     });
   }, [value]);
+  // The colour goes on the figure's element, which its box inherits.
   useLayoutEffect(() => {
-    const element = box.current;
+    const element = figure.current ?? box.current;
     if (element === null || tint === undefined) return;
     let shown: string | null = null;
     const paint = () => {
@@ -58,15 +76,15 @@ export const LiveFigure = memo(function LiveFigure({
     return tint.source.subscribe(paint);
   }, [tint]);
   const Tag = tag;
-  if (chars === undefined) return <Tag ref={box as never} style={style} {...marks} />;
+  if (!monospaced) return <Tag ref={box as never} style={style} {...marks} />;
   return (
-    <Tag style={{ ...style, ...fixedBox(chars, tag === 'span' ? 'inline-block' : 'block') }} {...marks}>
-      <span ref={box} style={fixedBox(chars, 'block')} />
+    <Tag ref={figure as never} style={{ ...style, ...textBox(tag === 'span' ? 'inline-block' : 'block') }} {...marks}>
+      <span ref={box} style={textBox('block')} />
     </Tag>
   );
 });
 
-/** A box of `chars` monospaced characters by one line that holds its layout and paint: a new text in it lays out and paints that box alone. */
-function fixedBox(chars: number, display: 'inline-block' | 'block'): CSSProperties {
-  return { display, width: `${chars}ch`, height: '1lh', contain: 'strict', whiteSpace: 'nowrap' };
+/** A box one line high that holds its layout and paint, as wide as its text (set as the text's length changes): a new text of the same length lays out and paints that box alone. */
+function textBox(display: 'inline-block' | 'block'): CSSProperties {
+  return { display, height: '1lh', contain: 'strict', whiteSpace: 'nowrap' };
 }

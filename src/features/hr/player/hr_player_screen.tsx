@@ -53,7 +53,7 @@ function TopBar({ c, texts, title, onClose }: { c: HrPlayerController; texts: Pl
       </PressScale>
       <div style={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
       <div style={{ textAlign: 'right' }}>
-        <LiveFigure tag="div" value={texts.position} chars={hms(c.totalMs).length} marks={{ 'data-player-position': true }} style={{ fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }} />
+        <LiveFigure tag="div" value={texts.position} monospaced marks={{ 'data-player-position': true }} style={{ marginLeft: 'auto', fontFamily: MONO, fontSize: 17, fontWeight: 800, color: cssColor(colors.textPrimary), fontVariantNumeric: 'tabular-nums' }} />
         <div style={{ fontFamily: MONO, fontSize: 10, color: cssColor(colors.textMuted) }}>{`из ${hms(c.totalMs)}`}</div>
       </div>
     </div>
@@ -62,7 +62,7 @@ function TopBar({ c, texts, title, onClose }: { c: HrPlayerController; texts: Pl
 
 const FIGURES = { fontFamily: MONO, fontVariantNumeric: 'tabular-nums' } as const;
 const CARD_VALUE = { ...FIGURES, fontSize: 24, fontWeight: 800, lineHeight: 1 } as const;
-const CARD_DIFF = { ...FIGURES, fontSize: 11, fontWeight: 700, textAlign: 'right' } as const;
+const CARD_DIFF = { ...FIGURES, fontSize: 11, fontWeight: 700 } as const;
 const CARD_TIME = { ...FIGURES, fontSize: 10 } as const;
 
 /**
@@ -98,12 +98,12 @@ const Card = memo(function Card({ c, track, index, texts }: { c: HrPlayerControl
           <span style={{ fontSize: 12, fontWeight: 600, color: cssColor(colors.textBody), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{track.name}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <LiveFigure value={texts.value} chars={3} style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} marks={{ 'data-card-value': true }} />
+          <LiveFigure value={texts.value} monospaced style={{ ...CARD_VALUE, color: cssColor(colors.textPrimary) }} marks={{ 'data-card-value': true }} />
           {unit !== null && <span style={{ marginLeft: 2, fontFamily: MONO, fontSize: 11, color: cssColor(colors.textMuted) }}>{unit}</span>}
           <span style={{ flex: 1 }} />
-          {diffShown && <LiveFigure value={texts.diff} chars={4} style={CARD_DIFF} tint={diffTint} marks={{ 'data-card-diff': true }} />}
+          {diffShown && <LiveFigure value={texts.diff} monospaced style={CARD_DIFF} tint={diffTint} marks={{ 'data-card-diff': true }} />}
         </div>
-        <LiveFigure tag="div" value={texts.elapsed} chars={hms(c.totalMs).length} style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
+        <LiveFigure tag="div" value={texts.elapsed} monospaced style={{ ...CARD_TIME, color: cssColor(colors.textFaint) }} />
       </div>
     </PressScale>
   );
