@@ -15,7 +15,8 @@ export interface FigureTint {
  * element that follows `value` by itself: a new value sets that text's data
  * in place and draws no component again, so a screen whose figures change
  * every frame renders none of its cards for them. The element holds
- * nothing but the text, so a screen reader and a test read the value shown.
+ * nothing but the text (a monospaced one, the box that holds it), so a
+ * screen reader and a test read the value shown.
  * With `tint`, its colour too is set in place as its source changes (its
  * `style` then gives none). A `monospaced` figure (its face's characters
  * all one wide) is laid out once for each length of its text: it stands in
