@@ -4,6 +4,7 @@ import { speedLiveOf } from '../devserver/speed_routes.ts';
 import { PASSWORD, PHONE, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, longPress, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The trainer's load screen against the stand-in server while three linked
 // athletes record at once on their own phones with simulated devices: one
@@ -145,23 +146,23 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await threeLive(page, three);
 
     // The team tab watches the two feeds too (who trains now); under an athlete's dossier pushed over it they rest, and on top again they poll at once.
-    await page.getByTestId('tab-/team').click(WAIT);
+    await touchTap(page, page.getByTestId('tab-/team'));
     const rowerRow = page.locator(`[data-team-dashboard] [data-person-row="${rower.id}"]`);
     await expect.poll(() => rowerRow.locator('[data-work-chip]').innerText(), { timeout: CADENCE_MS }).toBe('Занимается · LIVE');
-    await rowerRow.click();
+    await touchTap(page, rowerRow);
     await page.locator('[data-route-layer][data-top] [data-team-dossier]').waitFor(WAIT);
     await page.waitForTimeout(1_000);
     const covered = polls();
     await page.waitForTimeout(QUIET_MS);
     expect(polls().slice(0, 2)).toEqual(covered.slice(0, 2));
-    await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
+    await touchTap(page, page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }));
     await page.locator('[data-route-layer][data-top] [data-team-dashboard]').waitFor(WAIT);
     await expect.poll(() => polls().slice(0, 2), { timeout: 2_000 }).not.toEqual(covered.slice(0, 2));
 
     // So does the load tab's own watch, under the heart-rate history opened from it.
-    await page.getByTestId('tab-/team/load').click(WAIT);
+    await touchTap(page, page.getByTestId('tab-/team/load'));
     await page.locator('[data-route-layer][data-top] [data-trainer-load]').waitFor(WAIT);
-    await page.locator('[data-route-layer][data-top] [data-load-action="История"]').click(WAIT);
+    await touchTap(page, page.locator('[data-route-layer][data-top] [data-load-action="История"]'));
     await page.locator('[data-route-layer][data-top] [data-hr-history-screen]').waitFor(WAIT);
     await page.waitForTimeout(1_000);
     const underHistory = polls();
