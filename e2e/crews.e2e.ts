@@ -20,12 +20,13 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** Holds the chip for longer than the long press, then carries it onto the target and lets go. */
+/** Holds the chip until it lifts (the long press), then carries it onto the target and lets go. */
 async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
   const from = (await chip.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // A lifted chip leaves its place faded; moving before that would cancel the press.
+  await chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT);
   const to = (await target.boundingBox())!;
   await page.mouse.move(to.x + to.width / 2, to.y + 12, { steps: 8 });
   await page.mouse.up();
@@ -127,7 +128,7 @@ describe('the trainer’s crews screen', () => {
     const header = (await crewCard.locator('[data-drop-crew] > div > span').first().boundingBox())!;
     await page.mouse.move(header.x + 12, header.y + header.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await button(crewCard, 'Изменить').waitFor(WAIT);
     await page.mouse.up();
     await button(crewCard, 'Изменить').click();
 
