@@ -6,6 +6,10 @@ import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
 import { HrPlayerController, type PointVisitor } from './hr_player_controller.ts';
 import {
   columnPath,
+  columnRuns,
+  curveBand,
+  type CurveColumn,
+  type PathStep,
   fmtOffset,
   laneLabelOpacity,
   laneOf,
@@ -121,31 +125,64 @@ describe('the curve by pixel column', () => {
     expect(steps.filter(([kind]) => kind === 'm').map(([, x]) => x)).toEqual([0, 9]);
   });
 
-  it('draws a two-hour track at one sample a second with at most four points per pixel column, and its glow with the same reach in a third of them', () => {
+  it('fills a two-hour track at one sample a second as the band its columns span, half the line\'s width beyond its highest and lowest point, its glow the same way', () => {
     const c = controller([track(hrSession('long', 7_200))]);
     const { canvas, calls } = recordingCanvas();
     paintPlayerChart(canvas, c, colors, 412, 300);
-    // Each stroke of the curve with the path it strokes (the glow 5 px wide, the line 1.9 px).
-    const strokes = new Map<unknown, Array<[number, number]>>();
+    // Each fill with the path it fills, by its style: the glow's faint colour, then the line's.
+    const fills: Array<Array<[number, number]>> = [];
     let path: Array<[number, number]> = [];
-    let width: unknown;
     for (const [name, ...args] of calls) {
       if (name === 'beginPath') path = [];
       if (name === 'moveTo' || name === 'lineTo') path.push(args as [number, number]);
-      if (name === '=lineWidth') width = args[0];
-      if (name === 'stroke' && (width === 5 || width === 1.9)) strokes.set(width, path);
+      if (name === 'fill' && path.length > 100) fills.push(path);
     }
-    const line = strokes.get(1.9)!;
-    const glow = strokes.get(5)!;
-    expect(line.length).toBeGreaterThan(412);
-    expect(line.length).toBeLessThan(4 * 412 + 200);
-    expect(glow.length).toBeLessThan(line.length / 2.5);
-    const reach = (points: Array<[number, number]>) => [Math.min(...points.map(([, y]) => y)), Math.max(...points.map(([, y]) => y)), Math.min(...points.map(([x]) => x)), Math.max(...points.map(([x]) => x))];
-    const [top, bottom, left, right] = reach(line);
-    const [glowTop, glowBottom, glowLeft, glowRight] = reach(glow);
-    expect([glowTop, glowBottom]).toEqual([top, bottom]);
-    expect(Math.abs(glowLeft! - left!)).toBeLessThanOrEqual(2);
-    expect(Math.abs(glowRight! - right!)).toBeLessThanOrEqual(2);
+    expect(calls.some(([name, value]) => name === '=lineWidth' && (value === 5 || value === 1.9))).toBe(false);
+    expect(fills).toHaveLength(2);
+    const [glow, line] = fills as [Array<[number, number]>, Array<[number, number]>];
+    // Along the tops and back along the bottoms: two points a column and the ends.
+    expect(line.length).toBeLessThanOrEqual(2 * 412 + 4);
+    const reach = (points: Array<[number, number]>) => [Math.min(...points.map(([, y]) => y)), Math.max(...points.map(([, y]) => y))];
+    const [top, bottom] = reach(line);
+    const [glowTop, glowBottom] = reach(glow);
+    expect(glowTop! - top!).toBeCloseTo(-(5 - 1.9) / 2, 6);
+    expect(glowBottom! - bottom!).toBeCloseTo((5 - 1.9) / 2, 6);
+  });
+
+  it.each([
+    ['a two-hour track at one sample a second', 7_200, false],
+    ['a minute at one sample a second, some seven pixels a sample', 60, true],
+  ])('strokes a curve only where its points are sparse: %s', (_, samples, stroked) => {
+    const { canvas, calls } = recordingCanvas();
+    paintPlayerChart(canvas, controller([track(hrSession('t', samples))]), colors, 412, 300);
+    expect(calls.some(([name, value]) => name === '=lineWidth' && value === 1.9)).toBe(stroked);
+  });
+});
+
+describe('the band of a dense curve', () => {
+  const column = (x: number, top: number, bottom = top): CurveColumn => ({ x, top, bottom });
+  /** The band's top and bottom over each column of a run of `n` columns (the path's first step and its ends left out). */
+  const edges = (steps: readonly PathStep[], n: number) => ({
+    tops: steps.slice(1, 1 + n).map(([, , y]) => Number(y.toFixed(3))),
+    bottoms: steps
+      .slice(n + 3, 2 * n + 3)
+      .reverse()
+      .map(([, , y]) => Number(y.toFixed(3))),
+  });
+  const pen = Number(Math.sqrt(1 - 0.25).toFixed(3));
+
+  it.each([
+    ['a level line: half the width above and below', [column(0, 10), column(1, 10), column(2, 10)], { tops: [9, 9, 9], bottoms: [11, 11, 11] }],
+    ['a peak reaches its neighbours by the round pen', [column(0, 10), column(1, 0, 10), column(2, 10)], { tops: [-pen, -1, -pen], bottoms: [11, 11, 11] }],
+    ['columns two apart are beyond each other\'s reach', [column(0, 10), column(2, 0), column(4, 10)], { tops: [9, -1, 9], bottoms: [11, 1, 11] }],
+  ])('%s', (_, run, expected) => {
+    expect(edges(curveBand([run], 2), run.length)).toEqual(expected);
+  });
+
+  it('outlines each run between breaks on its own, its ends half a column out', () => {
+    const steps = curveBand(columnRuns(columnPath((visit) => [[0, 5, false], [1, 5, false], [9, 7, true]].forEach(([t, v, gap]) => visit(gap as boolean, t as number, v as number)), (t) => t, (v) => v)), 2);
+    expect(steps.filter(([kind]) => kind === 'm')).toEqual([['m', -0.5, 4], ['m', 8.5, 6]]);
+    expect(Math.max(...steps.map(([, x]) => x))).toBe(9.5);
   });
 });
 
