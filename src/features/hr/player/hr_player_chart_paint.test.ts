@@ -8,8 +8,6 @@ import {
   columnPath,
   columnRuns,
   curveBand,
-  type CurveColumn,
-  type PathStep,
   fmtOffset,
   laneLabelOpacity,
   laneOf,
@@ -140,8 +138,8 @@ describe('the curve by pixel column', () => {
     expect(calls.some(([name, value]) => name === '=lineWidth' && (value === 5 || value === 1.9))).toBe(false);
     expect(fills).toHaveLength(2);
     const [glow, line] = fills as [Array<[number, number]>, Array<[number, number]>];
-    // Along the tops and back along the bottoms: two points a column and the ends.
-    expect(line.length).toBeLessThanOrEqual(2 * 412 + 4);
+    // A rectangle a column.
+    expect(line.length).toBeLessThanOrEqual(4 * 412);
     const reach = (points: Array<[number, number]>) => [Math.min(...points.map(([, y]) => y)), Math.max(...points.map(([, y]) => y))];
     const [top, bottom] = reach(line);
     const [glowTop, glowBottom] = reach(glow);
@@ -160,29 +158,19 @@ describe('the curve by pixel column', () => {
 });
 
 describe('the band of a dense curve', () => {
-  const column = (x: number, top: number, bottom = top): CurveColumn => ({ x, top, bottom });
-  /** The band's top and bottom over each column of a run of `n` columns (the path's first step and its ends left out). */
-  const edges = (steps: readonly PathStep[], n: number) => ({
-    tops: steps.slice(1, 1 + n).map(([, , y]) => Number(y.toFixed(3))),
-    bottoms: steps
-      .slice(n + 3, 2 * n + 3)
-      .reverse()
-      .map(([, , y]) => Number(y.toFixed(3))),
-  });
-  const pen = Number(Math.sqrt(1 - 0.25).toFixed(3));
+  const band = (list: Array<[number, number, boolean?]>) => {
+    const steps = curveBand(columnRuns(columnPath((visit) => list.forEach(([t, v, gapBefore = false]) => visit(gapBefore, t, v)), (t) => t, (v) => v)), 2);
+    // Each column's rectangle as [left, top, right, bottom].
+    return Array.from({ length: steps.length / 4 }, (_, i) => [steps[4 * i]![1], steps[4 * i]![2], steps[4 * i + 2]![1], steps[4 * i + 2]![2]]);
+  };
 
   it.each([
-    ['a level line: half the width above and below', [column(0, 10), column(1, 10), column(2, 10)], { tops: [9, 9, 9], bottoms: [11, 11, 11] }],
-    ['a peak reaches its neighbours by the round pen', [column(0, 10), column(1, 0, 10), column(2, 10)], { tops: [-pen, -1, -pen], bottoms: [11, 11, 11] }],
-    ['columns two apart are beyond each other\'s reach', [column(0, 10), column(2, 0), column(4, 10)], { tops: [9, -1, 9], bottoms: [11, 1, 11] }],
-  ])('%s', (_, run, expected) => {
-    expect(edges(curveBand([run], 2), run.length)).toEqual(expected);
-  });
-
-  it('outlines each run between breaks on its own, its ends half a column out', () => {
-    const steps = curveBand(columnRuns(columnPath((visit) => [[0, 5, false], [1, 5, false], [9, 7, true]].forEach(([t, v, gap]) => visit(gap as boolean, t as number, v as number)), (t) => t, (v) => v)), 2);
-    expect(steps.filter(([kind]) => kind === 'm')).toEqual([['m', -0.5, 4], ['m', 8.5, 6]]);
-    expect(Math.max(...steps.map(([, x]) => x))).toBe(9.5);
+    ['a level line: the line\'s width across, half of it above and below', [[0, 10], [1, 10], [2, 10]], [[-1, 9, 1, 11], [0, 9, 2, 11], [1, 9, 3, 11]]],
+    ['a column spans its lowest and highest point', [[0, 10], [0.2, 4], [0.4, 12]], [[-1, 3, 1, 13]]],
+    ['a jump between columns: the later one reaches to where the line came from', [[0, 10], [1, 0]], [[-1, 9, 1, 11], [0, -1, 2, 11]]],
+    ['after a break a column does not reach back', [[0, 10], [5, 0, true]], [[-1, 9, 1, 11], [4, -1, 6, 1]]],
+  ] as Array<[string, Array<[number, number, boolean?]>, number[][]]>)('%s', (_, points, rectangles) => {
+    expect(band(points)).toEqual(rectangles);
   });
 });
 

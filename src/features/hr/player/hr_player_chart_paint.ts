@@ -6,7 +6,7 @@
  * column (the first, lowest, highest and last point of each column), so a
  * two-hour track costs at most four path points per column whatever its
  * sample rate, and no peak is lost; where its points are dense it is filled
- * as the band those columns span rather than stroked (see `curveBand`).
+ * as what those columns cover rather than stroked (see `curveBand`).
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
@@ -439,8 +439,8 @@ function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane:
   const runs = columnRuns(steps);
   if (count >= DENSE_POINTS_PER_COLUMN * runs.reduce((sum, run) => sum + run.length, 0)) {
     // A dense line stroked goes up and down each column and back, and software rendering pays for every pixel of that
-    // travel on both sides of the stroke (some 10 ms a two-hour track on a phone); the band it covers, filled, is one
-    // outline along the columns' tops and back along their bottoms, a third of that, and looks the same.
+    // travel on both sides of the stroke (some 10 ms a two-hour track on a phone); what it covers, filled as one
+    // rectangle a column, costs a third of that or less and looks the same.
     trace(g, curveBand(runs, GLOW_WIDTH));
     g.fillStyle = cssAt(track.color, GLOW_ALPHA);
     g.fill();
@@ -469,74 +469,52 @@ function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane:
 const LINE_WIDTH = 1.9;
 const GLOW_WIDTH = 5;
 const GLOW_ALPHA = 0.16;
-/** From this many points a pixel column on average a curve is filled as its band (`curveBand`), below it stroked. */
+/** From this many points a pixel column on average a curve is filled column by column (`curveBand`), below it stroked. */
 const DENSE_POINTS_PER_COLUMN = 2;
 /** How many pixels wide a column of the glow's path is. */
 const GLOW_COLUMN = 3;
 
-/** One pixel column of a curve: where it stands across, and how high and low its points reach. */
+/** One pixel column of a curve: where it stands across, and how high and low its line reaches there, from where it comes in. */
 export interface CurveColumn {
   readonly x: number;
   readonly top: number;
   readonly bottom: number;
 }
 
-/** The columns of a column path (`columnPath`), in runs between its breaks. */
+/** The columns of a column path (`columnPath`), in runs between its breaks; a column reaches to the previous one's last point, where its line comes from. */
 export function columnRuns(steps: readonly PathStep[]): CurveColumn[][] {
   const runs: Array<Array<{ x: number; top: number; bottom: number }>> = [];
   let run: Array<{ x: number; top: number; bottom: number }> = [];
+  let lastY = 0;
   for (const [kind, x, y] of steps) {
     if (kind === 'm') {
       run = [];
       runs.push(run);
     }
-    const last = run[run.length - 1];
-    if (last !== undefined && last.x === x) {
-      last.top = Math.min(last.top, y);
-      last.bottom = Math.max(last.bottom, y);
+    const column = run[run.length - 1];
+    if (column !== undefined && column.x === x) {
+      column.top = Math.min(column.top, y);
+      column.bottom = Math.max(column.bottom, y);
     } else {
-      run.push({ x, top: y, bottom: y });
+      const from = column === undefined ? y : lastY;
+      run.push({ x, top: Math.min(from, y), bottom: Math.max(from, y) });
     }
+    lastY = y;
   }
   return runs;
 }
 
 /**
- * The outline of a dense curve's line `width` px wide, for filling: per run
- * of columns, along the columns' tops and back along their bottoms, each
- * reaching as far as a round pen of that width drawn over the points would,
- * its own and its neighbours' (a dense column's points lie within half a
- * column of its middle); a run's ends stand half a column out.
+ * The outline of a dense curve's line `width` px wide, for filling: per
+ * column a rectangle as wide as the line and reaching half its width beyond
+ * the column's top and bottom, what the line stroked up and down the column
+ * covers, without the stroke's overlaps.
  */
 export function curveBand(runs: readonly (readonly CurveColumn[])[], width: number): PathStep[] {
   const r = width / 2;
   const steps: PathStep[] = [];
   for (const run of runs) {
-    if (run.length === 0) continue;
-    const tops: number[] = [];
-    const bottoms: number[] = [];
-    run.forEach((column, k) => {
-      let top = column.top - r;
-      let bottom = column.bottom + r;
-      for (const side of [-1, 1]) {
-        for (let j = k + side; j >= 0 && j < run.length; j += side) {
-          const near = Math.abs(run[j]!.x - column.x) - 0.5;
-          if (near >= r) break;
-          const reach = Math.sqrt(r * r - Math.max(0, near) ** 2);
-          top = Math.min(top, run[j]!.top - reach);
-          bottom = Math.max(bottom, run[j]!.bottom + reach);
-        }
-      }
-      tops.push(top);
-      bottoms.push(bottom);
-    });
-    const first = run[0]!.x - 0.5;
-    const last = run[run.length - 1]!.x + 0.5;
-    steps.push(['m', first, tops[0]!]);
-    run.forEach((column, k) => steps.push(['l', column.x, tops[k]!]));
-    steps.push(['l', last, tops[run.length - 1]!], ['l', last, bottoms[run.length - 1]!]);
-    for (let k = run.length - 1; k >= 0; k--) steps.push(['l', run[k]!.x, bottoms[k]!]);
-    steps.push(['l', first, bottoms[0]!]);
+    for (const { x, top, bottom } of run) steps.push(['m', x - r, top - r], ['l', x + r, top - r], ['l', x + r, bottom + r], ['l', x - r, bottom + r]);
   }
   return steps;
 }
