@@ -123,7 +123,7 @@ describe('the curve by pixel column', () => {
     expect(steps.filter(([kind]) => kind === 'm').map(([, x]) => x)).toEqual([0, 9]);
   });
 
-  it('fills a two-hour track at one sample a second as the band its columns span, half the line\'s width beyond its highest and lowest point, its glow the same way', () => {
+  it('fills a two-hour track at one sample a second as the outline of what its line covers, its glow the same way, each reaching half its width beyond the points', () => {
     const c = controller([track(hrSession('long', 7_200))]);
     const { canvas, calls } = recordingCanvas();
     paintPlayerChart(canvas, c, colors, 412, 300);
@@ -133,13 +133,13 @@ describe('the curve by pixel column', () => {
     for (const [name, ...args] of calls) {
       if (name === 'beginPath') path = [];
       if (name === 'moveTo' || name === 'lineTo') path.push(args as [number, number]);
-      if (name === 'fill' && path.length > 100) fills.push(path);
+      if (name === 'fill' && path.length > 8) fills.push(path);
     }
     expect(calls.some(([name, value]) => name === '=lineWidth' && (value === 5 || value === 1.9))).toBe(false);
     expect(fills).toHaveLength(2);
     const [glow, line] = fills as [Array<[number, number]>, Array<[number, number]>];
-    // A rectangle a column.
-    expect(line.length).toBeLessThanOrEqual(4 * 412);
+    // One outline, at most four points a column along each side.
+    expect(line.length).toBeLessThanOrEqual(8 * 412);
     const reach = (points: Array<[number, number]>) => [Math.min(...points.map(([, y]) => y)), Math.max(...points.map(([, y]) => y))];
     const [top, bottom] = reach(line);
     const [glowTop, glowBottom] = reach(glow);
@@ -157,20 +157,18 @@ describe('the curve by pixel column', () => {
   });
 });
 
-describe('the band of a dense curve', () => {
-  const band = (list: Array<[number, number, boolean?]>) => {
-    const steps = curveBand(columnRuns(columnPath((visit) => list.forEach(([t, v, gapBefore = false]) => visit(gapBefore, t, v)), (t) => t, (v) => v)), 2);
-    // Each column's rectangle as [left, top, right, bottom].
-    return Array.from({ length: steps.length / 4 }, (_, i) => [steps[4 * i]![1], steps[4 * i]![2], steps[4 * i + 2]![1], steps[4 * i + 2]![2]]);
-  };
+describe('a dense curve filled column by column', () => {
+  const outline = (list: Array<[number, number, boolean?]>) =>
+    curveBand(columnRuns(columnPath((visit) => list.forEach(([t, v, gapBefore = false]) => visit(gapBefore, t, v)), (t) => t, (v) => v)), 2).map(([kind, x, y]) => `${kind} ${x} ${y}`);
 
   it.each([
-    ['a level line: the line\'s width across, half of it above and below', [[0, 10], [1, 10], [2, 10]], [[-1, 9, 1, 11], [0, 9, 2, 11], [1, 9, 3, 11]]],
-    ['a column spans its lowest and highest point', [[0, 10], [0.2, 4], [0.4, 12]], [[-1, 3, 1, 13]]],
-    ['a jump between columns: the later one reaches to where the line came from', [[0, 10], [1, 0]], [[-1, 9, 1, 11], [0, -1, 2, 11]]],
-    ['after a break a column does not reach back', [[0, 10], [5, 0, true]], [[-1, 9, 1, 11], [4, -1, 6, 1]]],
-  ] as Array<[string, Array<[number, number, boolean?]>, number[][]]>)('%s', (_, points, rectangles) => {
-    expect(band(points)).toEqual(rectangles);
+    ['a level line: the line\'s width across each point, half of it above and below', [[0, 10], [1, 10], [2, 10]], ['m -1 9', 'l 3 9', 'l 3 11', 'l -1 11']],
+    ['a column spans its lowest and highest point', [[0, 10], [0.2, 4], [0.4, 12]], ['m -1 3', 'l 1 3', 'l 1 13', 'l -1 13']],
+    ['a jump between columns: the later one reaches to where the line came from', [[0, 10], [1, 0]], ['m -1 9', 'l 0 9', 'l 0 -1', 'l 2 -1', 'l 2 11', 'l -1 11']],
+    ['points further apart than the line is wide: straight across', [[0, 10], [4, 2]], ['m -1 9', 'l 1 9', 'l 3 1', 'l 5 1', 'l 5 11', 'l 3 11', 'l 1 11', 'l -1 11']],
+    ['after a break an outline of its own, not reaching back', [[0, 10], [5, 0, true]], ['m -1 9', 'l 1 9', 'l 1 11', 'l -1 11', 'm 4 -1', 'l 6 -1', 'l 6 1', 'l 4 1']],
+  ] as Array<[string, Array<[number, number, boolean?]>, string[]]>)('%s', (_, points, steps) => {
+    expect(outline(points)).toEqual(steps);
   });
 });
 

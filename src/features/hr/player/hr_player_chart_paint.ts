@@ -439,8 +439,8 @@ function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane:
   const runs = columnRuns(steps);
   if (count >= DENSE_POINTS_PER_COLUMN * runs.reduce((sum, run) => sum + run.length, 0)) {
     // A dense line stroked goes up and down each column and back, and software rendering pays for every pixel of that
-    // travel on both sides of the stroke (some 10 ms a two-hour track on a phone); what it covers, filled as one
-    // rectangle a column, costs a third of that or less and looks the same.
+    // travel on both sides of the stroke (some 10 ms a two-hour track on a phone); the outline of what it covers,
+    // filled, costs a third of that and looks the same.
     trace(g, curveBand(runs, GLOW_WIDTH));
     g.fillStyle = cssAt(track.color, GLOW_ALPHA);
     g.fill();
@@ -505,16 +505,62 @@ export function columnRuns(steps: readonly PathStep[]): CurveColumn[][] {
 }
 
 /**
- * The outline of a dense curve's line `width` px wide, for filling: per
- * column a rectangle as wide as the line and reaching half its width beyond
- * the column's top and bottom, what the line stroked up and down the column
- * covers, without the stroke's overlaps.
+ * The outline of a dense curve's line `width` px wide, for filling: what
+ * the line stroked up and down each column covers, a rectangle a column as
+ * wide as the line and reaching half its width beyond the column's top and
+ * bottom, drawn as the one outline of those rectangles together (a run of
+ * columns gives one), so the fill has no overlaps to pay for.
  */
 export function curveBand(runs: readonly (readonly CurveColumn[])[], width: number): PathStep[] {
   const r = width / 2;
   const steps: PathStep[] = [];
   for (const run of runs) {
-    for (const { x, top, bottom } of run) steps.push(['m', x - r, top - r], ['l', x + r, top - r], ['l', x + r, bottom + r], ['l', x - r, bottom + r]);
+    // Where a column's rectangle starts or ends, in order (the starts are in order, and the ends: merged); between two
+    // of them the same rectangles cover the line.
+    const edges: number[] = [];
+    for (let a = 0, b = 0; b < run.length; ) {
+      if (a < run.length && run[a]!.x - r <= run[b]!.x + r) edges.push(run[a++]!.x - r);
+      else edges.push(run[b++]!.x + r);
+    }
+    let upper: Array<[number, number]> = [];
+    let lower: Array<[number, number]> = [];
+    const close = () => {
+      if (upper.length > 0) {
+        steps.push(['m', ...upper[0]!]);
+        for (const [x, y] of upper.slice(1)) steps.push(['l', x, y]);
+        for (let i = lower.length - 1; i >= 0; i--) steps.push(['l', ...lower[i]!]);
+      }
+      upper = [];
+      lower = [];
+    };
+    const extend = (edge: Array<[number, number]>, from: number, to: number, y: number) => {
+      const last = edge[edge.length - 1];
+      if (last !== undefined && last[0] === from && last[1] === y) last[0] = to;
+      else edge.push([from, y], [to, y]);
+    };
+    // The rectangles over the stretch: those of columns `first` up to `end` (not included).
+    let first = 0;
+    let end = 0;
+    for (let i = 0; i + 1 < edges.length; i++) {
+      const from = edges[i]!;
+      const to = edges[i + 1]!;
+      if (to <= from) continue;
+      const middle = (from + to) / 2;
+      while (first < run.length && run[first]!.x + r <= middle) first++;
+      while (end < run.length && run[end]!.x - r < middle) end++;
+      // A stretch no column's rectangle covers (points further apart than the line is wide): the outline goes straight
+      // across it, as the stroked line would.
+      if (first >= end) continue;
+      let top = Infinity;
+      let bottom = -Infinity;
+      for (let j = first; j < end; j++) {
+        top = Math.min(top, run[j]!.top);
+        bottom = Math.max(bottom, run[j]!.bottom);
+      }
+      extend(upper, from, to, top - r);
+      extend(lower, from, to, bottom + r);
+    }
+    close();
   }
   return steps;
 }
