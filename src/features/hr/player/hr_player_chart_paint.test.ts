@@ -149,6 +149,7 @@ describe('the curve by pixel column', () => {
 
   it.each([
     ['a two-hour track at one sample a second', 7_200, false],
+    ['twenty minutes at one sample a second, some three samples a pixel column', 1_200, true],
     ['a minute at one sample a second, some seven pixels a sample', 60, true],
   ])('strokes a curve only where its points are sparse: %s', (_, samples, stroked) => {
     const { canvas, calls } = recordingCanvas();

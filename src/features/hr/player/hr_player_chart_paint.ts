@@ -470,7 +470,7 @@ const LINE_WIDTH = 1.9;
 const GLOW_WIDTH = 5;
 const GLOW_ALPHA = 0.16;
 /** From this many points a pixel column on average a curve is filled column by column (`curveBand`), below it stroked. */
-const DENSE_POINTS_PER_COLUMN = 2;
+const DENSE_POINTS_PER_COLUMN = 4;
 /** How many pixels wide a column of the glow's path is. */
 const GLOW_COLUMN = 3;
 
