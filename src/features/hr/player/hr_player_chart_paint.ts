@@ -522,21 +522,13 @@ export function curveBand(runs: readonly (readonly CurveColumn[])[], width: numb
       if (a < run.length && run[a]!.x - r <= run[b]!.x + r) edges.push(run[a++]!.x - r);
       else edges.push(run[b++]!.x + r);
     }
-    let upper: Array<[number, number]> = [];
-    let lower: Array<[number, number]> = [];
-    const close = () => {
-      if (upper.length > 0) {
-        steps.push(['m', ...upper[0]!]);
-        for (const [x, y] of upper.slice(1)) steps.push(['l', x, y]);
-        for (let i = lower.length - 1; i >= 0; i--) steps.push(['l', ...lower[i]!]);
-      }
-      upper = [];
-      lower = [];
-    };
-    const extend = (edge: Array<[number, number]>, from: number, to: number, y: number) => {
-      const last = edge[edge.length - 1];
-      if (last !== undefined && last[0] === from && last[1] === y) last[0] = to;
-      else edge.push([from, y], [to, y]);
+    // The outline's top and bottom edges from the left, as x, y, x, y, …
+    const upper: number[] = [];
+    const lower: number[] = [];
+    const extend = (edge: number[], from: number, to: number, y: number) => {
+      const n = edge.length;
+      if (n > 0 && edge[n - 2] === from && edge[n - 1] === y) edge[n - 2] = to;
+      else edge.push(from, y, to, y);
     };
     // The rectangles over the stretch: those of columns `first` up to `end` (not included).
     let first = 0;
@@ -560,7 +552,10 @@ export function curveBand(runs: readonly (readonly CurveColumn[])[], width: numb
       extend(upper, from, to, top - r);
       extend(lower, from, to, bottom + r);
     }
-    close();
+    if (upper.length === 0) continue;
+    steps.push(['m', upper[0]!, upper[1]!]);
+    for (let i = 2; i < upper.length; i += 2) steps.push(['l', upper[i]!, upper[i + 1]!]);
+    for (let i = lower.length - 2; i >= 0; i -= 2) steps.push(['l', lower[i]!, lower[i + 1]!]);
   }
   return steps;
 }
