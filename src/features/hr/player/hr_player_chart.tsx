@@ -9,7 +9,7 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { PLAYHEAD_STRIP, chartShapeKey, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadKey, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
+import { PLAYHEAD_STRIP, chartShapeKey, fixedLabelsWidth, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadKey, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
 import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
@@ -140,7 +140,9 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
     colors,
     { keyOf: () => tiles.keyOf(controller, colors, width, height, window.devicePixelRatio || 1) },
   );
-  const fixedLabels = useControllerCanvas(controller, width, height, (g) => paintChartFixedLabels(g, controller, colors, width, height), colors, {
+  // The labels that stay reach no further than the lanes' names: a canvas that wide, not the chart's, to fill and hand on.
+  const labelsWidth = fixedLabelsWidth(controller, width);
+  const fixedLabels = useControllerCanvas(controller, labelsWidth, height, (g) => paintChartFixedLabels(g, controller, colors, width, height), colors, {
     keyOf: () => chartShapeKey(controller, width, height),
   });
   // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only, and only when it
@@ -164,7 +166,7 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
     <div ref={box} data-hr-player-chart {...pointer} style={{ ...pointer.style, position: 'relative', width: '100%', height: '100%' }}>
       <div ref={curves} data-hr-player-tiles style={{ position: 'absolute', left: plot?.left ?? 0, top: plot?.top ?? 0, width: plot?.w ?? 0, height: plot?.h ?? 0, overflow: 'clip' }} />
       <canvas ref={timeLabels} style={{ position: 'absolute', left: 0, top: bandTop, width: '100%', height: bandHeight }} />
-      <canvas ref={fixedLabels} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas ref={fixedLabels} style={{ position: 'absolute', left: 0, top: 0, width: labelsWidth, height: '100%' }} />
       <canvas ref={playhead} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
     </div>
   );

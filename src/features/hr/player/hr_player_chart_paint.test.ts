@@ -8,6 +8,8 @@ import {
   columnPath,
   columnRuns,
   curveBand,
+  fixedLabelsWidth,
+  paintChartFixedLabels,
   fmtOffset,
   laneLabelOpacity,
   laneOf,
@@ -93,6 +95,28 @@ describe('the grids and labels of the player chart', () => {
   it('shows the lane labels from a spread of 0.35, fully from 0.8', () => {
     expect([0.2, 0.35, 0.8, 1].map(laneLabelOpacity)).toEqual([0, 0, 1, 1]);
     expect(laneLabelOpacity(0.575)).toBeCloseTo(0.5, 9);
+  });
+
+  it.each([
+    ['short names: a canvas far narrower than the chart', ['Гребец 1', 'Гребец 2'], 'shown', 412 / 2],
+    ['the longest name on a hidden track still fits', ['Ян', 'Константин Константинопольский'], 'hidden', 412],
+  ] as const)('draws the labels that stay on a canvas as wide as the lanes\' names reach: %s', (_, names, longest, under) => {
+    const tracks = names.map((name, i) => new HrTrack({ session: hrSession(`n${i}`, 60), color: trackColor(i), name, maxHr: 190, visible: i === 0 || longest === 'shown' }));
+    const c = controller(tracks);
+    c.setSpread(1);
+    const width = fixedLabelsWidth(c, 412);
+    // Every name drawn, at the labels' monospaced face's advance of 0.6 of its size, ends inside the canvas.
+    const { canvas, calls } = recordingCanvas();
+    paintChartFixedLabels(canvas, c, colors, 412, 300);
+    const drawn = calls.filter(([name, value]) => name === 'fillText' && names.includes(value as string));
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const name of names) expect(50 + name.length * 0.6 * 9.5).toBeLessThan(width);
+    expect(width).toBeLessThan(under);
+  });
+
+  it('gives the labels that stay no wider a canvas than the chart', () => {
+    const c = controller([new HrTrack({ session: hrSession('n', 60), color: trackColor(0), name: 'Н'.repeat(80), maxHr: 190 })]);
+    expect(fixedLabelsWidth(c, 412)).toBe(412);
   });
 
   it('overlays the lanes on the shared scale at spread 0 and stacks them, each on its own scale, at 1', () => {

@@ -276,6 +276,23 @@ export function paintChartTimeLabels(g: ChartCanvas, c: HrPlayerController, colo
   paintTimeLabels(g, c, colors, frame.plot, at ?? frame.x);
 }
 
+/** Where the lanes' names start across the chart, and their size (px). */
+const LANE_NAME_X = 50;
+const LANE_NAME_SIZE = 9.5;
+
+/**
+ * How far across a chart `width` wide its fixed labels reach (CSS px): the
+ * value labels stand left of the plot, and the lanes' names start at
+ * `LANE_NAME_X` (every track's, shown or not, so that showing one needs no
+ * wider canvas), each character taken as 1.2 of the names' size wide
+ * (the labels' face is monospaced, a character of it 0.6; a wide one, a
+ * full-width sign or a pictograph, from another face stays within that).
+ */
+export function fixedLabelsWidth(c: HrPlayerController, width: number): number {
+  const longest = Math.max(0, ...c.tracks.map((track) => [...track.name].length));
+  return Math.min(width, Math.ceil(Math.max(PLOT_LEFT, LANE_NAME_X + longest * 1.2 * LANE_NAME_SIZE + 2)));
+}
+
 /** The value axis's labels, the lanes' names and their value labels: what of the labels stays while the window moves (drawn from `chartShapeKey`'s parts alone). */
 export function paintChartFixedLabels(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   const frame = frameOf(c, width, height);
@@ -289,7 +306,7 @@ export function paintChartFixedLabels(g: ChartCanvas, c: HrPlayerController, col
   visible.forEach((track, i) => {
     const lane = lanes[i]!;
     const color = cssAt(track.color, labels);
-    text(g, track.name, 50, lane.top + 1, 'left', 9.5, color);
+    text(g, track.name, LANE_NAME_X, lane.top + 1, 'left', LANE_NAME_SIZE, color);
     text(g, `${Math.round(lane.high)}${mark}`, 38, lane.top - 1, 'right', 9, color);
     text(g, `${Math.round(lane.low)}${mark}`, 38, lane.top + lane.height - 11, 'right', 9, color);
   });
