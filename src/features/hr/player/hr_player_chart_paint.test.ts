@@ -108,7 +108,7 @@ describe('the grids and labels of the player chart', () => {
     // Every name drawn, at the labels' monospaced face's advance of 0.6 of its size, ends inside the canvas.
     const { canvas, calls } = recordingCanvas();
     paintChartFixedLabels(canvas, c, colors, 412, 300);
-    const drawn = calls.filter(([name, value]) => name === 'fillText' && names.includes(value as string));
+    const drawn = calls.filter(([name, value]) => name === 'fillText' && (names as readonly string[]).includes(value as string));
     expect(drawn.length).toBeGreaterThan(0);
     for (const name of names) expect(50 + name.length * 0.6 * 9.5).toBeLessThan(width);
     expect(width).toBeLessThan(under);
