@@ -457,7 +457,7 @@ function paintTrack(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane:
   if (count >= DENSE_POINTS_PER_COLUMN * runs.reduce((sum, run) => sum + run.length, 0)) {
     // A dense line stroked goes up and down each column and back, and software rendering pays for every pixel of that
     // travel on both sides of the stroke (some 10 ms a two-hour track on a phone); the outline of what it covers,
-    // filled, costs a third of that and looks the same.
+    // filled, costs about half of that and looks the same.
     trace(g, curveBand(runs, GLOW_WIDTH));
     g.fillStyle = cssAt(track.color, GLOW_ALPHA);
     g.fill();
