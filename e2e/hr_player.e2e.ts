@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { call } from '../devserver/test_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
+import { touchDrag, touchTap } from './touch.ts';
 
 // The heart-rate day history and the player of the built app against the
 // stand-in server: a trainer's two athletes have recorded sessions
@@ -57,14 +58,14 @@ async function appPage(context: BrowserContext): Promise<Page> {
 /** Goes back to yesterday's first work block in the history the page shows. */
 async function openYesterday(page: Page): Promise<void> {
   await page.locator('[data-hr-history-screen]').waitFor(WAIT);
-  await page.getByRole('button', { name: 'Предыдущий день' }).click();
+  await touchTap(page, page.getByRole('button', { name: 'Предыдущий день' }));
   await expect.poll(() => page.locator('[data-day-label]').innerText(), WAIT).toBe('Вчера');
   await page.locator('[data-hr-history-tile]').first().waitFor(WAIT);
 }
 
 async function openPlayerOf(page: Page, ids: string[]): Promise<void> {
-  for (const id of ids) await page.locator(`[data-hr-history-tile="${id}"]`).click();
-  await page.getByRole('button', { name: `Смотреть разбор · ${ids.length}` }).click();
+  for (const id of ids) await touchTap(page, page.locator(`[data-hr-history-tile="${id}"]`));
+  await touchTap(page, page.getByRole('button', { name: `Смотреть разбор · ${ids.length}` }));
   await player(page).waitFor(WAIT);
   await page.locator('[data-player-card]').first().waitFor(WAIT);
 }
@@ -101,17 +102,17 @@ describe('the heart-rate player and day history', () => {
     await page.getByText('В этот день пульс никто не писал').waitFor(WAIT);
     expect(await page.locator('[data-day-arrow="Следующий день"]').getAttribute('data-enabled')).toBe('false');
     await shot(page, '01_history_today');
-    await page.getByRole('button', { name: 'Предыдущий день' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Предыдущий день' }));
     await expect.poll(() => page.locator('[data-block-caption]').innerText(), WAIT).toBe('работа 1 из 2 · 2 записи');
     expect(await page.locator(`[data-hr-history-tile="a1-${stamp}"]`).innerText()).toContain('ВНАХЛЁСТ');
-    await page.getByRole('button', { name: 'Следующая работа' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Следующая работа' }));
     await expect.poll(() => page.locator('[data-block-caption]').innerText(), WAIT).toBe('работа 2 из 2 · 1 запись');
-    await page.getByRole('button', { name: 'Предыдущая работа' }).click();
-    await page.locator(`[data-hr-history-tile="a1-${stamp}"]`).click();
-    await page.locator(`[data-hr-history-tile="b1-${stamp}"]`).click();
+    await touchTap(page, page.getByRole('button', { name: 'Предыдущая работа' }));
+    await touchTap(page, page.locator(`[data-hr-history-tile="a1-${stamp}"]`));
+    await touchTap(page, page.locator(`[data-hr-history-tile="b1-${stamp}"]`));
     await shot(page, '02_history_ticked');
 
-    await page.getByRole('button', { name: 'Смотреть разбор · 2' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Смотреть разбор · 2' }));
     await player(page).waitFor(WAIT);
     expect(await player(page).getAttribute('data-hr-player')).toBe('tall');
     expect(await page.getByText('Разбор · Вчера').isVisible()).toBe(true);
@@ -130,11 +131,11 @@ describe('the heart-rate player and day history', () => {
     await shot(page, '03_player');
 
     // Play at ×10 for a while, then pause: the playhead moved on and stays.
-    await page.getByRole('button', { name: 'Скорость ×10' }).click();
-    await page.getByRole('button', { name: 'Смотреть', exact: true }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Скорость ×10' }));
+    await touchTap(page, page.getByRole('button', { name: 'Смотреть', exact: true }));
     await expect.poll(() => position(page), WAIT).not.toBe('00:00');
     await page.waitForTimeout(1_000);
-    await page.getByRole('button', { name: 'Пауза' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Пауза' }));
     const paused = await position(page);
     expect(paused >= '00:05', paused).toBe(true);
     await page.waitForTimeout(300);
@@ -142,7 +143,7 @@ describe('the heart-rate player and day history', () => {
 
     // Scrub: a tap at the middle of the bar is the middle of the range.
     const bar = (await page.locator('[data-hr-scrubber]').boundingBox())!;
-    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await touchTap(page, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 });
     await expect.poll(() => position(page), WAIT).toMatch(/^0(5:59|6:00)$/);
     // The cards followed: the first session's time is the range's, the second started two minutes later.
     expect(await cardTime('a1')).toBe(await position(page));
@@ -155,20 +156,16 @@ describe('the heart-rate player and day history', () => {
     await shot(page, '04_scrubbed');
 
     // A long press on the bar and a move mark a span, and the panel opens on the summary.
-    await page.mouse.move(bar.x + bar.width * 0.25, bar.y + bar.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 6 });
-    await page.mouse.up();
+    await touchDrag(page, { x: bar.x + bar.width * 0.25, y: bar.y + bar.height / 2 }, bar.width * 0.5, 0, 700);
     await expect.poll(() => page.locator('[data-player-panel]').getAttribute('data-player-panel'), WAIT).toBe('open');
     expect(await page.getByText('Отрезок A–B').isVisible()).toBe(true);
     expect(await page.locator('[data-summary-row]').count()).toBe(2);
     await shot(page, '05_span_summary');
 
     // The view: beats per minute, Борис hidden, the lanes apart with their zones.
-    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-    await page.getByRole('button', { name: 'уд/мин' }).click();
-    await page.locator(`[data-player-card="b1-${stamp}"]`).click();
+    await touchTap(page, page.getByRole('button', { name: 'Настройки', exact: true }));
+    await touchTap(page, page.getByRole('button', { name: 'уд/мин' }));
+    await touchTap(page, page.locator(`[data-player-card="b1-${stamp}"]`));
     await setSpread(page, 1);
     await expect.poll(() => page.locator('[data-spread-label]').innerText(), WAIT).toBe('раздельно · зоны');
     expect(await page.locator(`[data-player-card="b1-${stamp}"]`).getAttribute('data-visible')).toBe('false');
@@ -179,19 +176,19 @@ describe('the heart-rate player and day history', () => {
       expect(await page.locator('[data-spread-label]').innerText()).toBe('раздельно · зоны');
       expect(await page.locator('[data-player-panel]').getAttribute('data-player-panel')).toBe('open');
       expect(await page.getByText('Отрезок A–B').isVisible()).toBe(true);
-      await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+      await touchTap(page, page.getByRole('button', { name: 'Настройки', exact: true }));
       expect(await page.getByRole('button', { name: 'уд/мин' }).locator('[data-chosen]').getAttribute('data-chosen')).toBe('true');
     };
 
     // Closed and opened again from the history (the ticks are still there): the same view.
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Закрыть' }));
     await player(page).waitFor({ state: 'detached', ...WAIT });
     expect(await onTop(page).getAttribute('data-route-layer')).toBe('/hr/history');
-    await page.getByRole('button', { name: 'Смотреть разбор · 2' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Смотреть разбор · 2' }));
     await player(page).waitFor(WAIT);
     await restored();
     await shot(page, '07_view_restored');
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await touchTap(page, page.getByRole('button', { name: 'Закрыть' }));
     await player(page).waitFor({ state: 'detached', ...WAIT });
 
     // After a reload (the history comes back as the page on top): the same view again.
