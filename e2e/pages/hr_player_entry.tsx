@@ -111,7 +111,11 @@ const curvesLaid = () => document.querySelector('[data-hr-player-tiles] canvas')
       const x = (0.7 / 1.6 ** 5) * bar.getBoundingClientRect().width;
       pointer('pointerdown', bar, x);
       pointer('pointerup', bar, x);
+      // The zoom draws the window's tiles, rasterised in a task after the next frame, as at the opening; a person taps play once
+      // the zoomed window shows, so the frames of following start after that.
       await frame();
+      await afterDraw();
+      await afterDraw();
     }
     if (mode === 'play' || mode === 'follow') {
       tap('[aria-label="Скорость ×10"]');
