@@ -38,14 +38,14 @@ describe('the texts that follow the playhead', () => {
     c.togglePlay();
     const playing = model.steadyKey;
     expect(playing).not.toBe(started);
-    // Two frames of 16 ms start the clock; then 1 s of playing at ×10 is 10 s of the tracks.
+    // Two frames of 16 ms start the clock; then 1 s of playing at ×10 is 10 s of the tracks, and the last readout was at 0,8 s of it.
     frames.advance(16);
     for (let i = 0; i < 62; i++) {
       frames.advance(16);
       expect(model.steadyKey).toBe(playing);
     }
-    expect(texts.position.value).toBe('00:09');
-    expect(shown(0)).toMatchObject({ elapsed: '00:09', unit: '%', tone: 'muted' });
+    expect(texts.position.value).toBe('00:08');
+    expect(shown(0)).toMatchObject({ elapsed: '00:08', unit: '%', tone: 'muted' });
     expect(card(0).value.value).not.toBe('38');
     // Its look stayed the same object: the card was not drawn again.
     expect([card(0).look.value, looks]).toEqual([look, 0]);
@@ -83,7 +83,7 @@ describe('the texts that follow the playhead', () => {
     expect([card(0).look.value, looks]).toEqual([look, 0]);
   });
 
-  it('while playing are set together at most every 100 ms of the frames, and at once when paused or sought', () => {
+  it('while playing are set together at most every 200 ms of the frames, and at once when paused or sought', () => {
     const { frames, c, texts, card } = rig();
     c.seek(HR_T0 + 150_000);
     c.setSpeed(10);
@@ -95,9 +95,9 @@ describe('the texts that follow the playhead', () => {
     for (const notifier of [texts.position, card(0).value, card(0).diff, card(0).elapsed, card(1).value]) notifier.subscribe(() => setAt.push(frame));
     for (frame = 1; frame <= 60; frame++) frames.advance(16);
     const setFrames = [...new Set(setAt)];
-    expect(setFrames.length).toBeGreaterThanOrEqual(8);
-    expect(setFrames.length).toBeLessThanOrEqual(11);
-    expect(setFrames.slice(1).every((at, i) => (at - setFrames[i]!) * 16 >= 100)).toBe(true);
+    expect(setFrames.length).toBeGreaterThanOrEqual(4);
+    expect(setFrames.length).toBeLessThanOrEqual(6);
+    expect(setFrames.slice(1).every((at, i) => (at - setFrames[i]!) * 16 >= 200)).toBe(true);
     // Paused between two steps: the texts are those of where the playhead stopped.
     frames.advance(16);
     c.togglePlay();

@@ -39,8 +39,8 @@ export class CardTexts {
   }
 }
 
-/** While playing, the texts are set at most this often, ms. */
-export const PLAYING_TEXT_STEP_MS = 100;
+/** While playing, the texts are set at most this often, ms: five readouts a second. */
+export const PLAYING_TEXT_STEP_MS = 200;
 
 export class PlayheadTexts {
   /** The playhead from the range start, as the top bar writes it. */
