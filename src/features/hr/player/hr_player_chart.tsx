@@ -9,7 +9,19 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import { PLAYHEAD_STRIP, chartShapeKey, fixedLabelsWidth, paintChartFixedLabels, paintChartPlayhead, paintChartTimeLabels, playheadKey, playheadStripLeft, playheadX, plotRect } from './hr_player_chart_paint.ts';
+import {
+  PLAYHEAD_STRIP,
+  chartShapeKey,
+  fixedLabelsWidth,
+  paintChartFixedLabels,
+  paintChartPlayhead,
+  paintChartTimeLabels,
+  playheadKey,
+  playheadPicture,
+  playheadStripLeft,
+  plotRect,
+  type PlayheadPicture,
+} from './hr_player_chart_paint.ts';
 import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
@@ -146,19 +158,29 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
     keyOf: () => chartShapeKey(controller, width, height),
   });
   // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only, and only when it
-  // changed. Playing, its dots move at nearly every frame, so it is drawn in place, with the page's frame.
+  // changed. Playing, its dots move at nearly every frame, so it is drawn in place, with the page's frame. Its picture is worked
+  // out once a frame, for its key and then for its drawing.
+  const picture = useRef<PlayheadPicture | null>(null);
   const playhead = useControllerCanvas(
     controller,
     PLAYHEAD_STRIP,
     height,
     (g) => {
-      const left = playheadStripLeft(playheadX(controller, width, height), width, window.devicePixelRatio || 1);
+      const laid = picture.current;
+      const left = laid?.left ?? playheadStripLeft(null, width, window.devicePixelRatio || 1);
       if (playhead.current) playhead.current.style.transform = `translateX(${left}px)`;
       g.translate(-left, 0);
-      paintChartPlayhead(g, controller, colors, width, height);
+      paintChartPlayhead(g, controller, colors, width, height, laid);
     },
     colors,
-    { keyOf: () => playheadKey(controller, width, height, window.devicePixelRatio || 1), offscreen: false },
+    {
+      keyOf: () => {
+        const ratio = window.devicePixelRatio || 1;
+        picture.current = playheadPicture(controller, width, height, ratio);
+        return picture.current?.key ?? playheadKey(controller, width, height, ratio);
+      },
+      offscreen: false,
+    },
   );
 
   const pointer = gesturePointerProps(gestures);

@@ -10,7 +10,7 @@
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_MONO } from '../../../core/theme/app_text.ts';
-import { cssAt, cssColor, opacityOf } from '../../../core/theme/color.ts';
+import { cssAt, cssColor, opacityOf, type Argb } from '../../../core/theme/color.ts';
 import { columnTracer } from '../../../shared/charts/column_trace.ts';
 import { HrZones, hrZoneColors } from '../../../domain/hr/hr_zones.ts';
 import type { HrPlayerController, PointVisitor } from './hr_player_controller.ts';
@@ -331,32 +331,75 @@ export function playheadStripLeft(px: number | null, width: number, ratio: numbe
   return Math.round(left * ratio) / ratio;
 }
 
-/**
- * What the playhead's strip is drawn from: the chart's shape, the strip's
- * place, the playhead's place across it (to a thousandth of a pixel, which
- * no one sees, so that a window following the playhead keeps it) and the
- * value of each dot. The same key draws the same strip: a frame of playing
- * draws the strip again only when a dot moved or the playhead did.
- */
-export function playheadKey(c: HrPlayerController, width: number, height: number, ratio: number): string {
-  const px = playheadX(c, width, height);
-  const t = Math.round(c.playhead);
-  const dots = c.visibleTracks.map((track) => (c.visiblePointCount(track) < 2 ? '' : String(c.valueOf(track, t))));
-  return `${chartShapeKey(c, width, height)}|${playheadStripLeft(px, width, ratio)}|${px?.toFixed(3)}|${dots.join(',')}`;
+/** A dot of the playhead's strip: its track's colour and the height of the track's value at the playhead, CSS px. */
+export interface PlayheadDot {
+  readonly color: Argb;
+  readonly y: number;
 }
 
-/** The playhead's layer: each drawn track's dot at the playhead, and the playhead line with its mark. */
-export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
+/**
+ * What the playhead's strip shows now, worked out once for a frame: the
+ * plot, the playhead's place across the chart, each drawn track's dot on
+ * it, where the strip starts, and the key of the picture. The key holds
+ * the chart's shape, the strip's place, the playhead's place across it (to
+ * a thousandth of a pixel, which no one sees, so that a window following
+ * the playhead keeps it) and the value of each dot: the same key draws the
+ * same strip, so a frame of playing draws the strip again only when a dot
+ * moved or the playhead did. Null when the chart draws nothing.
+ */
+export interface PlayheadPicture {
+  readonly plot: PlotRect;
+  readonly px: number;
+  readonly dots: readonly PlayheadDot[];
+  readonly left: number;
+  readonly key: string;
+}
+
+export function playheadPicture(c: HrPlayerController, width: number, height: number, ratio: number): PlayheadPicture | null {
   const frame = frameOf(c, width, height);
-  if (frame === null) return;
+  if (frame === null) return null;
   const { plot, visible, lanes, x } = frame;
   const px = x(c.playhead);
-  if (px >= plot.left && px <= plot.right) {
+  const t = Math.round(c.playhead);
+  const dots: PlayheadDot[] = [];
+  const values = visible.map((track, i) => {
+    if (c.visiblePointCount(track) < 2) return '';
+    const v = c.valueOf(track, t);
+    if (v !== null) dots.push({ color: track.color, y: laneY(lanes[i]!, v) });
+    return String(v);
+  });
+  const left = playheadStripLeft(px, width, ratio);
+  return { plot, px, dots, left, key: `${chartShapeKey(c, width, height)}|${left}|${px.toFixed(3)}|${values.join(',')}` };
+}
+
+/** The key of the playhead's strip now (see `PlayheadPicture`). */
+export function playheadKey(c: HrPlayerController, width: number, height: number, ratio: number): string {
+  return playheadPicture(c, width, height, ratio)?.key ?? `${chartShapeKey(c, width, height)}|${playheadStripLeft(null, width, ratio)}`;
+}
+
+/** The fills of a dot of each colour: its halo and its core. */
+const dotFills = new Map<Argb, readonly [string, string]>();
+
+function dotFill(color: Argb): readonly [string, string] {
+  let fills = dotFills.get(color);
+  if (fills === undefined) dotFills.set(color, (fills = [cssAt(color, 0.22), cssColor(color)]));
+  return fills;
+}
+
+/**
+ * The playhead's layer: each drawn track's dot at the playhead, and the
+ * playhead line with its mark; from `picture` when the frame has worked it
+ * out already.
+ */
+export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, picture = playheadPicture(c, width, height, 1)): void {
+  if (picture === null) return;
+  const { plot, px, dots } = picture;
+  if (px >= plot.left && px <= plot.right && dots.length > 0) {
     g.save();
     g.beginPath();
     g.rect(plot.left, plot.top, plot.w, plot.h);
     g.clip();
-    visible.forEach((track, i) => paintDot(g, c, track, lanes[i]!, px));
+    for (const dot of dots) paintDot(g, dot, px);
     g.restore();
   }
   paintPlayhead(g, colors, plot, px);
@@ -588,18 +631,15 @@ function coarser(steps: readonly PathStep[], k: number): PathStep[] {
 }
 
 /** The dot of a track at the playhead (at `px`), where the track has a curve and a value there. */
-function paintDot(g: ChartCanvas, c: HrPlayerController, track: HrTrack, lane: Lane, px: number): void {
-  if (c.visiblePointCount(track) < 2) return;
-  const v = c.valueOf(track, Math.round(c.playhead));
-  if (v === null) return;
-  const py = laneY(lane, v);
-  g.fillStyle = cssAt(track.color, 0.22);
+function paintDot(g: ChartCanvas, dot: PlayheadDot, px: number): void {
+  const [halo, core] = dotFill(dot.color);
+  g.fillStyle = halo;
   g.beginPath();
-  g.arc(px, py, 6, 0, Math.PI * 2);
+  g.arc(px, dot.y, 6, 0, Math.PI * 2);
   g.fill();
-  g.fillStyle = cssColor(track.color);
+  g.fillStyle = core;
   g.beginPath();
-  g.arc(px, py, 3, 0, Math.PI * 2);
+  g.arc(px, dot.y, 3, 0, Math.PI * 2);
   g.fill();
 }
 
