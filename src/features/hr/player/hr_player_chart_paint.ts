@@ -355,6 +355,7 @@ export interface PlayheadPicture {
   readonly key: string;
 }
 
+/** The playhead's picture for `c` on a chart `width` × `height`, at `ratio` device pixels to the CSS pixel. */
 export function playheadPicture(c: HrPlayerController, width: number, height: number, ratio: number): PlayheadPicture | null {
   const frame = frameOf(c, width, height);
   if (frame === null) return null;
@@ -630,7 +631,7 @@ function coarser(steps: readonly PathStep[], k: number): PathStep[] {
   return merged.map(([kind, x, y]) => [kind, x * k, y]);
 }
 
-/** The dot of a track at the playhead (at `px`), where the track has a curve and a value there. */
+/** A track's dot on the playhead at `px`. */
 function paintDot(g: ChartCanvas, dot: PlayheadDot, px: number): void {
   const [halo, core] = dotFill(dot.color);
   g.fillStyle = halo;
