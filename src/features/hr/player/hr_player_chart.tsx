@@ -9,19 +9,8 @@ import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
-import {
-  PLAYHEAD_STRIP,
-  chartShapeKey,
-  fixedLabelsWidth,
-  paintChartFixedLabels,
-  paintChartPlayhead,
-  paintChartTimeLabels,
-  playheadKey,
-  playheadPicture,
-  playheadStripLeft,
-  plotRect,
-  type PlayheadPicture,
-} from './hr_player_chart_paint.ts';
+import { PLAYHEAD_STRIP, chartShapeKey, fixedLabelsWidth, paintChartFixedLabels, paintChartTimeLabels, playheadPicture, playheadStripLeft, plotRect } from './hr_player_chart_paint.ts';
+import { playheadStripSurface, type PlayheadStripSurface } from './hr_playhead_strip.ts';
 import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
@@ -87,6 +76,56 @@ function useTileLayer(c: HrPlayerController, tiles: ChartTiles, colors: AppColor
     };
   }, [c, tiles, colors, width, height]);
   return box;
+}
+
+/** The strip surface of each canvas, kept while the canvas is in the page (an effect run again finds the one it handed over). */
+const strips = new WeakMap<HTMLCanvasElement, PlayheadStripSurface>();
+
+/**
+ * The playhead's strip for `c`: its picture worked out after each
+ * notification, at most once a task, and sent to be drawn when its key
+ * changed, the strip moved to its place. Should its worker fail, the strip
+ * is a new canvas drawn on the page.
+ */
+function usePlayheadStrip(c: HrPlayerController, colors: AppColors, width: number, height: number): { ref: RefObject<HTMLCanvasElement | null>; key: string } {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [onPage, setOnPage] = useState(false);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element) return undefined;
+    let surface = strips.get(element);
+    if (surface === undefined) {
+      surface = onPage ? playheadStripSurface(element, () => undefined, () => null) : playheadStripSurface(element, () => setOnPage(true));
+      strips.set(element, surface);
+    }
+    const strip = surface;
+    const ratio = window.devicePixelRatio || 1;
+    strip.take({ size: { width: PLAYHEAD_STRIP, height, ratio } });
+    let shownKey: string | null = null;
+    let shownLeft: number | null = null;
+    const stop = followOncePerTask(c, () => {
+      const picture = playheadPicture(c, width, height, ratio);
+      const key = picture?.key ?? null;
+      if (key !== null && key === shownKey) return;
+      shownKey = key;
+      const left = picture?.left ?? playheadStripLeft(null, width, ratio);
+      if (left !== shownLeft) {
+        shownLeft = left;
+        element.style.transform = `translateX(${left}px)`;
+      }
+      strip.take({ picture, ink: colors.textPrimary });
+    });
+    return () => {
+      stop();
+      // Let go of its worker once the canvas has left the page, not when the effect only runs again.
+      queueMicrotask(() => {
+        if (element.isConnected) return;
+        strips.get(element)?.dispose();
+        strips.delete(element);
+      });
+    };
+  }, [c, colors, width, height, onPage]);
+  return { ref: canvas, key: onPage ? 'page' : 'worker' };
 }
 
 /** The handlers of the chart's gestures on `c`, for a chart `width()` wide. */
@@ -158,30 +197,8 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
     keyOf: () => chartShapeKey(controller, width, height),
   });
   // The playhead's layer is a strip around it, moved along the chart: a frame of playing draws that strip only, and only when it
-  // changed. Playing, its dots move at nearly every frame, so it is drawn in place, with the page's frame. Its picture is worked
-  // out once a frame, for its key and then for its drawing.
-  const picture = useRef<PlayheadPicture | null>(null);
-  const playhead = useControllerCanvas(
-    controller,
-    PLAYHEAD_STRIP,
-    height,
-    (g) => {
-      const laid = picture.current;
-      const left = laid?.left ?? playheadStripLeft(null, width, window.devicePixelRatio || 1);
-      if (playhead.current) playhead.current.style.transform = `translateX(${left}px)`;
-      g.translate(-left, 0);
-      paintChartPlayhead(g, controller, colors, width, height, laid);
-    },
-    colors,
-    {
-      keyOf: () => {
-        const ratio = window.devicePixelRatio || 1;
-        picture.current = playheadPicture(controller, width, height, ratio);
-        return picture.current?.key ?? playheadKey(controller, width, height, ratio);
-      },
-      offscreen: false,
-    },
-  );
+  // changed; playing, its dots move at nearly every frame.
+  const playhead = usePlayheadStrip(controller, colors, width, height);
 
   const pointer = gesturePointerProps(gestures);
   return (
@@ -189,7 +206,7 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
       <div ref={curves} data-hr-player-tiles style={{ position: 'absolute', left: plot?.left ?? 0, top: plot?.top ?? 0, width: plot?.w ?? 0, height: plot?.h ?? 0, overflow: 'clip' }} />
       <canvas ref={timeLabels} style={{ position: 'absolute', left: 0, top: bandTop, width: '100%', height: bandHeight }} />
       <canvas ref={fixedLabels} style={{ position: 'absolute', left: 0, top: 0, width: labelsWidth, height: '100%' }} />
-      <canvas ref={playhead} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
+      <canvas key={playhead.key} ref={playhead.ref} style={{ position: 'absolute', left: 0, top: 0, width: PLAYHEAD_STRIP, height: '100%', willChange: 'transform' }} />
     </div>
   );
 }

@@ -16,10 +16,10 @@ import {
   niceTimeStep,
   niceValueStep,
   paintChartFixedLabels,
-  paintChartPlayhead,
   paintPlayerChart,
   PLAYHEAD_STRIP,
-  playheadKey,
+  paintPlayheadPicture,
+  playheadPicture,
   playheadStripLeft,
   playheadX,
   plotRect,
@@ -303,7 +303,7 @@ describe('the playhead drawn on a strip of its own', () => {
       const left = playheadStripLeft(playheadX(c, 400, 300), 400, ratio);
       expect(Math.abs(left * ratio - Math.round(left * ratio))).toBeLessThan(1e-9);
       const r = recordingCanvas();
-      paintChartPlayhead(r.canvas, c, colors, 400, 300);
+      paintPlayheadPicture(r.canvas, colors.textPrimary, playheadPicture(c, 400, 300, 2)!);
       const xs = r.calls.flatMap(([name, x, , radius]) =>
         name === 'arc' ? [(x as number) - (radius as number), (x as number) + (radius as number)] : name === 'moveTo' || name === 'lineTo' ? [x as number] : [],
       );
@@ -326,7 +326,7 @@ describe('the playhead drawn on a strip of its own', () => {
     const strip = () => {
       const r = recordingCanvas();
       const left = playheadStripLeft(playheadX(c, 400, 300), 400, 2);
-      paintChartPlayhead(r.canvas, c, colors, 400, 300);
+      paintPlayheadPicture(r.canvas, colors.textPrimary, playheadPicture(c, 400, 300, 2)!);
       return JSON.stringify([left, r.calls], (_, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v));
     };
     const drawn = new Map<string, string>();
@@ -335,7 +335,7 @@ describe('the playhead drawn on a strip of its own', () => {
       const start = c.viewStart;
       frames.advance(16);
       if (c.viewStart !== start) followed++;
-      const key = playheadKey(c, 400, 300, 2);
+      const key = playheadPicture(c, 400, 300, 2)!.key;
       expect(drawn.get(key) ?? strip(), key).toBe(strip());
       drawn.set(key, strip());
     }

@@ -177,7 +177,8 @@ function trace(g: ChartCanvas, steps: readonly PathStep[]): void {
 /** Paints the chart of `c` over `width` × `height`: its lasting layer, then the playhead's; nothing without a visible track or room for a plot. */
 export function paintPlayerChart(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number): void {
   paintChartBase(g, c, colors, width, height);
-  paintChartPlayhead(g, c, colors, width, height);
+  const picture = playheadPicture(c, width, height, 1);
+  if (picture !== null) paintPlayheadPicture(g, colors.textPrimary, picture);
 }
 
 /**
@@ -373,11 +374,6 @@ export function playheadPicture(c: HrPlayerController, width: number, height: nu
   return { plot, px, dots, left, key: `${chartShapeKey(c, width, height)}|${left}|${px.toFixed(3)}|${values.join(',')}` };
 }
 
-/** The key of the playhead's strip now (see `PlayheadPicture`). */
-export function playheadKey(c: HrPlayerController, width: number, height: number, ratio: number): string {
-  return playheadPicture(c, width, height, ratio)?.key ?? `${chartShapeKey(c, width, height)}|${playheadStripLeft(null, width, ratio)}`;
-}
-
 /** The fills of a dot of each colour: its halo and its core. */
 const dotFills = new Map<Argb, readonly [string, string]>();
 
@@ -387,13 +383,8 @@ function dotFill(color: Argb): readonly [string, string] {
   return fills;
 }
 
-/**
- * The playhead's layer: each drawn track's dot at the playhead, and the
- * playhead line with its mark; from `picture` when the frame has worked it
- * out already.
- */
-export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors: AppColors, width: number, height: number, picture = playheadPicture(c, width, height, 1)): void {
-  if (picture === null) return;
+/** The playhead's layer from its `picture`: each drawn track's dot, clipped to the plot, and the playhead line with its mark in `ink`. */
+export function paintPlayheadPicture(g: ChartCanvas, ink: Argb, picture: PlayheadPicture): void {
   const { plot, px, dots } = picture;
   if (px >= plot.left && px <= plot.right && dots.length > 0) {
     g.save();
@@ -403,7 +394,7 @@ export function paintChartPlayhead(g: ChartCanvas, c: HrPlayerController, colors
     for (const dot of dots) paintDot(g, dot, px);
     g.restore();
   }
-  paintPlayhead(g, colors, plot, px);
+  paintPlayhead(g, ink, plot, px);
 }
 
 function paintTimeGrid(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plot: PlotRect, x: (t: number) => number, from: number, to: number): void {
@@ -666,10 +657,10 @@ function paintMean(g: ChartCanvas, c: HrPlayerController, colors: AppColors, plo
   g.setLineDash([]);
 }
 
-function paintPlayhead(g: ChartCanvas, colors: AppColors, plot: PlotRect, px: number): void {
+function paintPlayhead(g: ChartCanvas, ink: Argb, plot: PlotRect, px: number): void {
   if (px < plot.left - 1 || px > plot.right + 1) return;
-  vLine(g, px, plot, 1.2, cssAt(colors.textPrimary, 0.55));
-  g.fillStyle = cssAt(colors.textPrimary, 0.8);
+  vLine(g, px, plot, 1.2, cssAt(ink, 0.55));
+  g.fillStyle = cssAt(ink, 0.8);
   g.beginPath();
   g.moveTo(px - 5, plot.top);
   g.lineTo(px + 5, plot.top);
