@@ -105,8 +105,8 @@ function usePlayheadStrip(c: HrPlayerController, colors: AppColors, width: numbe
     let shownLeft: number | null = null;
     const stop = followOncePerTask(c, () => {
       const picture = playheadPicture(c, width, height, ratio);
-      const key = picture?.key ?? null;
-      if (key !== null && key === shownKey) return;
+      const key = picture?.key ?? '';
+      if (key === shownKey) return;
       shownKey = key;
       const left = picture?.left ?? playheadStripLeft(null, width, ratio);
       if (left !== shownLeft) {

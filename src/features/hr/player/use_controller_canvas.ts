@@ -42,17 +42,17 @@ const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
 
 /**
  * Where `element` is drawn: handed over to an offscreen canvas once, where
- * the browser can and `offscreen` asks for it, else the element itself. A
+ * the browser can, else the element itself. A
  * canvas drawn in place is copied out again at every frame the page draws,
  * drawn on or not (at a phone's speed some 1 ms for a chart-sized one); one
  * handed over shows a new picture only when it was drawn on, so a layer
  * that stays costs the frames nothing, but each picture it shows is a
  * compositor frame of its own beside the page's.
  */
-function surfaceOf(element: HTMLCanvasElement, offscreen: boolean): Surface {
+function surfaceOf(element: HTMLCanvasElement): Surface {
   let surface = surfaces.get(element);
   if (surface === undefined) {
-    const target = offscreen ? handedOffscreen(element) : element;
+    const target = handedOffscreen(element);
     surface = { target, context: target.getContext('2d') as Canvas2D | null };
     surfaces.set(element, surface);
   }
@@ -67,9 +67,7 @@ function surfaceOf(element: HTMLCanvasElement, offscreen: boolean): Surface {
  * of the width; a new `paint` is taken at the next painting, and a change
  * of `look` (what the painter reads besides the source) paints again. With
  * `keyOf`, a notification paints only when the key of what is drawn changed.
- * The canvas is drawn offscreen (see `surfaceOf`) unless `offscreen` is
- * false: a small layer drawn again at nearly every frame goes better with
- * the page's own frame than as a compositor frame of its own each time.
+ * The canvas is drawn offscreen where the browser can (see `surfaceOf`).
  */
 export function useControllerCanvas(
   source: Listenable,
@@ -77,7 +75,7 @@ export function useControllerCanvas(
   height: number,
   paint: (context: Canvas2D) => void,
   look: unknown,
-  { bleed = 0, keyOf, offscreen = true }: { bleed?: number; keyOf?: () => string; offscreen?: boolean } = {},
+  { bleed = 0, keyOf }: { bleed?: number; keyOf?: () => string } = {},
 ): RefObject<HTMLCanvasElement | null> {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painter = useRef(paint);
@@ -87,7 +85,7 @@ export function useControllerCanvas(
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return undefined;
-    const { target, context } = surfaceOf(element, offscreen);
+    const { target, context } = surfaceOf(element);
     if (!context) return undefined;
     const ratio = window.devicePixelRatio || 1;
     target.width = Math.round((width + 2 * bleed) * ratio);
@@ -102,6 +100,6 @@ export function useControllerCanvas(
       painter.current(context);
     };
     return followOncePerTask(source, draw);
-  }, [source, width, height, bleed, look, offscreen]);
+  }, [source, width, height, bleed, look]);
   return canvas;
 }
