@@ -3,6 +3,7 @@ import { ManualFrameScheduler } from '../../../core/motion/frame_scheduler.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
 import { HR_T0, hrSession } from '../testing/hr_fixtures.ts';
+import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { HrPlayerController, type PointVisitor } from './hr_player_controller.ts';
 import {
   columnPath,
@@ -21,31 +22,9 @@ import {
   paintPlayheadPicture,
   playheadPicture,
   playheadStripLeft,
-  playheadX,
   plotRect,
-  type ChartCanvas,
 } from './hr_player_chart_paint.ts';
 import { HrTrack, trackColor } from './hr_track.ts';
-
-/** A canvas that writes down what is drawn: each call with its arguments, and the text of each label. */
-function recordingCanvas() {
-  const calls: Array<[string, ...unknown[]]> = [];
-  const state: Record<string, unknown> = {};
-  const canvas = new Proxy(state, {
-    get(target, name: string) {
-      if (name in target) return target[name];
-      return (...args: unknown[]) => calls.push([name, ...args]);
-    },
-    set(target, name: string, value) {
-      target[name] = value;
-      calls.push([`=${name}`, value]);
-      return true;
-    },
-  }) as unknown as ChartCanvas;
-  const texts = () => calls.filter(([name]) => name === 'fillText').map(([, value]) => value as string);
-  const count = (name: string) => calls.filter(([n]) => n === name).length;
-  return { canvas, calls, texts, count };
-}
 
 const colors = AppColors.blue();
 const track = (session: HrSession, index = 0, maxHr = 190) => new HrTrack({ session, color: trackColor(index), name: `Гребец ${index + 1}`, maxHr });
@@ -300,7 +279,7 @@ describe('the playhead drawn on a strip of its own', () => {
     const c = controller([track(hrSession('a', 3_600), 0), track(hrSession('b', 3_600), 1)]);
     for (const ratio of [1, 2, 2.625, 3]) {
       c.seek(c.minT + at * (c.maxT - c.minT));
-      const left = playheadStripLeft(playheadX(c, 400, 300), 400, ratio);
+      const left = playheadPicture(c, 400, 300, ratio)!.left;
       expect(Math.abs(left * ratio - Math.round(left * ratio))).toBeLessThan(1e-9);
       const r = recordingCanvas();
       paintPlayheadPicture(r.canvas, colors.textPrimary, playheadPicture(c, 400, 300, 2)!);
@@ -325,7 +304,7 @@ describe('the playhead drawn on a strip of its own', () => {
     // The strip as the chart draws it: moved to its place, each number to a millionth of a pixel.
     const strip = () => {
       const r = recordingCanvas();
-      const left = playheadStripLeft(playheadX(c, 400, 300), 400, 2);
+      const left = playheadPicture(c, 400, 300, 2)!.left;
       paintPlayheadPicture(r.canvas, colors.textPrimary, playheadPicture(c, 400, 300, 2)!);
       return JSON.stringify([left, r.calls], (_, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v));
     };

@@ -313,11 +313,6 @@ export function paintChartFixedLabels(g: ChartCanvas, c: HrPlayerController, col
   });
 }
 
-/** Where the playhead stands across a chart of `width` × `height`, or null when the chart draws nothing. */
-export function playheadX(c: HrPlayerController, width: number, height: number): number | null {
-  return frameOf(c, width, height)?.x(c.playhead) ?? null;
-}
-
 /** The width of the playhead's strip, CSS px: its line, its mark and the dots on it, with room for their edges. */
 export const PLAYHEAD_STRIP = 16;
 

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { PlayheadPicture } from './hr_player_chart_paint.ts';
 import { PlayheadStripPainter, playheadStripSurface, type PlayheadWorkerPort } from './hr_playhead_strip.ts';
 import type { Canvas2D } from './use_controller_canvas.ts';
+import { recordingCanvas } from '../testing/recording_canvas.ts';
 
 /** A 2-D context that writes down each call with its arguments. */
 function recording() {
-  const calls: Array<[string, ...unknown[]]> = [];
-  const g = new Proxy({} as Record<string, unknown>, {
-    get: (target, name: string) => (name in target ? target[name] : (...args: unknown[]) => calls.push([name, ...args])),
-    set: (target, name: string, value) => {
-      target[name] = value;
-      return true;
-    },
-  }) as unknown as Canvas2D;
-  return { g, calls, named: (name: string) => calls.filter(([n]) => n === name) };
+  const { canvas, calls, named } = recordingCanvas();
+  return { g: canvas as unknown as Canvas2D, calls, named };
 }
 
 const plot = { left: 40, top: 6, right: 380, bottom: 270, w: 340, h: 264 };
