@@ -31,6 +31,8 @@ async function openGallery(size = PHONE): Promise<{ page: Page; close(): Promise
   await page.goto(`${stack.server.url}${E2E_MOUNT}gallery.html?look=blue`);
   await page.waitForSelector('[data-gallery-ready]');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The load demo near the top swaps its skeleton for its rows some 600 ms in, moving all below it by a hundred pixels.
+  await expect.poll(() => page.getByTestId('load-state').textContent()).toBe('data');
   return { page, close: () => context.close() };
 }
 

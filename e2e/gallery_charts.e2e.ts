@@ -30,6 +30,8 @@ async function openGallery(viewport: { width: number; height: number }, look = '
   await page.waitForSelector('[data-gallery-ready]');
   // The taps aim at points worked out from the canvas's box: the texts above it settle in their fonts first.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The load demo near the top swaps its skeleton for its rows some 600 ms in, moving all below it by a hundred pixels.
+  await expect.poll(() => page.getByTestId('load-state').textContent()).toBe('data');
   return { page, close: () => context.close() };
 }
 
