@@ -160,6 +160,26 @@ describe('the badge model', () => {
     expect(gateway.probes).toBe(3);
   });
 
+  it('the flag falling again within 20 s of a probe is probed when the 20 s are over, then every 20 s', async () => {
+    model.start();
+    network.reportUnreachable();
+    gateway.settleAll(true);
+    network.reportReply();
+    await clock.advance(3_000);
+    network.reportUnreachable();
+    expect([gateway.probes, model.rechecking]).toEqual([1, true]);
+    await clock.advance(16_999);
+    expect(gateway.probes).toBe(1);
+    await clock.advance(1);
+    expect(gateway.probes).toBe(2);
+    gateway.settleAll(false);
+    await clock.advance(20_000);
+    expect(gateway.probes).toBe(3);
+    gateway.settleAll(false);
+    model.stop();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('starting while offline probes at once; a return to the foreground probes once more only while offline', async () => {
     network.reportUnreachable();
     model.start();

@@ -77,11 +77,19 @@ export interface OfflineBadgeModelOptions {
  * foreground), runs the manual send of the outbox and the stuck list's
  * actions. It exists while the badge is shown: `start` when it appears,
  * `stop` when it goes.
+ *
+ * The flag that falls again within 20 s of a probe is probed when those 20 s
+ * are over, not at once: where the server answers the probe but not some
+ * other request, each answered probe raises the flag, whatever waits for the
+ * network tries that request again, and its failure lowers the flag; probing
+ * at once each time would turn that into a loop of requests every few seconds.
  */
 export class OfflineBadgeModel extends ChangeNotifier {
   private readonly _o: OfflineBadgeModelOptions;
   private _recheck: TimerHandle | null = null;
   private _probing = false;
+  /** When the last probe was sent (monotonic ms). */
+  private _probedAt = -Infinity;
   private _flushing = false;
   private _shown = false;
   private _lastLifecycle: AppLifecycleState;
@@ -124,6 +132,7 @@ export class OfflineBadgeModel extends ChangeNotifier {
   async probe(): Promise<void> {
     if (this._probing || !this._shown) return;
     this._probing = true;
+    this._probedAt = this._o.clock.monotonic();
     try {
       await this._o.gateway.get(PROBE_PATH);
     } catch {
@@ -184,8 +193,13 @@ export class OfflineBadgeModel extends ChangeNotifier {
 
   private _startRecheck(): void {
     this._stopRecheck();
-    void this.probe();
-    this._recheck = this._o.clock.interval(RECHECK_EVERY_MS, () => void this.probe());
+    const every = () => {
+      void this.probe();
+      this._recheck = this._o.clock.interval(RECHECK_EVERY_MS, () => void this.probe());
+    };
+    const wait = this._probedAt + RECHECK_EVERY_MS - this._o.clock.monotonic();
+    if (wait <= 0) every();
+    else this._recheck = this._o.clock.timeout(wait, every);
   }
 
   private _stopRecheck(): void {
