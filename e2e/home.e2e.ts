@@ -107,7 +107,12 @@ describe('the home tab', () => {
   it('a first start without a connection to the home figures shows the empty home with the offline note; its retry loads', async () => {
     const person = await verifiedPerson(stack(), 'home-offline', 'Ольга');
     weekOfData(person);
-    stack().server.control.fail({ kind: 'drop', count: 10_000, path: '/trainings/stats/home' });
+    // Nor do the offline badge's probe, the connection requests' poll and the event stream get answers, before and after
+    // the figures are let through: any answer would bring the network flag back and the home would load by itself, not by the tap.
+    const { control } = stack().server;
+    const othersUnanswered = () => ['/healthz', '/privacy', '/events'].forEach((path) => control.fail({ kind: 'drop', count: 10_000, path }));
+    control.fail({ kind: 'drop', count: 10_000, path: '/trainings/stats/home' });
+    othersUnanswered();
     const { context, page, home } = await signIn(person.email);
     try {
       await home.locator('[data-home-error]').waitFor({ timeout: 40_000 });
@@ -115,11 +120,13 @@ describe('the home tab', () => {
       expect(await home.locator('[data-record-empty]').innerText()).toContain('Ваши рекорды появятся здесь');
       await home.locator('[data-home-first-steps]').waitFor(WAIT);
       await shot(page, 'home_offline_first_start');
-      stack().server.control.clearFaults();
+      control.clearFaults();
+      othersUnanswered();
       await home.getByRole('button', { name: 'Посмотреть результаты' }).click();
       await home.locator('[data-record-body="figures"]').waitFor({ timeout: 40_000 });
       expect(await home.locator('[data-home-error]').count()).toBe(0);
     } finally {
+      control.clearFaults();
       await context.close();
     }
   });

@@ -12,7 +12,7 @@
  */
 import { CloudOff, Info } from 'lucide-react';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { LIFECYCLE } from '../../../core/services/device_services.ts';
+import { CLOCK, LIFECYCLE } from '../../../core/services/device_services.ts';
 import { useService, useServices } from '../../../core/services/services_scope.tsx';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -75,6 +75,7 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
   const services = useServices();
   const repository = useService(HOME_REPOSITORY);
   const lifecycle = useService(LIFECYCLE);
+  const clock = useService(CLOCK);
   const api = useApiClient();
   const unread = useRef(onUnreadCount);
   unread.current = onUnreadCount;
@@ -86,6 +87,7 @@ function HomeTab({ person, bell, onUnreadCount }: { person: HomePerson; bell: Re
         unread: (count) => unread.current?.(count),
         prepare: (who) => warmUp(who, colors, services),
         nextFrame: afterFrame,
+        clock,
         // What is stored shows from the first frame: the tab is drawn once with its figures, not first empty.
         storedAtStart: repository.cachedNow(person),
       }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { HomeViewData } from '../data/home_view_data.ts';
 import { HrRecoveryData } from '../../health/index.ts';
 import { HomeScreenModel, type HomePerson } from './home_screen_model.ts';
@@ -33,6 +34,7 @@ function harness(options: { stored?: HomeViewData | null; online?: boolean; stor
   const unread: number[] = [];
   const prepared: number[] = [];
   const online = new ValueNotifier(options.online ?? true);
+  const clock = new FakeClock();
   const model = new HomeScreenModel({
     repository: {
       cached: async () => options.stored ?? null,
@@ -46,12 +48,13 @@ function harness(options: { stored?: HomeViewData | null; online?: boolean; stor
     unread: (n) => unread.push(n),
     prepare: (person) => prepared.push(person.id),
     nextFrame: (run) => frames.push(run),
+    clock,
     ...(options.storedAtStart ? { storedAtStart: options.storedAtStart } : {}),
   });
   model.attach();
   const runFrames = () => frames.splice(0).forEach((run) => run());
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { model, fetches, unread, prepared, online, runFrames, settle };
+  return { model, fetches, unread, prepared, online, clock, runFrames, settle };
 }
 
 const network = new ApiException({ code: 'network', message: 'Нет соединения' });
@@ -196,6 +199,91 @@ describe('when it loads again', () => {
     h.model.resumed();
     await h.settle();
     expect(h.fetches).toHaveLength(2);
+  });
+});
+
+describe('the network coming back after loads that found no network', () => {
+  /** The newest read fails for lack of network; the flag drops with it and is up again at once, as when the server answers the offline badge's probe. */
+  async function failOffline(h: ReturnType<typeof harness>) {
+    h.fetches.at(-1)!.answer.reject(network);
+    await h.settle();
+    h.online.value = false;
+    h.online.value = true;
+    await h.settle();
+  }
+  async function started(h: ReturnType<typeof harness>) {
+    void h.model.show(ANNA);
+    await h.settle();
+  }
+
+  it('loads again 2 s after the first, then after twice the pause each time, at most a minute', async () => {
+    const h = harness();
+    await started(h);
+    for (const [round, pause] of [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000].entries()) {
+      await failOffline(h);
+      await h.clock.advance(pause - 1);
+      expect(h.fetches, `round ${round}`).toHaveLength(round + 1);
+      await h.clock.advance(1);
+      expect(h.fetches, `round ${round}`).toHaveLength(round + 2);
+    }
+    expect(h.model.state.offlineWithoutData).toBe(false);
+  });
+
+  it('waits so too when the flag came back during the load', async () => {
+    const h = harness();
+    await started(h);
+    h.online.value = false;
+    h.online.value = true;
+    h.fetches[0]!.answer.reject(network);
+    await h.settle();
+    h.runFrames();
+    await h.clock.advance(1_999);
+    expect(h.fetches).toHaveLength(1);
+    await h.clock.advance(1);
+    expect(h.fetches).toHaveLength(2);
+  });
+
+  it('an answer ends the run: the next load that finds no network is followed after 2 s', async () => {
+    const h = harness();
+    await started(h);
+    for (const pause of [2_000, 4_000]) {
+      await failOffline(h);
+      await h.clock.advance(pause);
+    }
+    h.fetches.at(-1)!.answer.resolve(view(0));
+    await h.settle();
+    void h.model.reload();
+    await h.settle();
+    await failOffline(h);
+    await h.clock.advance(2_000);
+    expect(h.fetches).toHaveLength(5);
+  });
+
+  it('the flag coming back once the pause is over loads at once', async () => {
+    const h = harness();
+    await started(h);
+    h.fetches[0]!.answer.reject(network);
+    await h.settle();
+    h.online.value = false;
+    await h.clock.advance(5_000);
+    h.online.value = true;
+    await h.settle();
+    expect(h.fetches).toHaveLength(2);
+  });
+
+  it.each([
+    ['a retry during the pause loads at once and its answer leaves nothing to load', (h: ReturnType<typeof harness>) => h.model.reload(), 2],
+    ['a model disposed during the pause loads nothing', (h: ReturnType<typeof harness>) => h.model.dispose(), 1],
+  ])('%s', async (_, act, loads) => {
+    const h = harness();
+    await started(h);
+    await failOffline(h);
+    void act(h);
+    await h.settle();
+    h.fetches.at(-1)!.answer.resolve(view(0));
+    await h.settle();
+    await h.clock.advance(60_000);
+    expect(h.fetches).toHaveLength(loads);
   });
 });
 

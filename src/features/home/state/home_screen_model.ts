@@ -10,7 +10,12 @@
  *   "network") or the error text (any other `ApiException`). Other errors
  *   end the load and reach the caller; what is shown stays.
  * - The network coming back starts one forced load, or marks one to follow
- *   the running load (however often it comes back meanwhile).
+ *   the running load (however often it comes back meanwhile). After a load
+ *   that found no network, such a load waits until `networkBackWaitMs` of
+ *   the run of such loads has passed since it ended: the flag also comes
+ *   back when the server answers other requests while the home's own stays
+ *   unanswered, and the home then asks again with a growing pause rather than
+ *   every few seconds. A load that gets an answer ends the run.
  * - A load's answers are shown only while the screen lives and the person it
  *   was made for is still the one shown; after an owner switch the new
  *   person's load follows.
@@ -19,6 +24,7 @@
  *   person only.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { StateNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
 import { HomeViewData } from '../data/home_view_data.ts';
 
@@ -51,11 +57,18 @@ export interface HomeScreenDeps {
   prepare: (person: HomePerson) => void;
   /** Runs after the next frame is drawn. */
   nextFrame: (run: () => void) => void;
+  /** Times the pause of a network-back load after loads that found no network. */
+  clock: Pick<Clock, 'monotonic' | 'timeout'>;
   /** The view stored for the person first shown, read at once: the model starts with it rather than with nothing. */
   storedAtStart?: HomeViewData | null;
 }
 
 const loadKeyOf = (person: HomePerson) => `${person.id}:${person.gender ?? ''}`;
+
+/** How long a network-back load waits after the `failed`-th load in a row that found no network: 2 s, doubling, at most a minute. */
+export function networkBackWaitMs(failed: number): number {
+  return failed <= 0 ? 0 : Math.min(2_000 * 2 ** (failed - 1), 60_000);
+}
 
 export class HomeScreenModel extends StateNotifier<HomeScreenState> {
   private _person: HomePerson | null = null;
@@ -65,6 +78,10 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
   private _offNetwork: (() => void) | null = null;
   /** The view it started with has not yet been told to `unread`. */
   private _startUntold: boolean;
+  /** Loads in a row that found no network, and when the last of them ended (monotonic). */
+  private _offlineLoads = 0;
+  private _offlineSince = 0;
+  private _networkBackTimer: TimerHandle | null = null;
 
   constructor(private readonly _deps: HomeScreenDeps) {
     super();
@@ -87,6 +104,8 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
   override dispose(): void {
     this._offNetwork?.();
     this._offNetwork = null;
+    this._networkBackTimer?.cancel();
+    this._networkBackTimer = null;
     super.dispose();
   }
 
@@ -112,7 +131,22 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
     this._lastOnline = online;
     if (!cameBack || this._person === null) return;
     if (this.state.loading) this._reloadPending = true;
-    else void this.reload();
+    else this._reloadForNetwork();
+  }
+
+  /** The forced load the network's return asks for, at once or when the pause after loads that found no network ends. */
+  private _reloadForNetwork(): void {
+    const wait = this._offlineSince + networkBackWaitMs(this._offlineLoads) - this._deps.clock.monotonic();
+    if (wait <= 0) {
+      void this.reload();
+      return;
+    }
+    if (this._networkBackTimer !== null) return;
+    this._networkBackTimer = this._deps.clock.timeout(wait, () => {
+      this._networkBackTimer = null;
+      // A load got its answer meanwhile (a retry, a pull): nothing is left to load.
+      if (this.alive && this._offlineLoads > 0 && this._deps.online.value) void this.reload();
+    });
   }
 
   private async _hydrate(person: HomePerson | null, force: boolean): Promise<void> {
@@ -133,13 +167,20 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
         this._deps.unread(this.state.view.unreadCount);
       }
       const fresh = await this._deps.repository.fetch(person);
+      this._offlineLoads = 0;
       if (!current()) return;
       this._showView(fresh, person, { clearError: true });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      const network = error.code === 'network';
+      if (network) {
+        this._offlineLoads++;
+        this._offlineSince = this._deps.clock.monotonic();
+      } else {
+        this._offlineLoads = 0;
+      }
       if (!current()) return;
       const shownBefore = this.state.view !== null;
-      const network = error.code === 'network';
       this._set({
         errorText: !shownBefore && !network ? error.message : null,
         offlineWithoutData: network && !shownBefore,
@@ -164,7 +205,9 @@ export class HomeScreenModel extends StateNotifier<HomeScreenState> {
     if (!this._reloadPending && !switched) return;
     this._reloadPending = false;
     this._deps.nextFrame(() => {
-      if (this.alive && this._person !== null) void this._hydrate(this._person, true);
+      if (!this.alive || this._person === null) return;
+      if (switched) void this._hydrate(this._person, true);
+      else this._reloadForNetwork();
     });
   }
 
