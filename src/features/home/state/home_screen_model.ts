@@ -10,12 +10,13 @@
  *   "network") or the error text (any other `ApiException`). Other errors
  *   end the load and reach the caller; what is shown stays.
  * - The network coming back starts one forced load, or marks one to follow
- *   the running load (however often it comes back meanwhile). After a load
- *   that found no network, such a load waits until `networkBackWaitMs` of
- *   the run of such loads has passed since it ended: the flag also comes
- *   back when the server answers other requests while the home's own stays
- *   unanswered, and the home then asks again with a growing pause rather than
- *   every few seconds. A load that gets an answer ends the run.
+ *   the running load (however often it comes back meanwhile). After loads
+ *   that found no network, such a load waits from the end of the last of
+ *   them: 2 s after one, twice as long for each further one, at most a
+ *   minute. The flag also comes back when the server answers other requests
+ *   while the home's own stays unanswered; the home then asks again with a
+ *   growing pause, not every few seconds. A load that gets an answer ends
+ *   the run.
  * - A load's answers are shown only while the screen lives and the person it
  *   was made for is still the one shown; after an owner switch the new
  *   person's load follows.
@@ -24,8 +25,8 @@
  *   person only.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
-import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { StateNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { HomeViewData } from '../data/home_view_data.ts';
 
 /** The signed-in person as the home tab needs her. */
@@ -66,7 +67,7 @@ export interface HomeScreenDeps {
 const loadKeyOf = (person: HomePerson) => `${person.id}:${person.gender ?? ''}`;
 
 /** How long a network-back load waits after the `failed`-th load in a row that found no network: 2 s, doubling, at most a minute. */
-export function networkBackWaitMs(failed: number): number {
+function networkBackWaitMs(failed: number): number {
   return failed <= 0 ? 0 : Math.min(2_000 * 2 ** (failed - 1), 60_000);
 }
 
