@@ -29,13 +29,14 @@ describe('the lists of the app shell', () => {
 });
 
 /** The generated worker run against in-memory caches and a network that answers each path with its name. */
-function startWorker(shell: string[], later: string[], { failing = [] as string[], active = false } = {}) {
+function startWorker(shell: string[], later: string[], { failing = [] as string[], active = false, onFetch = (_path: string) => {} } = {}) {
   const listeners = new Map<string, (event: unknown) => void>();
   const stores = new Map<string, Map<string, Response>>();
   const fetched: string[] = [];
   const fetch = async (input: string | { url: string }) => {
     const path = typeof input === 'string' ? input : new URL(input.url).pathname;
     fetched.push(path);
+    onFetch(path);
     if (failing.includes(path)) throw new TypeError('Failed to fetch');
     return new Response(`body of ${path}`);
   };
@@ -59,10 +60,11 @@ function startWorker(shell: string[], later: string[], { failing = [] as string[
     delete: async (name: string) => stores.delete(name),
   };
   const skipped = { count: 0 };
+  // With `active`, an earlier build's worker runs the open app; `installing` and `waiting` are a newer build's.
+  const registration: { active: object | null; installing: object | null; waiting: object | null } = { active: active ? {} : null, installing: null, waiting: null };
   const self = {
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
-    // With `active`, an earlier build's worker runs the open app.
-    registration: { active: active ? {} : null },
+    registration,
     skipWaiting: async () => void skipped.count++,
     clients: { claim: async () => {} },
     location: { origin: 'https://app.test' },
@@ -78,7 +80,7 @@ function startWorker(shell: string[], later: string[], { failing = [] as string[
   };
   const cached = () => [...store('kp-shell-v1').keys()];
   const get = (path: string) => dispatch('fetch', { request: { method: 'GET', mode: 'no-cors', url: `https://app.test${path}` } });
-  return { dispatch, fetched, cached, get, skipped };
+  return { dispatch, fetched, cached, get, skipped, registration };
 }
 
 describe('the service worker of the shell', () => {
@@ -104,6 +106,18 @@ describe('the service worker of the shell', () => {
     await fresh.dispatch('install', {});
     expect(await (await fresh.get('/assets/decode-B2.js'))!.text()).toBe('body of /assets/decode-B2.js');
     expect(fresh.cached()).toEqual(['/', '/assets/decode-B2.js']);
+  });
+
+  it.each(['installing', 'waiting'] as const)('stops keeping the late files once a newer build is %s', async (state) => {
+    const late = ['/assets/decode-B2.js', '/assets/jetbrains-mono-C3.woff2', '/assets/map-D4.js'];
+    const worker = startWorker(['/'], late, {
+      onFetch: (path) => {
+        if (path === late[0]) worker.registration[state] = {};
+      },
+    });
+    await worker.dispatch('install', {});
+    await worker.dispatch('message', { data: KEEP_LATER_MESSAGE });
+    expect(worker.fetched).toEqual(['/', late[0]]);
   });
 
   it.each([

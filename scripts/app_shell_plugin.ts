@@ -95,9 +95,12 @@ self.addEventListener('periodicsync', (event) => {
 });
 
 // One after another and each on its own: a file that cannot be fetched now is fetched when it is first used.
+// A newer build found meanwhile ends the run: this build will not need them, and while its work runs the browser
+// holds the new one back from taking over when the person accepts it.
 async function keepLater() {
   const cache = await caches.open(CACHE);
   for (const path of LATER) {
+    if (self.registration.installing || self.registration.waiting) return;
     try {
       if (await cache.match(path)) continue;
       const response = await fetch(path);
