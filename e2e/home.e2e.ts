@@ -107,11 +107,11 @@ describe('the home tab', () => {
   it('a first start without a connection to the home figures shows the empty home with the offline note; its retry loads', async () => {
     const person = await verifiedPerson(stack(), 'home-offline', 'Ольга');
     weekOfData(person);
+    const { control } = stack().server;
+    control.fail({ kind: 'drop', count: 10_000, path: '/trainings/stats/home' });
     // Nor do the offline badge's probe, the connection requests' poll and the event stream get answers, before and after
     // the figures are let through: any answer would bring the network flag back and the home would load by itself, not by the tap.
-    const { control } = stack().server;
     const othersUnanswered = () => ['/healthz', '/privacy', '/events'].forEach((path) => control.fail({ kind: 'drop', count: 10_000, path }));
-    control.fail({ kind: 'drop', count: 10_000, path: '/trainings/stats/home' });
     othersUnanswered();
     const { context, page, home } = await signIn(person.email);
     try {
