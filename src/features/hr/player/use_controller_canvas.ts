@@ -42,12 +42,12 @@ const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
 
 /**
  * Where `element` is drawn: handed over to an offscreen canvas once, where
- * the browser can, else the element itself. A
- * canvas drawn in place is copied out again at every frame the page draws,
- * drawn on or not (at a phone's speed some 1 ms for a chart-sized one); one
- * handed over shows a new picture only when it was drawn on, so a layer
- * that stays costs the frames nothing, but each picture it shows is a
- * compositor frame of its own beside the page's.
+ * the browser can, else the element itself. A canvas drawn in place is
+ * copied out again at every frame the page draws, drawn on or not (at a
+ * phone's speed some 1 ms for a chart-sized one); one handed over shows a
+ * new picture only when it was drawn on, so a layer that stays costs the
+ * frames nothing, but each picture it shows is a compositor frame of its
+ * own beside the page's.
  */
 function surfaceOf(element: HTMLCanvasElement): Surface {
   let surface = surfaces.get(element);
