@@ -4,6 +4,7 @@ import { localDayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
 
 // The athlete's home tab in Chromium against the stand-in, at 412 px: the
@@ -96,7 +97,7 @@ describe('the home tab', () => {
       expect(await home.locator('[data-home-first-steps]').innerText()).not.toContain('замера');
       await shot(page, 'home_server_error');
       stack().server.control.clearFaults();
-      await home.locator('[data-home-error]').getByRole('button', { name: 'Повторить' }).click();
+      await touchTap(page, home.locator('[data-home-error]').getByRole('button', { name: 'Повторить' }));
       await home.locator('[data-record-body="figures"]').waitFor(WAIT);
       expect(await home.locator('[data-home-error], [data-home-cycle]').count()).toBe(0);
     } finally {
@@ -122,7 +123,7 @@ describe('the home tab', () => {
       await shot(page, 'home_offline_first_start');
       control.clearFaults();
       othersUnanswered();
-      await home.getByRole('button', { name: 'Посмотреть результаты' }).click();
+      await touchTap(page, home.getByRole('button', { name: 'Посмотреть результаты' }));
       await home.locator('[data-record-body="figures"]').waitFor({ timeout: 40_000 });
       expect(await home.locator('[data-home-error]').count()).toBe(0);
     } finally {
