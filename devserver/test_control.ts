@@ -52,10 +52,11 @@ export interface DevControl {
   now(): number;
   /**
    * Sets the stand-in's "now" to `ms`, from which it runs on as usual (null: the machine's clock
-   * again), so that its "today" is the one of a browser whose clock is set alike. Tokens and codes
-   * handed out before a jump forward may have run out at the new time.
+   * again), so that its "today" is the one of a browser whose clock is set alike; `stopped`: it
+   * stands at `ms` until it is set or moved on again, for a test that needs exact moments. Tokens
+   * and codes handed out before a jump forward may have run out at the new time.
    */
-  setNow(ms: number | null): void;
+  setNow(ms: number | null, options?: { stopped?: boolean }): void;
   /** Moves the stand-in's "now" on by `ms`, as if that time had gone by. */
   advanceClock(ms: number): void;
 }
@@ -128,7 +129,7 @@ export function createControl(parts: {
       return stored.id;
     },
     now: () => clock.now(),
-    setNow: (ms) => clock.set(ms),
+    setNow: (ms, options) => clock.set(ms, options),
     advanceClock: (ms) => clock.advance(ms),
   };
   return control;

@@ -22,7 +22,7 @@ installAppFeatureTables();
 const DAY_MS = 86_400_000;
 /** The stand-in's today: 9:00 UTC, the same calendar day in every zone the tests run in. */
 const TODAY = Date.UTC(2025, 2, 10, 9);
-/** A moment written by the stand-in `daysBefore` days before today, within the minute its clock ran on meanwhile. */
+/** A moment written by the stand-in `daysBefore` days before today: its clock stands at each moment the test sets. */
 const at = (daysBefore: number) => expect.stringMatching(`^${new Date(TODAY - daysBefore * DAY_MS).toISOString().slice(0, 16)}`);
 
 let server: TestServer;
@@ -50,9 +50,10 @@ async function link(athlete: Account, trainer: Account): Promise<void> {
 }
 
 beforeEach(async () => {
-  // Tokens outlive the days the stand-in's clock is moved on by.
+  // Tokens outlive the days the stand-in's clock is moved on by. The clock stands at each moment set, so the
+  // recovery's end three days after it began falls on today exactly, however long the machine takes meanwhile.
   server = await startTestServer({ accessTokenTtlMs: 30 * DAY_MS });
-  server.control.setNow(TODAY - 5 * DAY_MS);
+  server.control.setNow(TODAY - 5 * DAY_MS, { stopped: true });
   anna = await signUp(server, 'anna@example.ru', { gender: 'female', name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Тренер' });
@@ -63,13 +64,14 @@ beforeEach(async () => {
   // An illness of five days ago that grew worse and ended two days later, and one open since yesterday, each with her own words.
   const { health, athlete } = await clients(anna);
   const first = await health.startIllness({ kind: IllnessKind.light, symptoms: [IllnessSymptom.cough], customName: null, notes: 'секрет-Анны заметка', backdate: null });
-  server.control.setNow(TODAY - 4 * DAY_MS);
+  server.control.setNow(TODAY - 4 * DAY_MS, { stopped: true });
   await health.changeState(first.id as number, IllnessKind.sick);
-  server.control.setNow(TODAY - 3 * DAY_MS);
+  server.control.setNow(TODAY - 3 * DAY_MS, { stopped: true });
+  await new Promise((r) => setTimeout(r, 300));
   await health.recover(first.id as number);
-  server.control.setNow(TODAY - DAY_MS);
+  server.control.setNow(TODAY - DAY_MS, { stopped: true });
   await health.startIllness({ kind: IllnessKind.other, symptoms: [IllnessSymptom.headache], customName: 'секрет-Анны имя', notes: 'секрет-Анны вторая заметка', backdate: null });
-  server.control.setNow(TODAY);
+  server.control.setNow(TODAY, { stopped: true });
   await health.setPeriodDays(['2025-03-07', '2025-03-08', '2025-03-09', '2025-03-10'], []);
   await athlete.saveWeight(61.5);
 });
