@@ -67,7 +67,6 @@ beforeEach(async () => {
   server.control.setNow(TODAY - 4 * DAY_MS, { stopped: true });
   await health.changeState(first.id as number, IllnessKind.sick);
   server.control.setNow(TODAY - 3 * DAY_MS, { stopped: true });
-  await new Promise((r) => setTimeout(r, 300));
   await health.recover(first.id as number);
   server.control.setNow(TODAY - DAY_MS, { stopped: true });
   await health.startIllness({ kind: IllnessKind.other, symptoms: [IllnessSymptom.headache], customName: 'секрет-Анны имя', notes: 'секрет-Анны вторая заметка', backdate: null });
