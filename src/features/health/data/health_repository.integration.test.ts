@@ -23,8 +23,14 @@ let server: TestServer;
 let anna: Account;
 let bob: Account;
 
+/** The stand-in's today: 9:00 UTC, the same calendar day in every zone the tests run in. */
+const NOW = Date.UTC(2025, 2, 10, 9);
+
 beforeEach(async () => {
   server = await startTestServer();
+  // The stand-in's clock stands at the test's moment, and the phone's reads it: the days the test counts from its
+  // today are the server's and the app's, also when the run crosses a midnight.
+  server.control.setNow(NOW, { stopped: true });
   anna = await signUp(server, 'anna@example.ru', { gender: 'female' });
   bob = await signUp(server, 'bob@example.ru');
 });
@@ -36,7 +42,7 @@ afterEach(async () => {
 
 async function openApp(account: Account) {
   const gateway = await openDevserverGateway(server, account);
-  return { ...gateway, health: new HealthRepository(gateway.client) };
+  return { ...gateway, health: new HealthRepository(gateway.client, { now: () => server.control.now() }) };
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -48,7 +54,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('the call succeeded');
 }
 
-const today = localDay(new Date());
+const today = localDay(new Date(NOW));
 const ago = (days: number) => dayKey(addDays(today, -days));
 const span = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => ago(from - i));
 
@@ -135,11 +141,14 @@ describe('illness episodes', () => {
 
     const open = await health.illness();
     expect(open.active).toMatchObject({ id, kind: IllnessKind.precold, symptoms: [IllnessSymptom.soreThroat, IllnessSymptom.fatigue], notes: 'першит', customName: null });
-    expect([open.statusText, open.daysWithoutIllness, open.active!.dayNumber(new Date())]).toEqual(['Активна болезнь', 0, 2]);
+    expect([open.statusText, open.daysWithoutIllness, open.active!.dayNumber(new Date(server.control.now()))]).toEqual(['Активна болезнь', 0, 2]);
     const twice = await failure(health.startIllness({ kind: IllnessKind.light, symptoms: [], customName: null, notes: null, backdate: null }));
     expect(twice).toMatchObject({ statusCode: 409, code: 'illness_active' });
 
+    // A minute between her changes, as between her taps: each is a moment of its own on the standing clock.
+    server.control.advanceClock(60_000);
     await health.changeState(id, IllnessKind.sick);
+    server.control.advanceClock(60_000);
     await health.changeState(id, IllnessKind.light);
     const changed = (await health.illness()).active!;
     expect([changed.kind, changed.currentKind, changed.timeline.map((c) => c.kind)]).toEqual([
