@@ -20,8 +20,14 @@ let anna: Account;
 let bob: Account;
 let coach: Account;
 
+/** The stand-in's today: 9:00 UTC, the same calendar day in every zone the tests run in. */
+const NOW = Date.UTC(2025, 2, 10, 9);
+
 beforeEach(async () => {
   server = await startTestServer();
+  // The stand-in's clock stands at the test's moment: the days the test plans from its today are the server's today
+  // and after, also when the run crosses a midnight.
+  server.control.setNow(NOW, { stopped: true });
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -47,7 +53,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('the call succeeded');
 }
 
-const today = localDay(new Date());
+const today = localDay(new Date(NOW));
 
 describe('plans against the stand-in server', () => {
   it('carries a published work to its athlete, and her decline back to the trainer', async () => {
