@@ -28,7 +28,7 @@ const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/
 
 /** A phone signed in as person 7 (unless `person` is null) against a server that answers by `handler`. */
 async function phone(handler: Handler, options: { person?: number | null; boxes?: MemoryBoxStore; passTimeoutMs?: number } = {}) {
-  const clock = new ShiftClock();
+  const clock = new ShiftClock({ stopped: true });
   const transport = new RecordingTransport(async (request) => handler(request, pathOf(request)));
   const rig = await c2Rig({
     clock,

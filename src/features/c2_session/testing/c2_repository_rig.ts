@@ -27,20 +27,31 @@ import { C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2MonitorLink } from '../repository/c2_monitor_link.ts';
 import { C2SessionRepository } from '../repository/c2_session_repository.ts';
 
-/** The system's clock, its pauses 50 times shorter, and moved on by hand past back-offs and time-outs. */
+/**
+ * The system's clock, its pauses 50 times shorter, and moved on by hand past back-offs and time-outs; `stopped`, it
+ * stands at the moment it was made and moves only by hand, for a test that needs exact moments however long the
+ * machine takes between its steps (its pauses still run).
+ */
 export class ShiftClock extends SystemClock {
   private _shift = 0;
+  /** The wall and monotonic times it stands at, whole milliseconds so that shifts add up exactly; null while it runs. */
+  private readonly _stopped: { wall: number; monotonic: number } | null;
+
+  constructor({ stopped = false }: { stopped?: boolean } = {}) {
+    super();
+    this._stopped = stopped ? { wall: super.now(), monotonic: Math.floor(super.monotonic()) } : null;
+  }
 
   shift(ms: number): void {
     this._shift += ms;
   }
 
   override now(): number {
-    return super.now() + this._shift;
+    return (this._stopped?.wall ?? super.now()) + this._shift;
   }
 
   override monotonic(): number {
-    return super.monotonic() + this._shift;
+    return (this._stopped?.monotonic ?? super.monotonic()) + this._shift;
   }
 
   override delay(ms: number, signal?: AbortSignal): Promise<void> {
