@@ -2,34 +2,42 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../devserver/test_support.ts';
 import { WEATHER_ARCHIVE_PATH, WEATHER_FORECAST_PATH, weatherLog } from '../../../../../devserver/weather_routes.ts';
 import { FetchHttpTransport } from '../../../../platform/network/fetch_http_transport.ts';
-import { SystemClock } from '../../../../platform/runtime/clock.ts';
+import { FakeClock, SystemClock, type Clock } from '../../../../platform/runtime/clock.ts';
 import { SpeedWeatherProvider } from './speed_weather_provider.ts';
 
 let server: TestServer;
 let weather: SpeedWeatherProvider;
-const clock = new SystemClock();
 
-beforeEach(async () => {
-  server = await startTestServer();
-  weather = new SpeedWeatherProvider({
+/** The provider on `clock` against the stand-in service. */
+const providerOn = (clock: Clock) =>
+  new SpeedWeatherProvider({
     http: new FetchHttpTransport({ clock }),
     clock,
     endpoints: { forecastUrl: server.url + WEATHER_FORECAST_PATH, archiveUrl: server.url + WEATHER_ARCHIVE_PATH },
   });
+
+beforeEach(async () => {
+  server = await startTestServer();
+  weather = providerOn(new SystemClock());
 });
 afterEach(() => server.close());
 
 describe('SpeedWeatherProvider against the stand-in service', () => {
   it('reads the weather now, the outlook and the past of one cell', async () => {
-    const now = await weather.current(55.6213, 30.2391);
+    // The phone's clock and the service's stand at one moment, just before the hour that changes the weather now:
+    // the two reads of it meet the same hour, however long the machine takes between them.
+    const at = Date.UTC(2026, 6, 14, 9, 59, 59, 800);
+    server.control.setNow(at, { stopped: true });
+    const provider = providerOn(new FakeClock(at));
+    const now = await provider.current(55.6213, 30.2391);
     expect(now).toMatchObject({ origin: 'current', provider: 'open-meteo' });
     expect(now!.windMs).not.toBeNull();
-    const forecast = await weather.forecast24h(55.6213, 30.2391);
+    const forecast = await provider.forecast24h(55.6213, 30.2391);
     expect(forecast!.current.windMs).toBe(now!.windMs);
     expect(forecast!.maxProbability).not.toBeNull();
     const hour = 3_600_000;
-    const recent = await weather.historical(Date.now() - 5 * hour, Date.now() - 4 * hour, 55.6213, 30.2391);
-    const old = await weather.historical(Date.now() - 200 * 24 * hour, Date.now() - 200 * 24 * hour + hour, 55.6213, 30.2391);
+    const recent = await provider.historical(at - 5 * hour, at - 4 * hour, 55.6213, 30.2391);
+    const old = await provider.historical(at - 200 * 24 * hour, at - 200 * 24 * hour + hour, 55.6213, 30.2391);
     expect(recent!.origin).toBe('historical');
     expect(old!.tempC).not.toBeNull();
     expect(weatherLog(server.state).requests.map((r) => r.path)).toEqual([
