@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { WebCryptoRandom } from '../../../../platform/runtime/secure_random.ts';
 import { SimulatedLifecycle } from '../../../../platform/runtime/app_lifecycle.ts';
@@ -56,6 +56,10 @@ async function uploaderRig(script?: Parameters<typeof fakeApi>[0], sessions = 1)
 
 const sessionsOf = (calls: Call[], kind: Call['kind']) => calls.filter((c) => c.kind === kind).map((c) => c.id);
 const uploaded = (rig: SpeedSyncRig) => [...rig.uploadLog.uploaded()].sort();
+
+/** Waits until no run of the uploader is under way (and `also` holds), for as long as a busy machine may take. */
+const runsOver = (uploader: SpeedUploader, also = () => true) =>
+  vi.waitFor(() => expect([uploader.backfilling, also()]).toEqual([false, true]), { timeout: 10_000, interval: 1 });
 
 describe('one upload', () => {
   it('goes open, every batch, finish, each under a key of its own kept over its tries', async () => {
@@ -199,12 +203,12 @@ describe('a run of uploads', () => {
     rig.uploader.bind(rig.server.api, lifecycle);
     expect([rig.uploader.backfilling, await rig.uploader.backfill()]).toEqual([true, 0]);
     release();
-    for (let i = 0; i < 20 && rig.uploader.backfilling; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    await runsOver(rig.uploader);
     expect(uploaded(rig)).toEqual(['ss-0']);
     await rig.store.save(rowedSession('ss-new', 5_000_000));
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    for (let i = 0; i < 20 && rig.uploader.backfilling; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    await runsOver(rig.uploader);
     expect(uploaded(rig)).toEqual(['ss-0', 'ss-new']);
     expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0', 'ss-new']);
   });
@@ -214,9 +218,7 @@ describe('a run of uploads', () => {
     const rig = await uploaderRig((call) => (down && call.kind === 'open' ? failure(null) : undefined));
     const online = new ValueNotifier(false);
     rig.uploader.bind(rig.server.api, null, online);
-    const settled = async () => {
-      for (let i = 0; i < 20 && rig.uploader.backfilling; i++) await new Promise((resolve) => setTimeout(resolve, 1));
-    };
+    const settled = () => runsOver(rig.uploader);
     await settled();
     // Offline at the bind: the open is tried five times with its waits, then the run ends and the session waits.
     expect([sessionsOf(rig.server.calls, 'open').length, rig.waits, uploaded(rig)]).toEqual([5, [1000, 2000, 4000, 8000], []]);
@@ -242,7 +244,7 @@ describe('a run of uploads', () => {
     rig.uploader.startBackfill();
     rig.uploader.startBackfill();
     release();
-    for (let i = 0; i < 20 && (rig.uploader.backfilling || uploaded(rig).length < 2); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    await runsOver(rig.uploader, () => uploaded(rig).length >= 2);
     expect(uploaded(rig)).toEqual(['ss-0', 'ss-recovered']);
     expect(sessionsOf(rig.server.calls, 'open')).toEqual(['ss-0', 'ss-recovered']);
   });
