@@ -18,6 +18,8 @@ function gate<T = void>() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
+const EVENTUALLY = { timeout: 10_000, interval: 5 };
 
 class FakeRecorder extends ChangeNotifier implements HomeRecorder {
   state: SpeedRecState = 'idle';
@@ -215,7 +217,7 @@ describe('the first entry', () => {
     const r = rig({ onboarded: false, introSeen: false });
     r.recorder.recovered = info(0, 120_000);
     r.model.open();
-    await vi.waitFor(() => expect(r.events).toContain('flush'));
+    await vi.waitFor(() => expect(r.events).toContain('flush'), EVENTUALLY);
     expect(r.recorder.calls.slice(0, 3)).toEqual(['warmUp', 'restoreVolume', 'recoverDraft']);
     expect(r.events).toEqual([`snack ${DRAFT_RECOVERED}`, 'onboarding', 'markOnboarded', 'intro', 'markIntroSeen', 'backfill', 'flush']);
     expect(r.diary.backfillRecent).toHaveBeenCalledWith([info(0, 60_000)]);
@@ -225,7 +227,7 @@ describe('the first entry', () => {
     const r = rig();
     r.recorder.state = 'recording';
     r.model.open();
-    await vi.waitFor(() => expect(r.events).toContain('flush'));
+    await vi.waitFor(() => expect(r.events).toContain('flush'), EVENTUALLY);
     expect(r.events).toEqual(['backfill', 'flush']);
     expect(r.recorder.calls).not.toContain('warmUp');
   });
@@ -235,7 +237,7 @@ describe('the first entry', () => {
     const sheet = gate();
     r.ui.showOnboarding.mockImplementation(() => sheet.promise);
     r.model.open();
-    await vi.waitFor(() => expect(r.ui.showOnboarding).toHaveBeenCalled());
+    await vi.waitFor(() => expect(r.ui.showOnboarding).toHaveBeenCalled(), EVENTUALLY);
     r.model.dispose();
     sheet.resolve();
     await flush();

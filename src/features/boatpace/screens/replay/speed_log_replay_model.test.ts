@@ -10,6 +10,8 @@ import { replaySessionsPort, SpeedLogReplayModel, type ReplayAuditStore, type Sp
 const T0 = 1_783_225_812_000;
 const SID = 'ss-1783225812000-12000';
 const bytes = (text: string) => new TextEncoder().encode(text);
+/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
+const EVENTUALLY = { timeout: 10_000, interval: 5 };
 
 /** A motion-only log of a minute of rowing at 24 strokes a minute. */
 function rowLog(sid = SID): SensorLog {
@@ -78,7 +80,7 @@ async function rig(init: { replayWithLog?: SpeedLogReplayOptions['replayWithLog'
 
 async function pick(r: Rig, files: { name: string; bytes: Uint8Array | null }[] | null): Promise<void> {
   const done = r.model.pickFile();
-  await vi.waitFor(() => expect(r.picks.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(r.picks.length).toBeGreaterThan(0), EVENTUALLY);
   r.picks.shift()!(files);
   await done;
 }
@@ -164,7 +166,7 @@ describe('the replay screen’s sources', () => {
     const r = await rig({ replayWithLog: () => new Promise((resolve) => (release = resolve)) });
     r.logs.set(SID, rowLog());
     const first = r.model.pickSession();
-    await vi.waitFor(() => expect(r.model.busy).toBe(true));
+    await vi.waitFor(() => expect(r.model.busy).toBe(true), EVENTUALLY);
     await pick(r, [logFile(rowLog('ss-other'))]);
     release(LogReplay.fromSessionWithLog(storedSession(), rowLog()));
     await first;
@@ -223,7 +225,7 @@ describe('the learning journal of the session on show', () => {
     await r.model.pickSession();
     r.model.onAuditExpanded();
     r.model.onAuditExpanded();
-    await vi.waitFor(() => expect(r.model.auditLoading).toBe(false));
+    await vi.waitFor(() => expect(r.model.auditLoading).toBe(false), EVENTUALLY);
     expect(r.audit.loads).toBe(1);
     expect(r.model.auditResult?.status).toBe('unavailable');
     await r.model.loadLearningAudit();

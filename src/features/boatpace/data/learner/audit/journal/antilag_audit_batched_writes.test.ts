@@ -6,6 +6,9 @@ import { compactJson } from '../compact_json.ts';
 
 let step: StepBoxes;
 
+/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
+const EVENTUALLY = { timeout: 10_000, interval: 5 };
+
 beforeEach(() => {
   step = new StepBoxes();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -69,7 +72,7 @@ describe('appends written together', () => {
     const from = step.commits;
     const release = step.holdCommits();
     for (const event of EVENTS.slice(0, 6)) journal.append(event);
-    await vi.waitFor(() => expect(step.commits - from).toBe(1));
+    await vi.waitFor(() => expect(step.commits - from).toBe(1), EVENTUALLY);
     // Made while the first write is held: they wait, together, for the next one.
     for (const event of EVENTS.slice(6)) journal.append(event);
     release();
@@ -94,7 +97,7 @@ describe('a crash before the write of appended events commits', () => {
     for (const event of more) journal.append(event);
     let answered = false;
     void journal.flush().then(() => (answered = true));
-    await vi.waitFor(() => expect(step.commits).toBe(from + 1));
+    await vi.waitFor(() => expect(step.commits).toBe(from + 1), EVENTUALLY);
     // What the write's start queued has run: its flush has not answered.
     await new Promise((resolve) => setImmediate(resolve));
     expect(answered).toBe(false);
