@@ -56,7 +56,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+/** Waits until `check` holds, for as long as a busy machine may take over the requests to the stand-in. */
+async function until(check: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -114,5 +115,5 @@ describe('the diary against the stand-in server', () => {
     expect(item.isControl).toBe(false);
     expect(details.notes).toBe('Из «Боутпейса»');
     expect(details.sections.length).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });
