@@ -101,6 +101,20 @@ describe('the installed shell over the page service worker', () => {
     expect([await r.shell.apply(), r.reloads()]).toEqual([false, 0]);
   });
 
+  it('keeps a build that takes over after the press was given up on as the one waiting, and the next press only reloads into it', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const slow = new FakeWorker('installed');
+    r.registration.waiting = slow;
+    const applied = r.shell.apply();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await applied).toBe(false);
+    // The browser lets it take over once the running build's work is done: the page still runs the old code.
+    r.container.takeOver();
+    expect([r.reloads(), await r.shell.waiting()]).toEqual([0, true]);
+    expect([await r.shell.apply(), r.reloads(), slow.posted]).toEqual([true, 1, [SKIP_WAITING_MESSAGE]]);
+  });
+
   it('tells once a build found by a check has installed beside the running one, never at the first install', async () => {
     const r = rig();
     let told = 0;

@@ -52,6 +52,11 @@ export interface AppShellUpdates {
 export class BrowserAppShellUpdates implements AppShellUpdates {
   private readonly _listeners = new Set<() => void>();
   private _watched: ServiceWorkerRegistration | null = null;
+  /**
+   * The build the person let take over did so only after `apply` gave up on it (a busy phone): it runs
+   * the shell now while the page still runs the old build's code, so the page needs only its reload.
+   */
+  private _takenOverLate = false;
 
   constructor(
     private readonly _container: ServiceWorkerContainer | null = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
@@ -70,7 +75,7 @@ export class BrowserAppShellUpdates implements AppShellUpdates {
   async waiting(): Promise<boolean> {
     const registration = await this._registration();
     // A first install has no build to replace: only a worker beside a controlling one waits.
-    return registration?.waiting != null && this._container?.controller != null;
+    return (this._takenOverLate || registration?.waiting != null) && this._container?.controller != null;
   }
 
   subscribe(listener: () => void): () => void {
@@ -81,14 +86,24 @@ export class BrowserAppShellUpdates implements AppShellUpdates {
 
   async apply(): Promise<boolean> {
     const container = this._container;
+    if (container && this._takenOverLate) {
+      this._reload();
+      return true;
+    }
     const worker = (await this._registration())?.waiting ?? null;
     if (!container || !worker) return false;
+    let gaveUp = false;
     const tookOver = new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), TAKE_OVER_LIMIT_MS);
+      const timer = setTimeout(() => {
+        gaveUp = true;
+        resolve(false);
+      }, TAKE_OVER_LIMIT_MS);
       container.addEventListener(
         'controllerchange',
         () => {
           clearTimeout(timer);
+          // Too late for this press, which was told it failed: the next press reloads the page into it.
+          if (gaveUp) this._takenOverLate = true;
           resolve(true);
         },
         { once: true },
