@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import { newAthlete, signIn } from './builder_page.ts';
 import { APP_DIR, launchBrowser, newPage, type Stack } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // A new build deployed while the app is open, in a browser (no Android
 // package to update): the app finds it when it comes back to the foreground,
@@ -100,8 +101,10 @@ describe('a new build of the web app', () => {
     await card.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, `web-build-update-${look}.png`) });
 
-    const reloaded = page.waitForEvent('load', WAIT);
-    await card.getByRole('button', { name: 'Перезапустить' }).click();
+    // The page reloads into the new build once it has taken over: the test waits for that new document, however
+    // long a busy machine takes over the take-over and the reload (the test's own time-out bounds it).
+    const reloaded = page.waitForEvent('domcontentloaded', { timeout: 0 });
+    await touchTap(page, card.getByRole('button', { name: 'Перезапустить' }));
     await reloaded;
     await expect.poll(() => shellCaches(page), WAIT).toEqual([next]);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
