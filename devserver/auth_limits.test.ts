@@ -5,11 +5,16 @@ import { ADDRESS_MAX_FAILURES, CLIENT_MAX_FAILURES, CLIENT_PACE_MS, FLOOD_PACE_M
 import { FailureDelay, tooManyTries } from './throttle.ts';
 import { PASSWORD, call, signUp, startTestServer, type Answer, type TestServer } from './test_support.ts';
 
+const HOUR = 3_600_000;
+const START = Date.UTC(2026, 4, 12, 9, 0);
+
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer();
-  // A fixed moment: the waits below are the stand-in's clock moved on, never real time.
-  server.control.setNow(Date.UTC(2026, 4, 12, 9, 0));
+  // A fixed moment at which the stand-in's clock stands: the waits below are the clock moved on, never real
+  // time, so that a window's edge and a retry-after's seconds fall where the test puts them however long the
+  // machine takes between two requests.
+  server.control.setNow(START, { stopped: true });
 });
 afterEach(() => server.close());
 
@@ -21,8 +26,6 @@ const wrongCode = (email: string, purpose: 'verify' | 'reset') => {
   const right = server.control.lastCode(email, purpose);
   return right === '000000' ? '111111' : '000000';
 };
-
-const HOUR = 3_600_000;
 
 function expectTooMany(answer: Answer, unit: 'с' | 'мин' | 'час' | 'ч'): number {
   expect([answer.status, answer.body.error.code]).toEqual([429, 'rate_limited']);
@@ -165,7 +168,7 @@ describe('e-mail codes', () => {
     const start = server.control.now();
     const days: number[][] = [];
     for (let i = 0; i < 3; i++) days.push(await day('a@example.ru'));
-    server.control.setNow(start);
+    server.control.setNow(start, { stopped: true });
     for (let i = 0; i < 3; i++) expect(await day('nobody@example.ru'), `day ${i + 1}`).toEqual(days[i]);
     for (const statuses of days) {
       expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(WRONG_CODES_PER_DAY);
@@ -313,7 +316,7 @@ describe('passwords', () => {
     for (let i = 0; i < CODES_MAILED_PER_DAY; i++) await post('/auth/forgot-password', { email: 'a@example.ru' });
     expect((await login('user0@example.ru', 'guess')).status).toBe(429);
     expect((await call(server.url, 'POST', '/__test/reset')).status).toBe(200);
-    server.control.setNow(Date.UTC(2026, 4, 12, 9, 0));
+    server.control.setNow(START, { stopped: true });
     await signUp(server, 'a@example.ru');
     expect((await login('a@example.ru')).status).toBe(200);
     expect((await post('/auth/forgot-password', { email: 'a@example.ru' })).status).toBe(200);

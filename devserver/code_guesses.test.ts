@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 // Guessing of access codes and room codes: ten unknown codes an hour per
-// person, then 429 until the oldest is an hour old. The stand-in's clock is
-// set and moved; nothing waits.
+// person, then 429 until the oldest is an hour old. The stand-in's clock
+// stands at a moment set and is moved on; nothing waits, and the seconds told
+// are exact however long the machine takes between two requests.
 
 const START = Date.UTC(2026, 5, 1, 9, 0);
 const MINUTE = 60_000;
@@ -18,7 +19,7 @@ let coachCode: string;
 beforeEach(async () => {
   // Sessions outlast the moved clock.
   server = await startTestServer({ accessTokenTtlMs: 24 * 60 * MINUTE });
-  server.control.setNow(START);
+  server.control.setNow(START, { stopped: true });
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна', gender: 'female', birth_date: '2004-03-02' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Пётр Иванов' });
   other = await signUp(server, 'other@example.ru', { is_trainer: true, name: 'Ольга' });
@@ -46,16 +47,14 @@ describe('unknown access codes', () => {
 
     const refused = await guess(right());
     expect([refused.status, refused.body.error?.code, refused.body.error?.message]).toEqual([429, 'rate_limited', 'Слишком много попыток. Попробуйте снова через час.']);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3590);
-    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
+    expect(refused.headers.get('retry-after')).toBe('3600');
     expect(server.state.data.links).toEqual([]);
 
     // Half an hour on, the wait is what is left of the hour since the first unknown code.
     server.control.advanceClock(30 * MINUTE);
     const later = await guess(right());
     expect([later.status, later.body.error?.message]).toEqual([429, 'Слишком много попыток. Попробуйте снова через 30 мин.']);
-    expect(Number(later.headers.get('retry-after'))).toBeGreaterThan(29 * 60);
-    expect(Number(later.headers.get('retry-after'))).toBeLessThanOrEqual(30 * 60);
+    expect(later.headers.get('retry-after')).toBe(String(30 * 60));
 
     server.control.advanceClock(30 * MINUTE);
     expect((await guess(right())).status).toBeLessThan(300);
@@ -85,8 +84,7 @@ describe('unknown room codes', () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ detail: 'too_many_attempts', error: { code: 'rate_limited', message: 'Слишком много попыток. Попробуйте снова через 51 мин.' } });
     // The first of the ten came 9 minutes before the last: it leaves the hour 51 minutes on.
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(51 * 60 - 10);
-    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(51 * 60);
+    expect(refused.headers.get('retry-after')).toBe(String(51 * 60));
     server.control.advanceClock(51 * MINUTE);
     expect((await join(room.code)).status).toBe(200);
   });

@@ -81,6 +81,8 @@ describe('authorisation', () => {
   it('lets a token run out after the configured lifetime', async () => {
     const short = await startTestServer({ accessTokenTtlMs: 600 });
     try {
+      // The clock stands, so that only its moves count towards the lifetime, not the machine's time between the calls.
+      short.control.setNow(Date.UTC(2026, 0, 12, 9), { stopped: true });
       const bob = await signUp(short, 'bob@example.ru');
       expect((await short.call('GET', '/auth/me', { token: bob.access })).status).toBe(200);
       short.control.advanceClock(400);
