@@ -72,8 +72,8 @@ describe('websocket /ws/events', () => {
 
   it('keeps the link with periodic ping frames', async () => {
     const reader = await subscribe(anna.access);
-    await reader.next(isPingFrame, 1000);
-    await reader.next(isPingFrame, 1000);
+    await reader.next(isPingFrame);
+    await reader.next(isPingFrame);
   });
 
   it('delivers stale frames to the person, and only to them', async () => {

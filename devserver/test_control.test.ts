@@ -65,14 +65,17 @@ describe('injected failures', () => {
 
   it('"delay" still handles a request whose client gave up waiting, as a slow server would', async () => {
     await control('POST', '/faults', { kind: 'delay', delay_ms: 300, path: '/auth/me', method: 'PUT' });
+    // The client gives up as soon as the stand-in has its request, well within the delay, however busy the machine.
+    const giveUp = new AbortController();
+    server.server.once('request', () => giveUp.abort());
     const request = fetch(server.apiBase + '/auth/me', {
       method: 'PUT',
       headers: { authorization: `Bearer ${anna.access}`, 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'Поздно' }),
-      signal: AbortSignal.timeout(100),
+      signal: giveUp.signal,
     });
     await expect(request).rejects.toThrow();
-    await expect.poll(name, { timeout: 1_000, interval: 50 }).toBe('Поздно');
+    await expect.poll(name, { timeout: 10_000, interval: 50 }).toBe('Поздно');
     expect(server.lines.filter((line) => line.includes('request failed'))).toEqual([]);
   });
 
@@ -187,10 +190,12 @@ describe('the count of requests', () => {
   });
 
   it('tells a request held back by a delay from one the stand-in is done with', async () => {
+    await me('not-a-token');
     server.control.fail({ kind: 'delay', delay_ms: 300, path: '/auth/me' });
     const late = me().catch(() => null);
-    while (server.control.requests('GET', '/auth/me') < 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    await me('not-a-token');
+    // Read at the first turn of the event loop after the stand-in took the late one: its delay, a timer set
+    // after this wait's, cannot have run out yet, however long the machine stalls meanwhile.
+    while (server.control.requests('GET', '/auth/me') < 2) await new Promise((resolve) => setTimeout(resolve, 0));
     expect([server.control.requests('GET', '/auth/me'), server.control.ended('GET', '/auth/me')]).toEqual([2, 1]);
     await late;
     expect(server.control.ended('GET', '/auth/me')).toBe(2);

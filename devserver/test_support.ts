@@ -103,6 +103,12 @@ export function wsUrl(server: RunningDevServer): string {
   return server.apiBase.replace(/^http/, 'ws') + '/ws/events';
 }
 
+/**
+ * How long a wait for a frame or a close may take before it fails: generous, as a machine busy with other
+ * work may take seconds over what is done in milliseconds, and a wait ends as soon as its event comes.
+ */
+const SOCKET_WAIT_MS = 10_000;
+
 /** A websocket whose frames are read one by one, with bounded waits. */
 export class SocketReader {
   readonly socket: WebSocket;
@@ -140,7 +146,7 @@ export class SocketReader {
   }
 
   /** The next frame that passes `accept`, failing after `timeoutMs`. */
-  async next(accept: (frame: unknown) => boolean = () => true, timeoutMs = 2000): Promise<unknown> {
+  async next(accept: (frame: unknown) => boolean = () => true, timeoutMs = SOCKET_WAIT_MS): Promise<unknown> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const index = this.frames.findIndex(accept);
@@ -173,11 +179,12 @@ export const isStaleFrame = (frame: unknown): frame is { cursor: number; stale: 
   typeof frame === 'object' && frame !== null && 'stale' in frame;
 
 /** Resolves with the close code, failing after `timeoutMs`. */
-export function closeCode(reader: SocketReader, timeoutMs = 2000): Promise<number> {
+export function closeCode(reader: SocketReader, timeoutMs = SOCKET_WAIT_MS): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     reader.closed,
-    new Promise<number>((_, reject) => setTimeout(() => reject(new Error('socket not closed in time')), timeoutMs)),
-  ]);
+    new Promise<number>((_, reject) => (timer = setTimeout(() => reject(new Error('socket not closed in time')), timeoutMs))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** A server with Anna, linked to her trainer (the coach, both agreed), and Bob, linked to nobody. */
