@@ -7,8 +7,12 @@ let rower: Account;
 let coach: Account;
 let stranger: Account;
 
+/** The stand-in's now, at which its clock stands: a reading's age and a recording's lag are told in exact seconds. */
+const NOW = Date.UTC(2026, 5, 1, 9, 0);
+
 beforeEach(async () => {
   server = await startTestServer();
+  server.control.setNow(NOW, { stopped: true });
   host = await signUp(server, 'host@example.ru');
   rower = await signUp(server, 'rower@example.ru');
   coach = await signUp(server, 'coach@example.ru');
@@ -29,9 +33,9 @@ async function openRoom(): Promise<{ id: string; code: string }> {
 
 const join = (who: Account, code: string, headers: Record<string, string> = {}) => call(who, 'POST', '/hr/rooms/join', { code, trainer: false, name: null }, headers);
 
-/** A live session of `who` with one reading `agoMs` before now. */
+/** A live session of `who` with one reading `agoMs` before the stand-in's now. */
 async function liveSession(who: Account, id: string, agoMs: number): Promise<void> {
-  const now = Date.now();
+  const now = server.control.now();
   expect((await call(who, 'POST', '/hr/sessions', { id, started_at: now - agoMs - 1000 })).status).toBe(200);
   expect((await call(who, 'POST', `/hr/sessions/${id}/batches`, { seq_no: 0, samples: [{ t: now - agoMs, hr: 131 }] })).status).toBe(200);
 }
@@ -79,7 +83,7 @@ describe('heart-rate rooms', () => {
     await call(host, 'POST', `/hr/rooms/${id}/start`, {});
     await liveSession(rower, 'hs-late', 25_000);
     await call(rower, 'POST', `/hr/rooms/${id}/attach`, { session_id: 'hs-late' });
-    server.state.data.hrRooms[id]!.members.find((m) => m.personId === rower.id)!.seenAt = Date.now() - unheardMs;
+    server.state.data.hrRooms[id]!.members.find((m) => m.personId === rower.id)!.seenAt = server.control.now() - unheardMs;
     const held = await call(host, 'POST', `/hr/rooms/${id}/finish`, { force: false });
     expect(held.status).toBe(409);
     expect(held.body.detail.pending).toEqual([{ athlete_id: String(rower.id), name: 'Тест', missing_sec: 25, phone_heard: heard }]);
