@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayIn, dayKeyOf } from './health_cycle.ts';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { fixedDayKey, signUp, startOnFixedDay, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -8,7 +7,9 @@ let boris: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // The clock stands at a fixed noon, so that the stand-in's today is `day()` at any hour the test runs; the
+  // sessions outlast the moments of the year some tests move it to.
+  server = await startOnFixedDay({ accessTokenTtlMs: 366 * 86_400_000 });
   anna = await signUp(server, 'anna@example.ru', { max_hr: 190 });
   boris = await signUp(server, 'boris@example.ru');
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true });
@@ -16,8 +17,8 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const call = (method: string, path: string, body?: unknown, who = anna, headers: Record<string, string> = {}) => server.call(method, path, { token: who.access, body, headers });
-const day = (offset = 0) => dayKeyOf(dayIn(Date.now(), null) + offset);
-const test = (extra: Record<string, unknown> = {}) => ({ test_date: day(), time_type: 'morning', hr: 58, measured_at: new Date().toISOString(), utc_offset_minutes: 180, ...extra });
+const day = (offset = 0) => fixedDayKey(-offset);
+const test = (extra: Record<string, unknown> = {}) => ({ test_date: day(), time_type: 'morning', hr: 58, measured_at: new Date(server.control.now()).toISOString(), utc_offset_minutes: 180, ...extra });
 
 describe('orthostatic tests', () => {
   it('are kept per person, listed newest first within the span or all of them, and a pressure becomes a diary reading', async () => {
@@ -52,7 +53,7 @@ describe('orthostatic tests', () => {
     ['22:50 in UTC−4, a day before the UTC one', 'America/Santiago', -240, '2026-07-02T02:50:00Z', 'evening', '2026-07-01', '22:50'],
     ['01:15 in UTC−4 by a Muscovite abroad, an evening counted for the day before', 'Europe/Moscow', -240, '2026-07-02T05:15:00Z', 'evening', '2026-07-01', '01:15'],
   ])('gives a test taken at %s its day and time of day on every read', async (_, zone, offset, at, timeType, testDate, time) => {
-    server.control.setNow(Date.parse(at) + 60_000);
+    server.control.setNow(Date.parse(at) + 60_000, { stopped: true });
     server.state.person(anna.id)!.timeZone = zone;
     server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
     // The body of the app's entry: the day the test counts for, the instant in UTC and the phone's offset.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { pearson, strengthOf } from './correlations_routes.ts';
-import { localDayKey as dayKey, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { fixedDayKey as dayKey, signUp, startOnFixedDay, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -9,7 +9,8 @@ let bob: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // The clock stands at a fixed noon: the stand-in's today is `dayKey(0)` at any hour the test runs.
+  server = await startOnFixedDay();
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -25,7 +26,7 @@ function dataOf(who: Account) {
 }
 
 function morningTest(who: Account, ago: number, hr: number, timeType: 'morning' | 'evening' = 'morning') {
-  dataOf(who).ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType, hr, pressure: null, notes: null, measuredAt: new Date().toISOString() });
+  dataOf(who).ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType, hr, pressure: null, notes: null, measuredAt: new Date(server.control.now()).toISOString() });
 }
 
 type Group = Record<string, { points?: Array<Record<string, unknown>>; bars?: Array<Record<string, unknown>>; r: number | null; n: number; strength: string }>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
-import { download, readWorkbook, signUp, startTestServer, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { download, fixedDayKey as dayKey, readWorkbook, signUp, startOnFixedDay, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -8,7 +8,8 @@ let bob: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // The clock stands at a fixed noon: the stand-in's today is `dayKey(0)` at any hour the test runs.
+  server = await startOnFixedDay();
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна', gender: 'female' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис', gender: 'male' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -18,20 +19,14 @@ afterEach(() => server.close());
 const get = (path: string, who: Account, headers: Record<string, string> = {}) => download(server.apiBase, path, who.access, headers);
 const b64 = (password: string) => `b64:${Buffer.from(password, 'utf8').toString('base64')}`;
 
-function dayKey(ago: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
-
 function ortho(who: Account, ago: number, timeType: 'morning' | 'evening', hr: number): void {
   const data = (server.state.data.athleteData[String(who.id)] ??= { ortho: [], weights: [], zones: null });
-  data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType, hr, pressure: null, notes: null, measuredAt: new Date().toISOString() });
+  data.ortho.push({ id: server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType, hr, pressure: null, notes: null, measuredAt: new Date(server.control.now()).toISOString() });
 }
 
 function reading(who: Account, hoursAgo: number, systolic: number, diastolic: number): void {
   const health = (server.state.data.health[String(who.id)] ??= { days: {}, periodDays: [], settings: null, illnesses: [], readings: [] });
-  const measuredAt = new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+  const measuredAt = new Date(server.control.now() - hoursAgo * 3_600_000).toISOString();
   health.readings.push({ id: server.state.data.nextReadingId++, systolic, diastolic, heartRate: 60, timeOfDay: 'morning', measuredAt });
 }
 
@@ -117,7 +112,7 @@ describe('the health workbook', () => {
       { id: 1, startedAt: new Date(started).toISOString(), endedAt: new Date(ended).toISOString(), recoveryEndedAt: null, peakState: 'light', state: 'light', symptoms: ['cough', 'runny_nose', 'hiccups'], customName: null, notes: null, timeline: [] },
       { id: 2, startedAt: new Date(started).toISOString(), endedAt: null, recoveryEndedAt: null, peakState: 'precold', state: 'precold', symptoms: [], customName: null, notes: null, timeline: [] },
     );
-    const measured = Math.floor((Date.now() - 2 * 86_400_000) / 60_000) * 60_000;
+    const measured = server.control.now() - 2 * 86_400_000;
     health.readings.push({ id: server.state.data.nextReadingId++, systolic: 120, diastolic: 80, heartRate: 60, timeOfDay: 'morning', measuredAt: new Date(measured).toISOString() });
     const sheets = await readWorkbook((await get('/export/health-excel?period=all&include_correlations=false&hide_cycle=true', anna)).bytes);
     expect(sheet(sheets, 'Болезни').slice(1)).toEqual([

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayIn, dayKeyOf, phaseOf, phaseRuns } from './health_cycle.ts';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { phaseOf, phaseRuns } from './health_cycle.ts';
+import { fixedDayKey, signUp, startOnFixedDay, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // The clock stands at a fixed noon: the stand-in's today is `today()` at any hour the test runs.
+  server = await startOnFixedDay();
   anna = await signUp(server, 'anna@example.ru', { gender: 'female' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true });
 });
@@ -16,7 +17,7 @@ afterEach(() => server.close());
 const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}, who = anna) => server.call(method, path, { token: who.access, body, headers });
 const cursor = async (who: Account) => (await call('GET', '/events', undefined, {}, who)).body.cursor as number;
 const staleSince = async (since: number, who: Account) => (await call('GET', `/events?since=${since}`, undefined, {}, who)).body.stale as string[];
-const today = () => dayKeyOf(dayIn(Date.now(), null));
+const today = () => fixedDayKey(0);
 
 describe('health writes', () => {
   it('mark the athlete\'s topic and, for a trainer who reads her data, hers under his', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
-import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { athletesAndCoach, fixedDayKey, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -33,8 +33,7 @@ describe('the training load of the stand-in', () => {
       [0, 1.4, 6.9, -5.5],
       [40, 2.3, 11.3, -9],
     ]);
-    const now = new Date();
-    expect(days[3]!.date).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
+    expect(days[3]!.date).toBe(fixedDayKey(0));
     expect(answer.body).toMatchObject({ samples_used: 2, confidence: 'ok' });
   });
 

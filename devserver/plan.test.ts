@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
-import { download, readWorkbook, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { download, fixedDayKey, readWorkbook, signUp, startOnFixedDay, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -10,7 +10,7 @@ let coach: Account;
 let other: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startOnFixedDay();
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -26,11 +26,8 @@ function link(trainer: Account, athlete: Account, blocked = false): void {
 
 const call = (method: string, path: string, who: Account, body?: unknown) => server.call(method, path, { token: who.access, body });
 
-function today(offset = 0): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
+/** The stand-in's today, whose clock stands at a fixed noon, or the day `offset` days after it. */
+const today = (offset = 0): string => fixedDayKey(-offset);
 
 const write = (who: Account, works: unknown[], publish = true, date = today()) =>
   call('POST', '/trainer/plan', who, { days: [{ date, works }], publish });

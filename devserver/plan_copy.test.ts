@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { fixedDayKey, signUp, startOnFixedDay, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -8,7 +8,7 @@ let coach: Account;
 let other: Account;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startOnFixedDay();
   anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -19,11 +19,8 @@ afterEach(() => server.close());
 
 const call = (method: string, path: string, who: Account, body?: unknown) => server.call(method, path, { token: who.access, body });
 
-function day(offset: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** The day `offset` days after the stand-in's today, whose clock stands at a fixed noon. */
+const day = (offset: number): string => fixedDayKey(-offset);
 
 const texts = (who: Account) => call('GET', '/assignments', who).then((r) => (r.body as { upcoming: { text: string; date: string }[] }).upcoming.map((w) => `${w.date} ${w.text}`).sort());
 const preview = (who: Account, body: unknown) => call('POST', '/trainer/plan/copy-days/preview', who, body);

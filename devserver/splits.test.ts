@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompositionSerializer } from '../src/domain/training/composition/composition_serializer.ts';
 import { BlockKind, BlockLeg, BlockMeasure, BlockRole, TrainingBlock, TrainingComposition, TrainingHeader } from '../src/domain/training/composition/training_block_model.ts';
-import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { athletesAndCoach, fixedDayKey, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -69,11 +69,7 @@ describe('the split table of the stand-in', () => {
 });
 
 describe('the records and trends of the stand-in', () => {
-  const iso = (ago: number) => {
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  };
+  const iso = fixedDayKey;
   const ids = () => Object.values(server.state.data.trainings).map((t) => t.id);
 
   beforeEach(() => {

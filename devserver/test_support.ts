@@ -187,9 +187,12 @@ export function closeCode(reader: SocketReader, timeoutMs = SOCKET_WAIT_MS): Pro
   ]).finally(() => clearTimeout(timer));
 }
 
-/** A server with Anna, linked to her trainer (the coach, both agreed), and Bob, linked to nobody. */
-export async function athletesAndCoach(): Promise<{ server: TestServer; anna: Account; bob: Account; coach: Account }> {
-  const server = await startTestServer();
+/**
+ * A server whose clock stands at FIXED_NOON, with Anna, linked to her trainer (the coach, both agreed), and
+ * Bob, linked to nobody: its today is `fixedDayKey(0)` at any hour the test runs.
+ */
+export async function athletesAndCoach(options: DevServerOptions = {}): Promise<{ server: TestServer; anna: Account; bob: Account; coach: Account }> {
+  const server = await startOnFixedDay(options);
   const anna = await signUp(server, 'anna@example.ru', { name: 'Анна' });
   const bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   const coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
@@ -205,10 +208,24 @@ export function fixedDay(ago: number, hour = 0): Date {
   return new Date(2026, 2, 10 - ago, hour);
 }
 
+/** The key ("YYYY-MM-DD") of the local day `ago` days before FIXED_NOON's (after it, when negative). */
+export function fixedDayKey(ago: number): string {
+  return dayKeyBefore(FIXED_NOON, ago);
+}
+
+/**
+ * A test server whose clock stands at FIXED_NOON until the test sets or moves it: the stand-in's today is the
+ * test's `fixedDayKey(0)` on any date, at any hour and however long the machine takes between two steps.
+ */
+export async function startOnFixedDay(options: DevServerOptions = {}): Promise<TestServer> {
+  const server = await startTestServer(options);
+  server.control.setNow(FIXED_NOON, { stopped: true });
+  return server;
+}
+
 /** A server whose clock stands at FIXED_NOON, and Anna signed up on it (`extra`: more fields of her registration). */
 export async function annaOnFixedDay(extra: Record<string, unknown> = {}): Promise<{ server: TestServer; anna: Account }> {
-  const server = await startTestServer();
-  server.control.setNow(FIXED_NOON);
+  const server = await startOnFixedDay();
   const anna = await signUp(server, 'anna@example.ru', extra);
   return { server, anna };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
-import { athletesAndCoach, storeTraining, type Account, type TestServer } from './test_support.ts';
+import { athletesAndCoach, fixedDayKey, storeTraining, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -9,12 +9,12 @@ let bob: Account;
 let coach: Account;
 
 beforeEach(async () => {
-  ({ server, anna, bob, coach } = await athletesAndCoach());
+  // Sessions outlast the clock moved on to another week.
+  ({ server, anna, bob, coach } = await athletesAndCoach({ accessTokenTtlMs: 366 * 86_400_000 }));
 });
 afterEach(() => server.close());
 
 const call = (path: string, who: Account) => server.call('GET', path, { token: who.access });
-const two = (n: number) => String(n).padStart(2, '0');
 
 const training = (who: Account, ago: number, body: Record<string, unknown>, trash = false) => storeTraining(server, who, ago, body, trash);
 
@@ -42,15 +42,14 @@ describe('one athlete’s week figures', () => {
     const weekly = await call(`/trainer/athletes/${anna.id}/stats/weekly?weeks=6`, coach);
     const weeks = weekly.body.weeks as Array<{ week_end: string; c2: number; water: number }>;
     expect(weeks).toHaveLength(6);
-    const now = new Date();
-    const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7));
-    expect(weeks[5]!.week_end).toBe(`${two(sunday.getDate())}.${two(sunday.getMonth() + 1)}`);
+    // The stand-in's today, 10 March 2026, is a Tuesday: its week ends on Sunday the 15th.
+    expect(weeks[5]!.week_end).toBe('15.03');
     expect(weeks[5]).toMatchObject({ c2: 6000, water: 3500 });
     expect(weeks.reduce((sum, w) => sum + w.c2, 0)).toBe(8000);
   });
 
   it('counts whole weeks from Monday to Sunday, the current one last: a day before the oldest Monday is left out even when it is among the last 30 days', async () => {
-    server.control.setNow(new Date(2026, 4, 13, 12).getTime()); // Wednesday 13 May 2026, local noon
+    server.control.setNow(new Date(2026, 4, 13, 12).getTime(), { stopped: true }); // Wednesday 13 May 2026, local noon
     training(anna, 29, trainingBody({ kind: BlockKind.water, metres: 8000 })); // Tuesday 14 April
     training(anna, 24, trainingBody({ metres: 6000 })); // Sunday 19 April, the day before the oldest week
     training(anna, 23, trainingBody({ metres: 5000, waterMetres: 1000 })); // Monday 20 April, its first day
@@ -118,9 +117,7 @@ describe('one athlete’s week figures', () => {
       ['С2', 'С2 6000м', 4, 5],
     ]);
     const dates = (body.trainings as Array<{ date: string }>).map((t) => t.date);
-    const now = new Date();
-    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    expect(dates[0]).toBe(today);
+    expect(dates[0]).toBe(fixedDayKey(0));
     expect([...dates].sort().reverse()).toEqual(dates);
   });
 });
