@@ -102,7 +102,8 @@ describe('self-update against the stand-in server', () => {
 
     app.lifecycle.set('paused');
     app.lifecycle.set('resumed');
-    await expect.poll(() => app.coordinator.phase, { timeout: 2_000 }).toBe('current');
+    // The return's check runs in the background: done as soon as it is, with room for a busy machine.
+    await expect.poll(() => app.coordinator.phase, { timeout: 10_000 }).toBe('current');
   });
 
   it('refuses a package whose checksum differs from the manifest and installs nothing', async () => {

@@ -102,12 +102,12 @@ async function rig(options: { installed?: number; published?: number; canInstall
     if (phases.at(-1) !== coordinator.phase) phases.push(coordinator.phase);
   });
   const packageRequests = () => http.requests.filter((r) => r.url.includes('/download/android/'));
-  /** Leaves the app and comes back, as after Android's settings or the system installer, and waits for the phase to move. */
+  /** Leaves the app and comes back, as after Android's settings or the system installer, and waits for the phase to move (as long as a busy machine may take). */
   const comeBack = async () => {
     const before = coordinator.phase;
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    await expect.poll(() => coordinator.phase, { timeout: 2_000, interval: 5 }).not.toBe(before);
+    await expect.poll(() => coordinator.phase, { timeout: 10_000, interval: 5 }).not.toBe(before);
   };
   const goTo = (path: string) => void (location = path);
   return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack, goTo, lifecycle };

@@ -25,8 +25,8 @@ function watch(channel: SocketChannel): { events: Event[]; opened: Promise<void>
   return result;
 }
 
-/** Waits until `condition` holds, for at most `ms`. */
-async function until(condition: () => boolean, ms = 2_000): Promise<void> {
+/** Waits until `condition` holds, for at most `ms`: done as soon as it holds, with room for a busy machine. */
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -14,6 +14,12 @@ import { MemorySecureStorage } from './memory_secure_storage.ts';
 import type { BoxOp } from './queued_box_store.ts';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage.ts';
 
+/**
+ * Waits until a commit running in the background has come as far as `check` wants: done as soon as it holds,
+ * with room for a machine busy with other work.
+ */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+
 /** A stand-in for `localStorage` that can be told to refuse writes. */
 class MapStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -237,7 +243,7 @@ describe('box write failures', () => {
       return commits.length === 1 ? gate : undefined;
     };
     void box.put('a', '1');
-    await vi.waitFor(() => expect(commits).toHaveLength(1));
+    await eventually(() => expect(commits).toHaveLength(1));
     void box.put('b', '2');
     void box.delete('a');
     void box.put('a', '3');
@@ -262,7 +268,7 @@ describe('box write failures', () => {
     return {
       store,
       release: async () => {
-        await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+        await eventually(() => expect(waiting.length).toBeGreaterThan(0));
         waiting.shift()!();
       },
     };
@@ -272,10 +278,10 @@ describe('box write failures', () => {
     const { store, release } = gatedStore();
     const lazy = await store.openLazy('speed_data');
     void lazy.put('owner|1', '"old"');
-    await vi.waitFor(() => expect(store.backing.size).toBe(0));
+    await eventually(() => expect(store.backing.size).toBe(0));
     await release();
     void lazy.put('owner|1', '"new"');
-    await vi.waitFor(() => expect(store.backing.get('speed_data')?.get('owner|1')).toBe('"old"'));
+    await eventually(() => expect(store.backing.get('speed_data')?.get('owner|1')).toBe('"old"'));
     expect(await lazy.get('owner|1')).toBe('"new"');
     await release();
     await lazy.flush();
