@@ -151,14 +151,9 @@ describe('TokenStorage', () => {
     const stuck = new MemoryPreferences();
     stuck.load = () => new Promise(() => {});
     const { tokens, clock } = setup(stuck);
-    let id: string | null = null;
-    const pending = tokens.refreshRequestIdFor('ref').then((value) => (id = value));
-    // Hashing runs off the event loop; step the fake clock until the answer comes.
-    for (let i = 0; i < 50 && id === null; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await clock.advance(2_000);
-    }
-    await pending;
+    // Hashing runs off the event loop, as long as the machine takes: the fake clock steps on only while a
+    // wait for the preferences is set, until the answer comes.
+    const id = await clock.runStepping(tokens.refreshRequestIdFor('ref'), 2_000);
     expect(id).toHaveLength(43);
   });
 });
