@@ -142,8 +142,10 @@ describe('sign-out', () => {
     const { controller } = await runStartup(p, { baseUrl: 'https://kp.test/api', log: () => {} });
     // Each round also lets the event loop turn once: a log's save compresses it, which settles outside the microtasks.
     const until = async (status: string) => {
-      // The first sign-in also waits for the features' parts for a signed-in person, which load as modules do.
-      for (let i = 0; i < 500 && controller.state.status !== status; i++) {
+      // The first sign-in also waits for the features' parts for a signed-in person, which load as modules do: as
+      // long as a busy machine takes, within a generous deadline rather than a count of rounds.
+      const deadline = Date.now() + 10_000;
+      while (controller.state.status !== status && Date.now() < deadline) {
         await flushMicrotasks(20);
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
