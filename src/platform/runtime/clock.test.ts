@@ -62,13 +62,23 @@ describe('FakeClock', () => {
 
 describe('AcceleratedClock', () => {
   it('runs its time and timers faster by the factor', async () => {
-    const clock = new AcceleratedClock(50, new SystemClock());
-    const startMono = clock.monotonic();
-    const started = performance.now();
-    await clock.delay(1_000);
-    const realElapsed = performance.now() - started;
-    expect(realElapsed).toBeLessThan(500);
-    expect(clock.monotonic() - startMono).toBeGreaterThanOrEqual(900);
+    // Its base clock and the platform's time are fakes: the factor is told exactly, whatever the machine's speed.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const base = new FakeClock();
+      const clock = new AcceleratedClock(50, base);
+      const startMono = clock.monotonic();
+      let done = false;
+      void clock.delay(1_000).then(() => (done = true));
+      await base.advance(19);
+      expect(done).toBe(false);
+      await base.advance(1);
+      expect(done).toBe(true);
+      vi.advanceTimersByTime(20);
+      expect(clock.monotonic() - startMono).toBe(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives wall time in whole milliseconds, as the system clock does', () => {
