@@ -30,7 +30,11 @@ afterAll(async () => {
   await servers?.close();
 });
 
-const CASE_SEND_TIMEOUT_MS = 300;
+/**
+ * The cases' default send time-out, as the browser run's: the cases that end early (a shorter time-out of the
+ * request, an abort) have 0.7 of it to spare for a machine busy with other work.
+ */
+const CASE_SEND_TIMEOUT_MS = 1_000;
 
 describe('contract: FetchHttpTransport over loopback', () => {
   const open = async (): Promise<TransportFixture> => ({
