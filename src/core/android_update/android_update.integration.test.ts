@@ -23,6 +23,7 @@ import { AndroidUpdateCoordinator, TEXTS } from './android_update_coordinator.ts
 import { CHECK_FAILED, createAndroidUpdateGateway, packageFileNames } from './android_update_gateway.ts';
 import { MethodChannelAndroidUpdatePlatform } from './android_update_platform.ts';
 import { RECORDING_HOLD_BACK, updateHoldBackReason } from './update_hold_back.ts';
+import { EVENTUALLY } from '../../testing/until.ts';
 
 const SIZE = 300_000;
 const UNIVERSAL = Uint8Array.from({ length: SIZE }, (_, i) => (i * 31 + 7) & 255);
@@ -103,7 +104,7 @@ describe('self-update against the stand-in server', () => {
     app.lifecycle.set('paused');
     app.lifecycle.set('resumed');
     // The return's check runs in the background: done as soon as it is, with room for a busy machine.
-    await expect.poll(() => app.coordinator.phase, { timeout: 10_000 }).toBe('current');
+    await expect.poll(() => app.coordinator.phase, EVENTUALLY).toBe('current');
   });
 
   it('refuses a package whose checksum differs from the manifest and installs nothing', async () => {

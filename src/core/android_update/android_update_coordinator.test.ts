@@ -15,6 +15,7 @@ import { AndroidUpdateCoordinator, TEXTS, type AndroidUpdatePhase } from './andr
 import { CHECK_FAILED, createAndroidUpdateGateway, packageFileNames } from './android_update_gateway.ts';
 import { MethodChannelAndroidUpdatePlatform } from './android_update_platform.ts';
 import { ERGOMETER_WORK_HOLD_BACK, RECORDING_HOLD_BACK, isErgometerWorkPath, updateHoldBackReason } from './update_hold_back.ts';
+import { EVENTUALLY } from '../../testing/until.ts';
 
 const SIZE = 4_000;
 const CHUNK = 100;
@@ -107,7 +108,7 @@ async function rig(options: { installed?: number; published?: number; canInstall
     const before = coordinator.phase;
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    await expect.poll(() => coordinator.phase, { timeout: 10_000, interval: 5 }).not.toBe(before);
+    await expect.poll(() => coordinator.phase, EVENTUALLY).not.toBe(before);
   };
   const goTo = (path: string) => void (location = path);
   return { clock, files, android, web, http, sessions, network, activity, logs, coordinator, phases, packageRequests, comeBack, goTo, lifecycle };

@@ -13,12 +13,13 @@ import { MemoryPreferences } from './memory_preferences.ts';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
 import type { BoxOp } from './queued_box_store.ts';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage.ts';
+import { EVENTUALLY } from '../../testing/until.ts';
 
 /**
  * Waits until a commit running in the background has come as far as `check` wants: done as soon as it holds,
  * with room for a machine busy with other work.
  */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+const eventually = (check: () => void) => vi.waitFor(check, EVENTUALLY);
 
 /** A stand-in for `localStorage` that can be told to refuse writes. */
 class MapStorage implements KeyValueStorage {

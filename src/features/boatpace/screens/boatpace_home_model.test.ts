@@ -9,6 +9,7 @@ import { WorkoutSpec } from '../data/workout/speed_models.ts';
 import { WorkoutForm } from '../data/workout/workout_form.ts';
 import type { WorkoutFormAction } from '../widgets/workout_form_card.tsx';
 import { BoatpaceHomeModel, DRAFT_RECOVERED, type HomeRecorder, type HomeUi } from './boatpace_home_model.ts';
+import { EVENTUALLY } from '../../../testing/until.ts';
 
 /** A promise with its resolve at hand. */
 function gate<T = void>() {
@@ -18,8 +19,6 @@ function gate<T = void>() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
-const EVENTUALLY = { timeout: 10_000, interval: 5 };
 
 class FakeRecorder extends ChangeNotifier implements HomeRecorder {
   state: SpeedRecState = 'idle';

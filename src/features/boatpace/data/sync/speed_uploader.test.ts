@@ -9,6 +9,7 @@ import { SpeedUploader } from './speed_uploader.ts';
 import { SpeedUploadLog } from './speed_upload_log.ts';
 import { MemoryPreferences } from '../../../../platform/storage/memory_preferences.ts';
 import { ValueNotifier } from '../../../../core/utils/observable.ts';
+import { EVENTUALLY } from '../../../../testing/until.ts';
 
 interface Call {
   kind: 'open' | 'batch' | 'finish';
@@ -59,7 +60,7 @@ const uploaded = (rig: SpeedSyncRig) => [...rig.uploadLog.uploaded()].sort();
 
 /** Waits until no run of the uploader is under way (and `also` holds), for as long as a busy machine may take. */
 const runsOver = (uploader: SpeedUploader, also = () => true) =>
-  vi.waitFor(() => expect([uploader.backfilling, also()]).toEqual([false, true]), { timeout: 10_000, interval: 1 });
+  vi.waitFor(() => expect([uploader.backfilling, also()]).toEqual([false, true]), { ...EVENTUALLY, interval: 1 });
 
 describe('one upload', () => {
   it('goes open, every batch, finish, each under a key of its own kept over its tries', async () => {

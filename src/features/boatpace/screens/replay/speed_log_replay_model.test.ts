@@ -6,12 +6,11 @@ import { SensorLog } from '../../data/log/sensor_log.ts';
 import { SpeedSession } from '../../data/session/speed_session.ts';
 import { SpeedSessionStore } from '../../data/stores/speed_session_store.ts';
 import { replaySessionsPort, SpeedLogReplayModel, type ReplayAuditStore, type SpeedLogReplayOptions } from './speed_log_replay_model.ts';
+import { EVENTUALLY } from '../../../../testing/until.ts';
 
 const T0 = 1_783_225_812_000;
 const SID = 'ss-1783225812000-12000';
 const bytes = (text: string) => new TextEncoder().encode(text);
-/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
-const EVENTUALLY = { timeout: 10_000, interval: 5 };
 
 /** A motion-only log of a minute of rowing at 24 strokes a minute. */
 function rowLog(sid = SID): SensorLog {

@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson } from '../compact_json.ts';
+import { EVENTUALLY } from '../../../../../../testing/until.ts';
 
 let step: StepBoxes;
 
-/** Waits for work under way as long as a busy machine may take; each wait ends once its condition holds. */
-const EVENTUALLY = { timeout: 10_000, interval: 5 };
 
 beforeEach(() => {
   step = new StepBoxes();
