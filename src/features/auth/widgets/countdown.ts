@@ -3,9 +3,17 @@ import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import { useValue } from '../../../shared/hooks/use_listenable.ts';
 
-/** Whole seconds that count down by one each second of its clock and stop below 1. */
+/**
+ * Whole seconds that count down once a second of its clock and stop below 1.
+ * A tick takes off one second, or all those its clock ran since the last one
+ * when ticks were lost: a busy phone or a page in the background runs no
+ * missed interval ticks, and the lock or wait it shows is the server's, which
+ * runs on meanwhile.
+ */
 export class Countdown extends ValueNotifier<number> {
   private _timer: TimerHandle | null = null;
+  /** Where the count reaches 0 on the clock's monotonic base. */
+  private _endsAt = 0;
 
   constructor(
     private readonly _clock: Clock,
@@ -23,8 +31,10 @@ export class Countdown extends ValueNotifier<number> {
     this.stop();
     this.value = seconds;
     if (seconds < 1) return;
+    this._endsAt = this._clock.monotonic() + seconds * 1_000;
     this._timer = this._clock.interval(1_000, () => {
-      this.value = this.value - 1;
+      const left = Math.ceil((this._endsAt - this._clock.monotonic()) / 1_000);
+      this.value = Math.max(0, Math.min(this.value - 1, left));
       if (this.value < 1) this.stop();
     });
   }
