@@ -48,7 +48,7 @@ describe('the team’s day and the load screen count one day alike', () => {
     ['at noon in the server’s own zone', null, Date.UTC(2025, 2, 10, 12, 0)],
   ] as const)('%s', async (_, zone, now) => {
     server = await startTestServer();
-    server.control.setNow(now);
+    server.control.setNow(now, { stopped: true });
     const [anna, vera, coach] = await Promise.all([
       signUp(server, 'anna@example.ru', { name: 'Анна Петрова' }),
       signUp(server, 'vera@example.ru', { name: 'Вера Орлова' }),
