@@ -69,6 +69,17 @@ async function open(route: string, query = '', { clock = false } = {}): Promise<
   return { context, page };
 }
 
+/**
+ * Stops the clock of a page opened with `clock` where it stands: its timers
+ * wait for `page.clock.runFor` until `page.clock.resume`, however long the
+ * machine takes between two steps. (The page's clock, installed at the
+ * machine's time, trails it by the moments its install took: a second ahead
+ * of the machine is never in the page's past.)
+ */
+function stopClock(page: Page): Promise<void> {
+  return page.clock.pauseAt(Date.now() + 1_000);
+}
+
 function atPath(page: Page, expected: string) {
   return page.waitForFunction((p) => (window as unknown as { __screens: { path(): string } }).__screens.path() === p, expected);
 }
@@ -121,7 +132,7 @@ describe('sign-in, verification and profile completion', () => {
   it('refuses a wrong password, sends an unverified account to the code, shakes on a wrong code and signs in with the right one', async () => {
     const email = address('new');
     await register(email);
-    const { context, page } = await open('/auth/login');
+    const { context, page } = await open('/auth/login', '', { clock: true });
     await page.waitForSelector('[data-login]');
     await shot(page, '03_login');
 
@@ -141,12 +152,15 @@ describe('sign-in, verification and profile completion', () => {
 
     await page.fill('[data-key="login-password"]', PASSWORD);
     await call(page, 'clearHaptics');
+    // The resend's countdown is read at exact moments of the page's clock.
+    await stopClock(page);
     await liveButton(page, 'Войти').click();
     await atPath(page, '/auth/verify');
     expect(await page.textContent('[data-verify-address]')).toBe(email);
-    expect(await page.textContent('[data-resend="countdown"]')).toMatch(/^Не пришёл код\? Отправить ещё раз через (60|59) с$/);
-    await page.waitForTimeout(1_200);
-    expect(await page.textContent('[data-resend="countdown"]')).toMatch(/через 5\d с$/);
+    expect(await page.textContent('[data-resend="countdown"]')).toBe('Не пришёл код? Отправить ещё раз через 60 с');
+    await page.clock.runFor(1_200);
+    expect(await page.textContent('[data-resend="countdown"]')).toBe('Не пришёл код? Отправить ещё раз через 59 с');
+    await page.clock.resume();
 
     const right = stack.server.control.lastCode(email)!;
     const wrong = right === '000000' ? '111111' : '000000';
@@ -238,7 +252,7 @@ describe('rate limit', () => {
   it('locks the button with a countdown once the server refuses further tries', async () => {
     const email = address('locked');
     await registerVerified(email);
-    const { context, page } = await open('/auth/login');
+    const { context, page } = await open('/auth/login', '', { clock: true });
     await page.fill('[data-key="login-email"]', email);
     await page.fill('[data-key="login-password"]', 'не тот пароль');
     for (let i = 0; i < 5; i++) {
@@ -246,6 +260,8 @@ describe('rate limit', () => {
       await page.waitForSelector('[data-key="login-credentials-error"]');
       await liveButton(page, 'Войти').waitFor();
     }
+    // The lock's seconds are read at exact moments of the page's clock: the snack's and the button's from the same one.
+    await stopClock(page);
     await liveButton(page, 'Войти').click();
     const locked = page.locator('[data-glass-button] [aria-label^="Подождите · "]');
     await locked.waitFor();
@@ -258,9 +274,8 @@ describe('rate limit', () => {
     expect(await page.locator('[data-glass-button] [role="button"]:not([aria-disabled="true"])').count()).toBe(0);
     expect(await locked.getAttribute('aria-disabled')).toBe('true');
     await shot(page, '10_login_locked');
-    await page.waitForTimeout(2_100);
-    const later = Number(/(\d+) c$/.exec((await locked.getAttribute('aria-label'))!)![1]);
-    expect(first - later).toBeGreaterThanOrEqual(2);
+    await page.clock.runFor(2_100);
+    expect(await locked.getAttribute('aria-label')).toBe(`Подождите · ${first - 2} c`);
     await context.close();
   });
 });
