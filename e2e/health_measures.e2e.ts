@@ -120,8 +120,8 @@ describe('measurements in the app', () => {
       await readings(stack, person.token);
       await hook(page, '__kp', 'push', '/health/bp');
       await onTop(page).locator('[data-bp-hero]').waitFor(WAIT);
-      await page.waitForTimeout(800);
-      expect(await onTop(page).locator('[data-bp-values]').innerText()).toBe('120 / 80');
+      // The hero counts up to the newest reading.
+      await expect.poll(() => onTop(page).locator('[data-bp-values]').innerText(), WAIT).toBe('120 / 80');
       expect(await onTop(page).locator('[data-bp-row]').count()).toBe(3);
       await onTop(page).locator('[data-bp-trend] [data-point-chart-canvas]').waitFor(WAIT);
       expect(await onTop(page).locator('[data-bp-tile="Среднее"]').innerText()).toContain('123');
