@@ -15,10 +15,18 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 // or overflowing text. Screenshots go to test-results/health_measures/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/health_measures');
+/**
+ * 10:00 in Moscow on Wednesday 18 March 2026, where the stand-in's and the
+ * pages' clocks start: the morning's slot is open and today is one day on
+ * both sides for the whole file, whenever it runs.
+ */
+const AT = Date.UTC(2026, 2, 18, 7, 0);
 
 let stack: Stack;
+/** The stand-in's "now", which the pages' clocks follow. */
+const now = () => stack.server.control.now();
 beforeAll(async () => {
-  stack = await startStackAndBrowser();
+  stack = await startStackAndBrowser({ at: AT });
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -49,7 +57,7 @@ async function readings(stack: Stack, token: string) {
     [118, 76, 56, 3],
     [131, 86, 61, 1],
   ] as const) {
-    const at = new Date(Date.now() - ago * day).toISOString();
+    const at = new Date(now() - ago * day).toISOString();
     expect((await serverCall(stack, 'POST', '/health/bp', { systolic: s, diastolic: d, heart_rate: hr, time_of_day: 'morning', measured_at: at }, token)).status).toBe(201);
   }
 }
@@ -143,7 +151,7 @@ describe('measurements in the app', () => {
       // The week: the test in its day's column (an evening test before 4 o'clock counts for the day before).
       await hook(page, '__kp', 'push', '/health/ortho-week');
       const testDay = new Date(`${tests[0]!.testDate}T12:00:00`);
-      const sameAsToday = testDay.toDateString() === new Date().toDateString();
+      const sameAsToday = testDay.toDateString() === new Date(now()).toDateString();
       const dayLabel = sameAsToday ? 'Сегодня' : `${['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'][testDay.getDay()]} ${testDay.getDate()}`;
       const today = onTop(page).locator(`[data-ortho-day="${dayLabel}"]`);
       await today.waitFor(WAIT);
@@ -216,11 +224,11 @@ describe('the measurement screens in each look', () => {
     personOf(stack, person.id).maxHr = 190;
     await readings(stack, person.token);
     const slot = await (async () => {
-      const m = new Date().getHours() * 60 + new Date().getMinutes();
+      const m = new Date(now()).getHours() * 60 + new Date(now()).getMinutes();
       return m >= 240 && m <= 960 ? 'morning' : 'evening';
     })();
     const day = (ago: number) => {
-      const d = new Date(Date.now() - ago * 86_400_000);
+      const d = new Date(now() - ago * 86_400_000);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     };
     for (const [ago, type, hr, pressure] of [
@@ -228,7 +236,7 @@ describe('the measurement screens in each look', () => {
       [1, 'evening', 64, '135/80'],
       [2, 'morning', 61, null],
     ] as const) {
-      const body = { test_date: day(ago), time_type: type, hr, ...(pressure ? { pressure } : {}), measured_at: new Date(Date.now() - ago * 86_400_000).toISOString(), utc_offset_minutes: 0 };
+      const body = { test_date: day(ago), time_type: type, hr, ...(pressure ? { pressure } : {}), measured_at: new Date(now() - ago * 86_400_000).toISOString(), utc_offset_minutes: 0 };
       expect((await serverCall(stack, 'POST', '/ortho', body, person.token)).status).toBe(201);
     }
     for (const kg of [76.2]) expect((await serverCall(stack, 'POST', '/athletes/me/weight', { weight: kg }, person.token)).status).toBe(200);
