@@ -20,13 +20,21 @@ async function configured(tag: string): Promise<Person> {
   return person;
 }
 
-/** Opens the diary (or waits for it, where a reload brings it back); answers whether the explainer came by itself. */
-async function openDiary(page: Page, push = true): Promise<boolean> {
+/**
+ * Opens the diary (or waits for it, where a reload brings it back) and
+ * checks whether the explainer comes by itself: it opens a frame after the
+ * diary is drawn, so one that should come is waited for, and one that should
+ * not is looked for after a few frames.
+ */
+async function openDiary(page: Page, { push = true, comes }: { push?: boolean; comes: boolean }): Promise<void> {
   if (push) await hook(page, '__kp', 'push', '/health/cycle');
   await page.locator('[data-route-layer][data-top] [data-cycle-diary="today"] [data-first-run]').waitFor(WAIT);
-  // The explainer opens a frame after the diary is drawn: give it a few frames to come.
+  if (comes) {
+    await explainer(page).waitFor(WAIT);
+    return;
+  }
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
-  return (await explainer(page).count()) > 0;
+  expect(await explainer(page).count()).toBe(0);
 }
 
 async function signIn(page: Page, person: Person): Promise<void> {
@@ -45,7 +53,7 @@ describe('the cycle diary explainer', () => {
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
     await signIn(page, anna);
 
-    expect(await openDiary(page)).toBe(true);
+    await openDiary(page, { comes: true });
     await shot(page, 'explainer');
     await touchTap(page, explainer(page).getByRole('button', { name: 'Понятно', exact: true }));
     await explainer(page).waitFor({ state: 'detached', ...WAIT });
@@ -53,14 +61,14 @@ describe('the cycle diary explainer', () => {
     // A reload comes back to the diary itself.
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
-    expect(await openDiary(page, new URL(page.url()).pathname !== '/health/cycle')).toBe(false);
+    await openDiary(page, { push: new URL(page.url()).pathname !== '/health/cycle', comes: false });
     await shot(page, 'after-reload');
 
     await hook(page, '__kp', 'logout');
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
     await signIn(page, vera);
-    expect(await openDiary(page, new URL(page.url()).pathname !== '/health/cycle')).toBe(true);
+    await openDiary(page, { push: new URL(page.url()).pathname !== '/health/cycle', comes: true });
     await shot(page, 'another-person');
     await context.close();
   });
