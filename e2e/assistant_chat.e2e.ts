@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -35,7 +35,7 @@ async function signedIn(s: Stack, person: Person, beforeStart?: () => void): Pro
   await page.setViewportSize(PHONE);
   if (beforeStart) await page.addInitScript(beforeStart);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   await hook(page, '__kp', 'login', person.email, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return page;
@@ -330,7 +330,7 @@ describe('the assistant chat in both looks', () => {
       const { page } = await newPage(s);
       await page.setViewportSize(PHONE);
       await page.goto(`${E2E_MOUNT}assistant_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __assistant?: unknown }).__assistant !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __assistant?: unknown }).__assistant !== undefined, undefined, LOAD);
       await hook(page, '__assistant' as never, 'login', person.email, PASSWORD);
       await hook(page, '__assistant' as never, 'go', '/assistant');
       await page.locator('[data-assistant-empty]').waitFor(WAIT);

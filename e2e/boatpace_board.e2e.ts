@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage, overflowing } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, overflowing } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -33,7 +33,7 @@ describe('the live board', () => {
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/?devices=simulated&clock=4');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `board.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack().server.control.lastCode(email), email);
@@ -136,7 +136,7 @@ describe('the live board', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
     await page.goto('/?devices=simulated&clock=4');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `board.sky.${white ? 'white' : 'dark'}.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack().server.control.lastCode(email), email);

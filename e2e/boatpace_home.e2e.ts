@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt, longPress, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt, longPress, LOAD, newPage } from './harness.ts';
 import { boardUnlocked, cutTexts } from './device_support.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -33,7 +33,7 @@ async function signedIn(): Promise<Page> {
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `water.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
   await kp(page, 'verify', stack().server.control.lastCode(email), email);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // A simulated row with a satellite outage kept in the built app (its clock
 // four times faster), then the replay screen on its route: a picked file
@@ -57,7 +57,7 @@ describe('the replay screen', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/?devices=simulated&clock=4');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `replay.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack.server.control.lastCode(email), email);

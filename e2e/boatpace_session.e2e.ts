@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage } from './harness.ts';
 import { openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -25,7 +25,7 @@ describe('the records tab and the session view', () => {
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/?devices=simulated&clock=4');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `session.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack().server.control.lastCode(email), email);
@@ -113,7 +113,7 @@ describe('the records tab and the session view', () => {
     // With the tile service failing, the map of a new page turns to the scheme by itself (a page keeps the tiles it has shown).
     stack().server.control.fail({ kind: 'status', status: 503, count: 1000, path: '/tiles' });
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await home.waitFor(WAIT);
     await home.locator('[data-speed-tab="Записи"]').click();
     await row.click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, longPress, newPage, overflowing } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, longPress, LOAD, newPage, overflowing } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -26,7 +26,7 @@ async function signedIn(clock = 1): Promise<Page> {
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(`/?devices=simulated&clock=${clock}`);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `setup.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, 'весло-2024-x');
   await kp(page, 'verify', stack().server.control.lastCode(email), email);

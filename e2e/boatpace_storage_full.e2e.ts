@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { storageFull } from './storage_fault.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
@@ -42,7 +42,7 @@ describe('a row on a full phone', () => {
     const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated&clock=10');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `full.${Date.now()}@example.ru`;
     await kp(page, 'register', email, PASSWORD);
     await kp(page, 'verify', stack().server.control.lastCode(email), email);
@@ -97,7 +97,7 @@ describe('a row on a full phone', () => {
 
     // After a reload the row is there whole: through the stop, with the fixes rowed while the disk was full.
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __kp?: { recorder?: unknown } }).__kp?.recorder !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: { recorder?: unknown } }).__kp?.recorder !== undefined, undefined, LOAD);
     await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toEqual([id]);
     const stored = (await hook<Outline | null>(page, 'recorder.stored', id))!;
     expect(stored.endMs).toBeGreaterThanOrEqual(stopAt);

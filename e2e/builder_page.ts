@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callTestHook, newPage, type Stack } from './harness.ts';
+import { callTestHook, LOAD, newPage, type Stack } from './harness.ts';
 
 // The builder's browser tests: a signed-in athlete in the built app on
 // "/training/new" at phone width, and the lookups they share.
@@ -69,7 +69,7 @@ export async function appPage(stack: Stack): Promise<Page> {
 }
 
 export async function waitForHook(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
 }
 
 /** A verified athlete with the legal documents accepted, signed in to the app and on the builder. */

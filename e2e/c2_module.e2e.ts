@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, longPress, newPage } from './harness.ts';
+import { callTestHook as kp, longPress, LOAD, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The athlete's ergometer module in the built app with the simulated
@@ -34,7 +34,7 @@ async function signedIn(): Promise<{ page: Page; email: string }> {
   const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `c2.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
   await kp(page, 'verify', stack().server.control.lastCode(email), email);

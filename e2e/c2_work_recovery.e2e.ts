@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { PHONE, WAIT, browserSuite } from './suite.ts';
 
 // The live ergometer work screen during the recovery minute, on the test
@@ -18,7 +18,7 @@ async function openResting(size: { width: number; height: number }): Promise<Pag
   const { page } = await newPage(stack());
   await page.setViewportSize(size);
   await page.goto(`${stack().server.url}${E2E_MOUNT}c2_work.html`);
-  await page.waitForFunction(() => '__c2work' in window, undefined, WAIT);
+  await page.waitForFunction(() => '__c2work' in window, undefined, LOAD);
   await open(page, { secondsLeft: 53, drop: 32, complete: false });
   await page.locator('[data-c2-recovery-clock]').getByText('ВОССТАНОВЛЕНИЕ').waitFor(WAIT);
   return page;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
@@ -49,7 +49,7 @@ describe('the chart screen in the app', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await hook(page, '__kp', 'login', person.email, PASSWORD);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
 
@@ -129,7 +129,7 @@ describe('the charts in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, LOAD);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       const chart = page.locator('[data-chart-detail]');
 

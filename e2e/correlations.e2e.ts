@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDayKey as dayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
@@ -91,7 +91,7 @@ async function signedIn(person: Person) {
   const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   await hook(page, '__kp', 'login', person.email, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page };
@@ -156,7 +156,7 @@ describe('the progress screens in each look', () => {
       const { context, page } = await newPage(stack());
       await page.setViewportSize(PHONE);
       await page.goto(`${stack().server.url}${E2E_MOUNT}progress_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __progress?: { ready: boolean } }).__progress?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __progress?: { ready: boolean } }).__progress?.ready === true, undefined, LOAD);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __progress: Record<string, (...x: unknown[]) => unknown> }).__progress[m as string]!(...(a as unknown[])), [method, args] as const);
       await call('login', who.email, PASSWORD);
       return { context, page, go: (to: string) => call('go', to) };

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, pixelDifference, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
+import { LOAD, newPage, pixelDifference, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
 
 // A page opened over an athlete tab covers the tab completely: the tab's
 // picture and the strip round its bar stay hidden below, so the page stands
@@ -58,7 +58,7 @@ describe('a page opened over an athlete tab', () => {
     const { context, page } = await newPage(stack);
     await page.setViewportSize({ width, height });
     await page.goto('/main?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     const email = `covered.${name}.${Date.now()}@example.ru`;
     await kp(page, 'register', email, 'весло-2024-x');
     await kp(page, 'verify', stack.server.control.lastCode(email), email);

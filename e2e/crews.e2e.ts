@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 
 // The trainer's crews screen on the plan test page, in both looks, against
@@ -48,7 +48,7 @@ describe('the trainer’s crews screen', () => {
     const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
-    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, LOAD);
     await hook(page, '__plans', 'login', coach.email, PASSWORD);
     await hook(page, '__plans', 'go', '/team/crews');
     await page.locator(`[data-crew="${pair.id}"]`).waitFor(WAIT);
@@ -119,7 +119,7 @@ describe('the trainer’s crews screen', () => {
     const { page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto(`${stack().server.url}${E2E_MOUNT}plan_screens.html?look=${look}`);
-    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __plans?: { ready: boolean } }).__plans?.ready === true, undefined, LOAD);
     await hook(page, '__plans', 'login', coach.email, PASSWORD);
     await hook(page, '__plans', 'go', '/team/plan');
     const crewCard = page.locator(`[data-crew="${pair.id}"]`);

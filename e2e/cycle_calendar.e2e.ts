@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CYCLE_SHOTS, PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, shot, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The period calendar, the history and more tabs, the period actions, the
 // knowledge base and the slim cycle row in Chromium against the stand-in
@@ -104,7 +104,7 @@ describe('the screens in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack.server.url}${E2E_MOUNT}cycle_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, LOAD);
       await hook(page, '__cycle', 'login', person.email, PASSWORD);
       const calendar = page.locator('[data-cycle-calendar]');
       const clean = async (selector: string, name: string, fullPage = false) => {
@@ -211,7 +211,7 @@ describe('a period in the app', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await hook(page, '__kp', 'login', person.email, PASSWORD);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       const onTop = () => page.locator('[data-route-layer][data-top]');

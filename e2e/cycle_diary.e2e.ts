@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CYCLE_SHOTS, PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, serverCall, shot, snack, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The cycle diary in Chromium against the stand-in server. On the screens'
 // test page, in both looks: a person sets the diary up step by step (the
@@ -48,7 +48,7 @@ describe('the setup, the day form and the settings page in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack.server.url}${E2E_MOUNT}cycle_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, LOAD);
       await call(page, '__cycle', 'login', person.email, PASSWORD);
       await call(page, '__cycle', 'go', '/setup');
       const step = async (name: string) => {
@@ -178,7 +178,7 @@ describe('the cycle diary in the app', () => {
     const { context, page } = await newPage(stack);
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await call(page, '__kp', 'login', email, PASSWORD);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     const dayPosts: string[] = [];
@@ -276,7 +276,7 @@ describe('the cycle diary in the app', () => {
       await expect.poll(drafts, WAIT).toHaveLength(1);
 
       await page.reload();
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await page.waitForURL((url) => url.pathname !== '/', WAIT);
       form = await openDay(page, day, 'newEntry');
       expect(await form.getByLabel('Заметки').inputValue()).toBe('тянет поясницу');

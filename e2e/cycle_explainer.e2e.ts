@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, WAIT, hook, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { newPage } from './harness.ts';
+import { LOAD, newPage } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -50,7 +50,7 @@ describe('the cycle diary explainer', () => {
     const { context, page } = await newPage(stack());
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await signIn(page, anna);
 
     await openDiary(page, { comes: true });
@@ -60,13 +60,13 @@ describe('the cycle diary explainer', () => {
 
     // A reload comes back to the diary itself.
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await openDiary(page, { push: new URL(page.url()).pathname !== '/health/cycle', comes: false });
     await shot(page, 'after-reload');
 
     await hook(page, '__kp', 'logout');
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await signIn(page, vera);
     await openDiary(page, { push: new URL(page.url()).pathname !== '/health/cycle', comes: true });
     await shot(page, 'another-person');

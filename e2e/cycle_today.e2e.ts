@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CYCLE_SHOTS, PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, shot, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The cycle diary's entry and today tab in Chromium against the stand-in
 // server. On the screens' test page, in both looks: the first run (the
@@ -66,7 +66,7 @@ describe('the diary in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack.server.url}${E2E_MOUNT}cycle_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __cycle?: { ready: boolean } }).__cycle?.ready === true, undefined, LOAD);
       let signedIn = false;
       const open = async (person: Person) => {
         await hook(page, '__cycle', 'go', '/');
@@ -143,7 +143,7 @@ describe('the diary in the app', () => {
     const { context, page } = await newPage(stack);
     await page.setViewportSize(PHONE);
     await page.goto('/?devices=simulated');
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await hook(page, '__kp', 'login', email, PASSWORD);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     const writes: Array<{ line: string; body: unknown }> = [];

@@ -5,7 +5,7 @@
 // on-water recorder.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, newPage, type Stack } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, type Stack } from './harness.ts';
 import { PASSWORD, PHONE } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -126,7 +126,7 @@ export async function rowOnWaterBoard(
   await page.setViewportSize(PHONE);
   if (white) await page.addInitScript(() => localStorage.setItem('kp:pref:speed.white_theme', '["b",true]'));
   await page.goto(`/?devices=simulated&clock=${clock}`);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `${tag}.${white ? 'white' : 'dark'}.${Date.now()}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
   await kp(page, 'verify', stack.server.control.lastCode(email), email);
@@ -213,7 +213,7 @@ export async function appPage(context: BrowserContext, at = '/?devices=simulated
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize(PHONE);
   await page.goto(at);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   return page;
 }
 
@@ -235,7 +235,7 @@ export async function signedInWithDevices(stack: Stack, prefix: string, clock = 
   const { page } = await newPage(stack);
   await page.setViewportSize(PHONE);
   await page.goto(`/?devices=simulated${clock > 1 ? `&clock=${clock}` : ''}`);
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.ru`;
   await kp(page, 'register', email, PASSWORD);
   const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);

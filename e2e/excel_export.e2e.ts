@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 
 // The spreadsheet export in Chromium against the stand-in server: opened
@@ -62,7 +62,7 @@ describe('the spreadsheet export', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await hook(page, '__kp', 'login', person.email, PASSWORD);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       await hook(page, '__kp', 'pushRoute', '/main/details');
@@ -117,7 +117,7 @@ describe('the health tab and the export screen in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack().server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, LOAD);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       // First an athlete without records: the empty diary.
       const newcomer = await verifiedPerson(stack(), `export-empty-${look}`);

@@ -10,6 +10,12 @@ export const APP_DIR = path.join(ROOT, 'dist');
 export const E2E_PAGES_DIR = path.join(ROOT, 'dist-e2e');
 /** URL prefix of the browser-test pages (built from e2e/pages). */
 export const E2E_MOUNT = '/__e2e/';
+/**
+ * How long a browser test waits for a page it opened to start (its test
+ * hook there): a file's first page in a new browser takes far longer than
+ * anything the page then shows, and on a busy machine more than 20 s.
+ */
+export const LOAD = { timeout: 45_000 };
 
 /** Finds Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(): string {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The measurement screens in Chromium against the stand-in server. In the
 // built app: an athlete records an orthostatic test with a pressure, finds
@@ -79,7 +79,7 @@ describe('measurements in the app', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await hook(page, '__kp', 'login', person.email, PASSWORD);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
 
@@ -250,7 +250,7 @@ describe('the measurement screens in each look', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, LOAD);
       const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
       await call('login', person.email, PASSWORD);
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { newPage } from './harness.ts';
+import { LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 
 // The health tab in Chromium against the stand-in server: an athlete without
@@ -19,7 +19,7 @@ describe('the health tab', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
       await hook(page, '__kp', 'login', person.email, PASSWORD);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
 

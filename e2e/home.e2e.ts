@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
@@ -19,7 +19,7 @@ async function signIn(email: string) {
   const { context, page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   await hook(page, '__kp', 'login', email, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
   return { context, page, home: page.locator('[data-route-layer][data-top] [data-home-scroll]') };
@@ -139,7 +139,7 @@ describe('the home tab', () => {
     try {
       await page.setViewportSize(PHONE);
       await page.goto(`${stack().server.url}${E2E_MOUNT}progress_screens.html?look=${look}`);
-      await page.waitForFunction(() => (window as unknown as { __progress?: { ready?: boolean } }).__progress?.ready === true, undefined, WAIT);
+      await page.waitForFunction(() => (window as unknown as { __progress?: { ready?: boolean } }).__progress?.ready === true, undefined, LOAD);
       await hook(page, '__progress' as '__kp', 'login', person.email, PASSWORD);
       await hook(page, '__progress' as '__kp', 'go', '/main');
       await page.locator('[data-record-body="figures"]').waitFor(WAIT);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // The live heart-rate panel in Chromium, fed from the strap hub over the
 // simulated strap (e2e/pages/hr_live_entry.tsx): the big pulse with its zone
@@ -51,7 +51,7 @@ describe('the live heart-rate panel over the simulated strap', () => {
     const { page } = await newPage(stack);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
-    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, LOAD);
     expect(await page.getByText('Ждём первые удары').isVisible()).toBe(true);
     await page.evaluate(() => (window as unknown as { __hrLive: { connect(): Promise<void> } }).__hrLive.connect());
 
@@ -99,7 +99,7 @@ describe('the live heart-rate panel over the simulated strap', () => {
     const { page } = await newPage(stack);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
-    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, LOAD);
     await page.evaluate(() => (window as unknown as { __hrLive: { roll(n: number): Promise<void> } }).__hrLive.roll(100));
     expect(await page.locator('[data-long] [data-hr-strip]').getAttribute('data-hr-strip')).toBe('100');
     const lines = await page.locator('[data-long] polyline').evaluateAll((list) => list.map((line) => [...(line as SVGPolylineElement).points].map((p) => [p.x, p.y])));
@@ -115,7 +115,7 @@ describe('the live heart-rate panel over the simulated strap', () => {
     const { page } = await newPage(stack);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto(stack.server.url + E2E_MOUNT + 'hr_live.html');
-    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __hrLive?: unknown }).__hrLive !== undefined, undefined, LOAD);
     // 700 readings a second apart on a strip of 5 minutes: the tape has started afresh once and rolled on since.
     await page.evaluate(() => (window as unknown as { __hrLive: { roll(n: number): Promise<void> } }).__hrLive.roll(700));
     const lines = await page.locator('[data-long] polyline').evaluateAll((list) => list.map((line) => [...(line as SVGPolylineElement).points].map((p) => [p.x, p.y])));

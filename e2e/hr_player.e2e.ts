@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { call } from '../devserver/test_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 import { touchDrag, touchTap } from './touch.ts';
 
@@ -51,7 +51,7 @@ async function appPage(context: BrowserContext): Promise<Page> {
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   return page;
 }
 
@@ -193,7 +193,7 @@ describe('the heart-rate player and day history', () => {
 
     // After a reload (the history comes back as the page on top): the same view again.
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
     await openYesterday(page);
     await openPlayerOf(page, [`b1-${stamp}`, `a1-${stamp}`]);
     await restored();

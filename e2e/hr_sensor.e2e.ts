@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, newPage } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 
 // The strap screen of the built app with the simulated devices: it finds the
@@ -27,7 +27,7 @@ async function signedIn(): Promise<Page> {
   const { page } = await newPage(stack());
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   const email = `strap.${Date.now()}@example.ru`;
   await kp(page, 'register', email, 'весло-2024-x');
   await kp(page, 'verify', stack().server.control.lastCode(email), email);

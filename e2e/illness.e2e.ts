@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { IllnessEntry } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pageDay, pressTwice, serverCall, snack, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -56,7 +56,7 @@ function illnessWrites(page: Page): string[] {
 async function healthScreens(on: Stack, page: Page, look: string, person: Person) {
   await page.setViewportSize(PHONE);
   await page.goto(`${on.server.url}${E2E_MOUNT}health_screens.html?look=${look}`);
-  await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __health?: { ready: boolean } }).__health?.ready === true, undefined, LOAD);
   const call = (method: string, ...args: unknown[]) => page.evaluate(([m, a]) => (window as unknown as { __health: Record<string, (...x: unknown[]) => unknown> }).__health[m as string]!(...(a as unknown[])), [method, args] as const);
   await call('login', person.email, PASSWORD);
   return call;
@@ -70,7 +70,7 @@ const kindCard = (scope: Page | Locator, label: string) => scope.getByRole('butt
 async function signIn(page: Page, person: Person): Promise<void> {
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
-  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
   await hook(page, '__kp', 'login', person.email, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/main', WAIT);
 }
