@@ -26,6 +26,8 @@ export class PressGesture {
   private _startY = 0;
   private _pressed = false;
   private _longTimer: TimerHandle | null = null;
+  /** When the touch came down (its event's time stamp, ms), where it was given. */
+  private _downAt: number | null = null;
 
   constructor(
     private readonly _clock: Pick<Clock, 'timeout'>,
@@ -36,12 +38,14 @@ export class PressGesture {
     return this._pressed;
   }
 
-  down(x: number, y: number): void {
+  /** A touch down at `x`, `y`; `at` is its event's time stamp (ms), which the lift's is measured against. */
+  down(x: number, y: number, at?: number): void {
     this._reset();
     if (!this.config.enabled) return;
     this._tracking = true;
     this._startX = x;
     this._startY = y;
+    this._downAt = at ?? null;
     this._setPressed(this.config.animates);
     if (this.config.onLongPress) {
       this._longTimer = this._clock.timeout(LONG_PRESS_MS, () => {
@@ -59,10 +63,18 @@ export class PressGesture {
     if (!inside || Math.hypot(x - this._startX, y - this._startY) > TAP_SLOP) this._reset();
   }
 
-  up(): void {
+  /**
+   * The finger lifted; `at` is its event's time stamp (ms). A rest of a long
+   * press's length is a long press also where its timer has not run yet, as
+   * on a busy phone whose page took the lift first: never a tap.
+   */
+  up(at?: number): void {
     if (!this._tracking) return;
+    const rested = at !== undefined && this._downAt !== null && at - this._downAt >= LONG_PRESS_MS;
     this._reset();
-    if (this.config.enabled) this.tap();
+    if (!this.config.enabled) return;
+    if (rested && this.config.onLongPress) this.config.onLongPress();
+    else this.tap();
   }
 
   cancel(): void {
@@ -81,6 +93,7 @@ export class PressGesture {
 
   private _reset(): void {
     this._tracking = false;
+    this._downAt = null;
     this._longTimer?.cancel();
     this._longTimer = null;
     this._setPressed(false);

@@ -45,6 +45,10 @@ describe('PressScale', () => {
     ['reduced motion: taps but never shrinks', { animates: false }, (p) => (p.down(0, 0), p.up()), ['tap'], 1],
     ['without onTap: shrinks, no haptic', { onTap: undefined }, (p) => (p.down(0, 0), p.up()), ['down', 'up'], 0],
     ['long press: its callback alone, no haptic', {}, async (p, c) => (p.down(0, 0), await c.advance(500), p.up()), ['down', 'up', 'long'], 0],
+    // A busy phone's page may take the lift before the long press's timer: the touches' time stamps tell the rest.
+    ['a lift 500 ms after the touch, its timer not yet run: the long press, no tap', {}, (p) => (p.down(0, 0, 1_000), p.up(1_500)), ['down', 'up', 'long'], 0],
+    ['a lift 499 ms after the touch: a tap', {}, (p) => (p.down(0, 0, 1_000), p.up(1_499)), ['down', 'up', 'tap'], 1],
+    ['a long rest on a control without a long press: a tap', { onLongPress: undefined }, (p) => (p.down(0, 0, 1_000), p.up(1_900)), ['down', 'up', 'tap'], 1],
     ['dragged off the control: springs back, no tap', {}, (p) => (p.down(0, 0), p.move(5, 60, false), p.up()), ['down', 'up'], 0],
     ['wandering past the slop: no tap', {}, (p) => (p.down(0, 0), p.move(0, 19, true), p.up()), ['down', 'up'], 0],
     ['a small wobble still taps', {}, (p) => (p.down(0, 0), p.move(3, 4, true), p.up()), ['down', 'up', 'tap'], 1],

@@ -102,10 +102,10 @@ export function PressScale({
       data-pressed={pressed || undefined}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
-        gesture.down(event.clientX, event.clientY);
+        gesture.down(event.clientX, event.clientY, event.timeStamp);
       }}
       onPointerMove={(event) => gesture.move(event.clientX, event.clientY, inside(event))}
-      onPointerUp={() => gesture.up()}
+      onPointerUp={(event) => gesture.up(event.timeStamp)}
       onPointerCancel={() => gesture.cancel()}
       onPointerLeave={() => gesture.cancel()}
       onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
