@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
 import { dayIn, dayKeyOf } from '../devserver/health_cycle.ts';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import type { ContractCase } from '../src/platform/contract/contract.ts';
@@ -246,6 +246,23 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Rests the mouse on the middle of `target` until `took()` completes (the
+ * page shows that the long press has taken: a mode entered, a sheet shown),
+ * then lifts: a press as long as the page needs, on a busy machine too.
+ */
+export async function longPressUntil(page: Page, target: Locator, took: () => Promise<unknown>): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the long-pressed element is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await took();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
 /** Calls a member of the test hook by its dotted path ("recorder.state"), once the hook is there. */
 export async function callTestHookAt<T>(page: Page, where: string, ...args: unknown[]): Promise<T> {
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
@@ -258,4 +275,57 @@ export async function callTestHookAt<T>(page: Page, where: string, ...args: unkn
     },
     [where, args] as const,
   ) as Promise<T>;
+}
+
+/** Requests of a page held back on their way to the server (`holdRequests`). */
+export interface HeldRequests {
+  /** Completes with the first held request once it is out, waiting. */
+  readonly first: Promise<Request>;
+  /** How many are held now. */
+  held(): number;
+  /** Lets the held requests go on to the server, and those that come after them, and answers once they are on their way. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds the next `count` requests of the page whose method is `method` and
+ * whose path (the API's prefix with it, "/api/trainer/team") is `path` until
+ * `release`: the server handles them only then, with its state of that
+ * moment, however long the machine takes for what the test does meanwhile.
+ * Requests of the path beyond the `count` go on at once.
+ */
+export async function holdRequests(page: Page, path: string, { method = 'GET', count = 1 }: { method?: string; count?: number } = {}): Promise<HeldRequests> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let gotFirst!: (request: Request) => void;
+  const first = new Promise<Request>((resolve) => (gotFirst = resolve));
+  const waiting: Promise<void>[] = [];
+  let taken = 0;
+  let held = 0;
+  const matches = (url: URL) => url.pathname === path;
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method.toUpperCase() || taken >= count) return route.fallback();
+    taken++;
+    held++;
+    let gone!: () => void;
+    waiting.push(new Promise<void>((resolve) => (gone = resolve)));
+    gotFirst(route.request());
+    await gate;
+    held--;
+    try {
+      await route.continue();
+    } finally {
+      gone();
+    }
+  };
+  await page.route(matches, handler);
+  return {
+    first,
+    held: () => held,
+    async release() {
+      open();
+      await Promise.all(waiting);
+      await page.unroute(matches, handler);
+    },
+  };
 }

@@ -109,3 +109,36 @@ export async function touchDrag(page: Page, target: TouchTarget, dx: number, dy:
   for (let i = 1; i <= 10; i++) await send(cdp, 'touchMove', { x: at.x + (dx * i) / 10, y: at.y + (dy * i) / 10 });
   await send(cdp, 'touchEnd', null);
 }
+
+/**
+ * A finger resting on the target's centre until `took()` completes (the page
+ * shows that it has taken the hold: a lock lifted, a control armed), then
+ * lifted there: a hold as long as the page needs, on a busy phone too.
+ */
+export async function touchHoldUntil(page: Page, target: TouchTarget, took: () => Promise<unknown>): Promise<void> {
+  const cdp = await finger(page);
+  const at = await centre(page, target);
+  await send(cdp, 'touchStart', at);
+  try {
+    await took();
+  } finally {
+    await send(cdp, 'touchEnd', null);
+  }
+}
+
+/**
+ * A finger resting on the target's centre until `took()` completes, then
+ * moving `dx`, `dy` pixels in ten steps and lifting there: the drag of a
+ * control that a hold arms, on a busy phone too.
+ */
+export async function touchDragWhenHeld(page: Page, target: TouchTarget, dx: number, dy: number, took: () => Promise<unknown>): Promise<void> {
+  const cdp = await finger(page);
+  const at = await centre(page, target);
+  await send(cdp, 'touchStart', at);
+  try {
+    await took();
+    for (let i = 1; i <= 10; i++) await send(cdp, 'touchMove', { x: at.x + (dx * i) / 10, y: at.y + (dy * i) / 10 });
+  } finally {
+    await send(cdp, 'touchEnd', null);
+  }
+}
