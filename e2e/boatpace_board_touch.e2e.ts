@@ -3,15 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { callTestHookAt as hook } from './harness.ts';
 import { rowOnWaterBoard } from './device_support.ts';
 import { browserSuite } from './suite.ts';
-import { touchDrag, touchHold, touchTap } from './touch.ts';
+import { touchDragWhenHeld, touchHoldUntil, touchTap } from './touch.ts';
 
 // The live board as a rower's finger works it, with touch events as a phone
 // sends them, in the built app with the simulated devices and their clock
 // four times faster. Where the phone has no volume keys (a browser), the
-// locked board is stopped by what its hints say and nothing else: each hold
-// lasts a fifth longer than the hint names (in the app's time), each drag
-// goes the way the hint names. And the first hold and drag after an unlock
-// by touch stops the row. Screenshots at 412 px in test-results/boatpace_board_touch/.
+// locked board is stopped by what its hints say and nothing else: a hold
+// where the hint says hold, a drag the way it names. Each finger rests until
+// the page shows it has taken the hold (the lock lifted, the stop armed),
+// however late a busy machine runs the page's timer: the seconds the hints
+// name are the holds' own, which the board's unit tests hold them to. And
+// the first hold and drag after an unlock by touch stops the row.
+// Screenshots at 412 px in test-results/boatpace_board_touch/.
 
 const WAIT = { timeout: 15_000 };
 /** The simulated devices' clock runs this many times faster than the test's. */
@@ -37,8 +40,10 @@ function readHint(text: string): { holdMs: number; dx: number } {
   return { holdMs: Number(seconds[1]) * 1000 + Number(seconds[2]) * 100, dx: /влево/.test(text) ? -120 : 0 };
 }
 
-/** The test's wall-clock time of a hold of `ms` in the app's time, a fifth longer. */
-const heldFor = (ms: number) => (ms * 1.2) / CLOCK;
+/** The lock has taken the finger on its badge: the board is unlocked beneath the layer, which stays until the lift. */
+const unlocked = (page: Page) => () => expect.poll(() => lockLayer(page).getAttribute('data-unlocked'), WAIT).toBe('');
+/** The stop has taken the finger's hold: it is armed for the drag. */
+const stopArmed = (page: Page) => () => expect.poll(() => control(page, 'stop').getAttribute('data-armed'), WAIT).toBe('');
 
 /** The boxes of `a` and `b` overlap. */
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
@@ -79,11 +84,12 @@ describe('the live board by touch', () => {
     expect(await badge.evaluate((el) => el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
     await shot(page, `01_locked_${look}`);
 
-    // The first line unlocks: hold the badge as long as it says.
+    // The first line unlocks: hold the badge until the lock lifts.
     const clicks = await watchBoardClicks(page);
     const [unlock, stop] = hints as [string, string];
     expect(unlock).toMatch(/удержать/);
-    await touchHold(page, badge, heldFor(readHint(unlock).holdMs));
+    expect(readHint(unlock).dx).toBe(0);
+    await touchHoldUntil(page, badge, unlocked(page));
     await expect.poll(() => lockLayer(page).count(), WAIT).toBe(0);
     // The unlocking touch ended on the lock layer: nothing beneath had a tap of it.
     expect(await clicks()).toEqual([]);
@@ -97,9 +103,9 @@ describe('the live board by touch', () => {
     await shot(page, `02_stop_hint_${look}`);
 
     // Followed at once, the hint stops the row.
-    const { holdMs, dx } = readHint(told);
+    const { dx } = readHint(told);
     expect(dx).toBeLessThan(0);
-    await touchDrag(page, control(page, 'stop'), dx, 0, heldFor(holdMs));
+    await touchDragWhenHeld(page, control(page, 'stop'), dx, 0, stopArmed(page));
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
     expect(await recorderState(page)).toBe('idle');
     await page.context().close();
@@ -113,11 +119,12 @@ describe('the live board by touch', () => {
 
     // A rower's unlock: the finger rests on the badge well past the 1,2 s, then lifts; a breath later, one hold and drag on the stop.
     const clicks = await watchBoardClicks(page);
-    await touchHold(page, lockLayer(page).locator('[data-lock-badge]'), 1500);
+    // The rest is a long touch to the browser too (1.5 s at the least: no click of it comes), and lasts on until the lock has lifted.
+    await touchHoldUntil(page, lockLayer(page).locator('[data-lock-badge]'), () => Promise.all([unlocked(page)(), page.waitForTimeout(1500)]));
     await expect.poll(() => lockLayer(page).count(), WAIT).toBe(0);
     await page.waitForTimeout(700);
     expect([await clicks(), await snack(page).count()]).toEqual([[], 0]);
-    await touchDrag(page, control(page, 'stop'), -120, 0, 1000);
+    await touchDragWhenHeld(page, control(page, 'stop'), -120, 0, stopArmed(page));
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
     expect(await recorderState(page)).toBe('idle');
     await page.context().close();
