@@ -175,7 +175,8 @@ describe('the block-training builder', () => {
       const target = (await screen.locator(`[data-stage="${toStage}"]`).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(500);
+      // The handle lifts its card after a hold: the mouse rests until the card is lifted, then carries it.
+      await expect.poll(() => screen.locator('[data-dragging]').count(), WAIT).toBe(1);
       await page.mouse.move(box.x + box.width / 2, target.y + 10, { steps: 8 });
       await page.mouse.up();
     };
