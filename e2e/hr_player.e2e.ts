@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { call } from '../devserver/test_support.ts';
 import { callTestHook as kp, LOAD, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
-import { touchDrag, touchTap } from './touch.ts';
+import { touchDragWhenHeld, touchTap } from './touch.ts';
 
 // The heart-rate day history and the player of the built app against the
 // stand-in server: a trainer's two athletes have recorded sessions
@@ -19,6 +19,16 @@ const { stack, shot } = browserSuite('hr_player');
 const onTop = (page: Page) => page.locator('[data-route-layer][data-top]');
 const player = (page: Page) => page.locator('[data-hr-player]');
 const position = (page: Page) => page.locator('[data-player-position]').innerText();
+
+/** From now on, notes every buzz the page asks of the phone (the vibration's pattern), in place of buzzing; the reader gives them. */
+async function watchBuzzes(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { buzzes: unknown[] }).buzzes = seen;
+    navigator.vibrate = (pattern) => (seen.push(pattern), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+}
 
 /** Yesterday at `hh:mm` in Moscow (the phone's zone), epoch ms. */
 function yesterdayMoscow(hh: number, mm: number): number {
@@ -155,8 +165,11 @@ describe('the heart-rate player and day history', () => {
     expect(new Set([evenColour, ...colours]).size, colours.join(' ')).toBe(3);
     await shot(page, '04_scrubbed');
 
-    // A long press on the bar and a move mark a span, and the panel opens on the summary.
-    await touchDrag(page, { x: bar.x + bar.width * 0.25, y: bar.y + bar.height / 2 }, bar.width * 0.5, 0, 700);
+    // A long press on the bar and a move mark a span, and the panel opens on the summary. The phone buzzes
+    // once the press is long and the span has begun: the finger rests until then, however late a busy page
+    // runs its timer, and moves on.
+    const buzzes = await watchBuzzes(page);
+    await touchDragWhenHeld(page, { x: bar.x + bar.width * 0.25, y: bar.y + bar.height / 2 }, bar.width * 0.5, 0, () => expect.poll(buzzes, WAIT).toHaveLength(1));
     await expect.poll(() => page.locator('[data-player-panel]').getAttribute('data-player-panel'), WAIT).toBe('open');
     expect(await page.getByText('Отрезок A–B').isVisible()).toBe(true);
     expect(await page.locator('[data-summary-row]').count()).toBe(2);
