@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt, longPress, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt, LOAD, longPressUntil, newPage } from './harness.ts';
 import { boardUnlocked, cutTexts } from './device_support.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -296,9 +296,8 @@ describe('the on-water home with the simulated devices', () => {
     await expect.poll(() => cards.count(), WAIT).toBe(2);
 
     // Rename the newest form on the home.
-    await longPress(page, cards.first());
     const menu = page.locator('[data-speed-sheet="form-menu"]');
-    await menu.waitFor(WAIT);
+    await longPressUntil(page, cards.first(), () => menu.waitFor(WAIT));
     await shot(page, '17_form_menu');
     await page.getByTestId('speed-form-menu-rename').click();
     const name = page.locator('input[data-speed-form-name]');
@@ -320,8 +319,7 @@ describe('the on-water home with the simulated devices', () => {
     expect(await cutTexts(all)).toEqual([]);
     await shot(page, '19_all_forms');
     for (const left of [1, 0]) {
-      await longPress(page, grid.first());
-      await menu.waitFor(WAIT);
+      await longPressUntil(page, grid.first(), () => menu.waitFor(WAIT));
       await page.getByTestId('speed-form-menu-delete').click();
       await expect.poll(() => grid.count(), WAIT).toBe(left);
       await expect.poll(() => page.locator('[data-modal-scrim]').count(), WAIT).toBe(0);

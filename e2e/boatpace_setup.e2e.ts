@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, longPress, LOAD, newPage, overflowing } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, longPressUntil, newPage, overflowing } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -140,7 +140,7 @@ describe('the on-water setup screens', () => {
     await expect.poll(() => rows.allInnerTexts(), WAIT).toEqual(['1\n20 гребков\nБез отдыха', '2\n1000 м\nОтдых 1:00', '3\n3:00\nФиниш · без паузы']);
 
     // A long press on row 3 and a tap on row 2 select two pairs; the panel makes them a round.
-    await longPress(page, rows.nth(2));
+    await longPressUntil(page, rows.nth(2), () => expect.poll(() => rows.nth(2).getAttribute('data-picked'), WAIT).toBe(''));
     await rows.nth(1).click();
     const panel = variable.locator('[data-round-panel]');
     await panel.waitFor(WAIT);

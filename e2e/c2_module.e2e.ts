@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, longPress, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, longPressUntil, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The athlete's ergometer module in the built app with the simulated
@@ -224,8 +224,7 @@ describe('the athlete ergometer module', () => {
 
     // A long press opens the form's menu; a name, then removal.
     const press = async () => {
-      await longPress(page, card);
-      await page.locator('[data-c2-form-menu]').waitFor(WAIT);
+      await longPressUntil(page, card, () => page.locator('[data-c2-form-menu]').waitFor(WAIT));
     };
     await press();
     await shot(page, '10_form_menu');

@@ -141,8 +141,9 @@ describe('the saved-form cards', () => {
     expect(await page.getByTestId('c2-card-last').innerText()).toBe('нажата f-once');
     const box = (await card('f-chain').boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);
+    // A long press: the mouse rests until the card has taken it and asked for its menu, then lifts; the lift taps nothing.
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await expect.poll(() => page.getByTestId('c2-card-last').innerText(), WAIT).toBe('меню f-chain');
     await page.mouse.up();
     expect(await page.getByTestId('c2-card-last').innerText()).toBe('меню f-chain');
     await cards.screenshot({ path: path.join(SHOTS, 'form-cards.png') });

@@ -372,11 +372,12 @@ describe('the illness screens in each look', () => {
       // A long press in one look, a swipe to the left in the other.
       const box = (await page.locator('[data-episode-card]').boundingBox())!;
       await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+      const question = page.getByRole('alertdialog', { name: 'Удалить эпизод?' });
       await page.mouse.down();
-      if (look === 'white') await page.waitForTimeout(700);
+      // The long press rests until the card has taken it and asks, then lifts.
+      if (look === 'white') await question.waitFor(WAIT);
       else await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 8 });
       await page.mouse.up();
-      const question = page.getByRole('alertdialog', { name: 'Удалить эпизод?' });
       await question.waitFor(WAIT);
       await shot(page, `${look}-history-delete`);
       await button(question, 'Удалить').click();
