@@ -287,7 +287,12 @@ describe('the component gallery', () => {
     await page.mouse.down();
     await page.waitForTimeout(150);
     expect(await card.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+    // Let go off the card: that press, which a busy machine may stretch into a long press, taps nothing.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 80, { steps: 4 });
     await page.mouse.up();
+    expect(await page.getByTestId('press-taps').textContent()).toBe('0');
+    // A tap, as short as the machine makes it: one tap and its haptic.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.getByTestId('press-taps').textContent()).toBe('1');
     expect(await page.evaluate(() => (window as unknown as { __gallery: { haptics(): string[] } }).__gallery.haptics())).toEqual(['lightImpact']);
 
