@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
 import { accessFindings } from './axe_checks.ts';
 import { rowingSnapshot } from './device_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, holdRequests, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import { touchTap } from './touch.ts';
 import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
@@ -86,6 +86,9 @@ describe('the trainer’s team day and the athlete dossier', () => {
     expect((await api('POST', '/trainer/plan', { days: [{ date: dayBack(0).iso, works: [{ text: '2000 м на результат', athlete_ids: [anna.id] }] }], publish: true }, coach)).status).toBe(200);
 
     const { page } = await newPage(stack);
+    // The stale notices the page is told of, to know when one has reached it.
+    const notices: string[][] = [];
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => void notices.push((JSON.parse(String(payload)) as { stale?: string[] }).stale ?? [])));
     await page.setViewportSize(PHONE);
     await page.goto(`${stack.server.url}${E2E_MOUNT}trainer_screens.html?look=${look}`);
     await page.waitForFunction(() => (window as unknown as { __team?: { ready: boolean } }).__team?.ready === true, undefined, WAIT);
@@ -151,11 +154,11 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await expect.poll(dayLabel, WAIT).toMatch(/^Сегодня · /);
     expect(await dossier.locator('[data-dossier-body]').getAttribute('data-dossier-body')).toBe('skip');
 
-    // The dashboard again, its first load held back 2.5 s. Meanwhile Boris saves a training: the stale
-    // notice starts a second load, which answers at once with it. Then the training goes from the
-    // server's state unannounced: the first load, answered last, would show him without it, and must
-    // change nothing. (The browser's HTTP cache is off here: Chromium would otherwise hold the second
-    // request of one address until the first one's answer starts, and the loads would never overlap.
+    // The dashboard again, its first load held back until the test lets it go. Meanwhile Boris saves a
+    // training: the stale notice starts a second load, which answers at once with it. Then the training
+    // goes from the server's state unannounced: the first load, answered last, would show him without it,
+    // and must change nothing. (The browser's HTTP cache is off here: Chromium would otherwise hold the
+    // second request of one address until the first one's answer starts, and the loads would never overlap.
     // A stale notice first, so that the gateway's short memo of the last answer is forgotten.)
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -164,18 +167,21 @@ describe('the trainer’s team day and the athlete dossier', () => {
     const isTeamDay = (url: string) => new URL(url).pathname === '/api/trainer/team';
     page.on('request', (request) => void (isTeamDay(request.url()) && unanswered++));
     page.on('requestfinished', (request) => void (isTeamDay(request.url()) && unanswered--));
+    const heard = notices.length;
     stack.server.control.pushStale({ email: coach.email }, ['/trainer/team']);
-    await page.waitForTimeout(500);
+    await expect.poll(() => notices.slice(heard).some((topics) => topics.includes('/trainer/team')), WAIT).toBe(true);
     await expect.poll(() => unanswered, WAIT).toBe(0);
-    stack.server.control.fail({ kind: 'delay', path: '/trainer/team', method: 'GET', delay_ms: 2_500, count: 1 });
+    const first = await holdRequests(page, '/api/trainer/team');
     await team(page, 'go', '/team');
-    await page.waitForTimeout(300);
+    await first.first;
     const late = await save(boris, { date: dayBack(0).dotted, type_distance: 'ОФП', actual_distance_m: 0 });
     await expect.poll(() => groupRows(page, 'own'), WAIT).toEqual([String(vera.id), String(boris.id)]);
     teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date().toISOString() };
     // The first load is still out: the second one overtook it.
     expect(unanswered).toBe(1);
+    await first.release();
     await expect.poll(() => unanswered, WAIT).toBe(0);
+    // Its answer has come: a while later the dashboard still shows the newer one.
     await page.waitForTimeout(500);
     expect(await groupRows(page, 'own')).toEqual([String(vera.id), String(boris.id)]);
     await cdp.detach();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, callTestHook as kp, morningTestBody } from './harness.ts';
+import { apiCall, holdRequests, callTestHook as kp, morningTestBody } from './harness.ts';
 import { WAIT, browserSuite, top } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -150,15 +150,18 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"]`).evaluate((el) => el.getBoundingClientRect().height), WAIT).toBeGreaterThan(40);
     expect(deletes).toBe(1);
     deletes = 0;
-    stack().server.control.fail({ kind: 'delay', path: `/trainer/athletes/${bella.id}`, method: 'DELETE', delay_ms: 2_000, count: 1 });
+    // The removal is held on its way to the server until the second press has been made.
+    const removal = await holdRequests(page, `/api/trainer/athletes/${bella.id}`, { method: 'DELETE' });
     await squad.getByTestId(`squad-remove-${bella.id}`).click();
     await page.getByRole('button', { name: 'Убрать', exact: true }).click();
+    await removal.first;
     await expect.poll(() => squad.getByTestId(`squad-remove-${bella.id}`).getAttribute('aria-disabled'), WAIT).toBe('true');
     // The confirmation leaves first; a second press while the removal is under way asks nothing again.
     await page.getByRole('alertdialog').waitFor({ state: 'detached', ...WAIT });
     await squad.getByTestId(`squad-remove-${bella.id}`).click({ force: true });
     await page.waitForTimeout(300);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await removal.release();
     await snack(page, 'Белла Ким убран из команды').waitFor(WAIT);
     await squad.locator(`[data-squad-row="${bella.id}"]`).waitFor({ state: 'detached', ...WAIT });
     expect(deletes).toBe(1);
