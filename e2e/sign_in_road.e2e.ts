@@ -39,13 +39,35 @@ async function register(email: string, extra: Record<string, unknown> = {}, veri
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/**
+ * Stops the page's fake clock (see `openApp`) a moment on from where it is:
+ * its countdowns move only by `page.clock.runFor` until it resumes. A moment
+ * that the clock has passed by the time it is asked to stop is read again.
+ */
+async function standStill(page: Page): Promise<void> {
+  for (;;) {
+    const at = (await page.evaluate(() => Date.now())) + 1_000;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 function atPath(page: Page, expected: string): Promise<void> {
   return page.waitForURL((url) => url.pathname === expected, WAIT);
 }
 
-/** Starts the app at "/" with the simulated devices and waits for it to settle at `landing`. */
-async function openApp(landing = '/auth'): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * Starts the app at "/" with the simulated devices and waits for it to settle
+ * at `landing`. With `clock` the page's clock is a fake one, running as the
+ * machine's does until a test stops it (`standStill`).
+ */
+async function openApp(landing = '/auth', { clock = false }: { clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(stack);
+  if (clock) await context.clock.install();
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await atPath(page, landing);
@@ -138,16 +160,25 @@ describe('a person new to the app', () => {
     await visible(button(page, 'Войти'));
     await shot(page, '03_login_wrong_password');
 
-    // The keyboard's action in the password field submits the form as the button does.
+    // The keyboard's action in the password field submits the form as the button does. The resend row is
+    // kept as the page first draws it, so that its start is read however long the steps before the read take.
     await typeInto(page, 'ПАРОЛЬ', PASSWORD);
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const row = document.querySelector('[data-resend="countdown"]');
+        if (row === null) return;
+        (window as unknown as { __resendFirst: string }).__resendFirst = row.textContent ?? '';
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByLabel('ПАРОЛЬ', { exact: true }).press('Enter');
     await atPath(page, '/auth/verify');
     expect(await submits()).toBe(2);
     await visible(page.getByText('Проверьте почту', { exact: true }));
     await visible(page.getByText(email, { exact: true }));
     const countdown = page.getByText(/^Не пришёл код\? Отправить ещё раз через \d+ с$/);
-    expect(await countdown.textContent()).toMatch(/через (60|59) с$/);
-    await expect.poll(() => countdown.textContent(), { timeout: 4_000, interval: 200 }).toMatch(/через 5\d с$/);
+    expect(await page.evaluate(() => (window as unknown as { __resendFirst?: string }).__resendFirst)).toMatch(/^Не пришёл код\? Отправить ещё раз через 60 с$/);
+    await expect.poll(() => countdown.textContent(), WAIT).toMatch(/через 5\d с$/);
 
     const code = page.getByRole('textbox', { name: 'Код из письма' });
     const right = stack.server.control.lastCode(email)!;
@@ -296,7 +327,7 @@ describe('too many tries', () => {
   it('locks the sign-in button with a running countdown once the server refuses further tries', async () => {
     const email = address('locked');
     await register(email, { gender: 'female' }, true);
-    const { context, page } = await openApp('/auth');
+    const { context, page } = await openApp('/auth', { clock: true });
     await button(page, 'Войти в профиль').click();
     await atPath(page, '/auth/login');
     await typeInto(page, 'ПОЧТА', email);
@@ -306,6 +337,8 @@ describe('too many tries', () => {
       await visible(page.getByText('Неверный логин или пароль'));
       await visible(button(page, 'Войти'));
     }
+    // The page's clock stands from here on: the lock's seconds are read as they were told, however long the reads take.
+    await standStill(page);
     await button(page, 'Войти').click();
 
     const locked = page.locator('[data-glass-button] [aria-label^="Подождите · "]');
@@ -322,7 +355,8 @@ describe('too many tries', () => {
     expect(await disabledButton(page, /^Подождите · \d+ c$/).count()).toBe(1);
     expect(await page.locator('[data-glass-button] [role="button"]:not([aria-disabled="true"])').count()).toBe(0);
     await shot(page, '11_login_locked');
-    await expect.poll(secondsOf, { timeout: 4_000, interval: 200 }).toBeLessThanOrEqual(first - 2);
+    await page.clock.runFor(2_000);
+    await expect.poll(secondsOf, WAIT).toBe(first - 2);
     expect(pathOf(page)).toBe('/auth/login');
     await context.close();
   });
