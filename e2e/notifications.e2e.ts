@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
+import { PROMPT_POLL_MS } from '../src/features/notifications/state/connection_request_prompt_store.ts';
 
 // The notification centre, the bell and its badge, the connection-request
 // prompt and the notification settings in Chromium against the stand-in, at
@@ -10,8 +11,10 @@ import { browserSuite, top } from './suite.ts';
 
 const { stack, shot, trainer } = browserSuite('notifications', { settle: 700 });
 
-async function signIn(email: string) {
+/** The person signed in on a new page; with `clock` the page's clock is a fake one, running as usual until a test moves it on. */
+async function signIn(email: string, { clock = false }: { clock?: boolean } = {}) {
   const { context, page } = await newPage(stack());
+  if (clock) await context.clock.install();
   await page.setViewportSize(PHONE);
   await page.goto('/?devices=simulated');
   await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
@@ -106,9 +109,17 @@ describe('notifications', () => {
   it('the connection-request prompt accepts one trainer, is put off for another and declines a third', async () => {
     const person = await verifiedPerson(stack(), 'prompt', 'Анна');
     const first = await trainerAsks(person, 'Пётр Иванов');
-    const { context, page } = await signIn(person.email);
+    const { context, page } = await signIn(person.email, { clock: true });
     const card = page.locator('[data-connection-request]');
     const links = () => stack().server.state.data.links.filter((l) => l.athleteId === person.id);
+    /** The prompt's next poll, its answer in: the page's clock moved on by the poll's period rather than waited for. */
+    const nextPoll = async () => {
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/privacy/requests', WAIT);
+      await page.clock.runFor(PROMPT_POLL_MS);
+      await answered;
+    };
+    /** Polls until the request of `name` is on the card. */
+    const askedBy = (name: string) => expect.poll(async () => (await nextPoll(), card.getByText(name, { exact: true }).isVisible()), WAIT).toBe(true);
     try {
       await card.getByText('Пётр Иванов хочет видеть ваши тренировки').waitFor(WAIT);
       expect(await card.innerText()).toContain('Тренер хочет к вам подключиться');
@@ -126,7 +137,7 @@ describe('notifications', () => {
       await top(page).getByRole('button', { name: 'Уведомления', exact: true }).click();
       await page.waitForURL((url) => url.pathname === '/notifications', WAIT);
       const second = await trainerAsks(person, 'Ольга Смирнова');
-      await card.getByText('Ольга Смирнова', { exact: true }).waitFor(WAIT);
+      await askedBy('Ольга Смирнова');
       await page.goBack();
       await page.waitForTimeout(1_000);
       expect(new URL(page.url()).pathname).toBe('/notifications');
@@ -135,12 +146,14 @@ describe('notifications', () => {
       await card.getByRole('button', { name: 'Позже' }).click();
       await card.waitFor({ state: 'detached', ...WAIT });
       // The put-off request stays away from the following polls, and nothing was decided for it.
-      await page.waitForTimeout(11_000);
+      await nextPoll();
+      await nextPoll();
+      await page.waitForTimeout(500);
       expect(await card.count()).toBe(0);
       expect(links().find((l) => l.trainerId === second)?.approved).toBe(false);
 
       const third = await trainerAsks(person, 'Игорь Кузнецов');
-      await card.getByText('Игорь Кузнецов', { exact: true }).waitFor({ timeout: 15_000 });
+      await askedBy('Игорь Кузнецов');
       await card.getByRole('button', { name: 'Отклонить' }).click();
       await card.waitFor({ state: 'detached', ...WAIT });
       expect(links().some((l) => l.trainerId === third)).toBe(false);
