@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { updateShelf } from '../devserver/update_routes.ts';
 import { MIN_BYTES } from '../scripts/compressed_files_plugin.ts';
 import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { WAIT } from './suite.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -27,9 +28,9 @@ describe('the installed app', () => {
       if (/\/assets\/[^/]+\.js$/.test(new URL(response.url()).pathname)) scripts.push(response);
     });
     await page.goto('/?devices=simulated');
-    await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
+    await expect.poll(() => page.locator('main').getAttribute('data-device-mode'), WAIT).toBe('simulated');
     // Nobody is signed in: the splash hands over to the entry screen.
-    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(await page.title()).toBe('KP');
     // The built scripts come compressed, as the build wrote them (all but the few too small to be worth it).
@@ -43,14 +44,14 @@ describe('the installed app', () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => topScreen(page)).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     // A deep link is answered by the shell too, and the remembered device mode holds.
     await page.goto('/auth/login');
-    await expect.poll(() => page.locator('main').getAttribute('data-device-mode')).toBe('simulated');
+    await expect.poll(() => page.locator('main').getAttribute('data-device-mode'), WAIT).toBe('simulated');
     // Every route has its element: the router finds no empty page on the way.
     expect(warnings.filter((text) => text.includes('does not have an element'))).toEqual([]);
     await context.close();
@@ -64,7 +65,7 @@ describe('the installed app', () => {
     await page.goto('/?devices=simulated');
     await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined);
     const updates = () => page.evaluate(() => (window as unknown as { __kp: { updates(): unknown } }).__kp.updates());
-    await expect.poll(updates).toEqual({ checksOn: true, phase: 'available' });
+    await expect.poll(updates, WAIT).toEqual({ checksOn: true, phase: 'available' });
     expect(shelf.manifestRequests).toBeGreaterThan(asked);
     shelf.withdraw();
     await context.close();
