@@ -6,7 +6,7 @@ import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import type { StoredTraining } from '../devserver/state.ts';
 import { PM5, buildTwoBy200 } from './device_support.ts';
 import { registerTrainer } from './entry_support.ts';
-import { E2E_MOUNT, callTestHook as kp, callTestHookAt as hook, longPress, newPage } from './harness.ts';
+import { E2E_MOUNT, callTestHook as kp, callTestHookAt as hook, longPressUntil, newPage } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
 // A trainer's road through the built app, against the stand-in server with
@@ -252,8 +252,8 @@ describe('the trainer’s road', () => {
     await plate.locator('[data-live-block="speed"]').waitFor(WAIT);
     expect(await plate.innerText()).toContain('Соколова');
     await shot(trainer, 'load-on-water');
-    // She is picked by a long press and watched on the boat board, her split following the feed.
-    await longPress(trainer, plate);
+    // She is picked by a long press (held until the selection starts) and watched on the boat board, her split following the feed.
+    await longPressUntil(trainer, plate, () => trainer.locator('[data-trainer-load][data-selecting]').waitFor(WAIT));
     await trainer.getByTestId('select-main').click(WAIT);
     const mode = trainer.locator('[data-view-mode]');
     await Promise.race([mode.waitFor(WAIT), trainer.locator('[data-trainer-board]').waitFor(WAIT)]);

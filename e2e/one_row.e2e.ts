@@ -6,7 +6,7 @@ import { serverCall, verifiedPerson } from './cycle_support.ts';
 import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
 import { overflowing } from './layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
-import { touchDrag, touchTap } from './touch.ts';
+import { touchDragWhenHeld, touchTap } from './touch.ts';
 
 // One programmed row on the water, rowed in the built app with its simulated
 // phone by an athlete whose trainer watches from a second phone, both at
@@ -114,7 +114,8 @@ describe('one row on the athlete’s and the trainer’s screens', () => {
     // she unlocks the board and stops the row by a hold and a drag, and its review opens.
     await appTime(athlete, t0, COOL_DOWN_UNTIL_MS);
     await boardUnlocked(athlete);
-    await touchDrag(athlete, board.locator('[data-board-control="stop"]'), -120, 0, (2500 * 1.2) / CLOCK_FACTOR);
+    const stop = board.locator('[data-board-control="stop"]');
+    await touchDragWhenHeld(athlete, stop, -120, 0, () => expect.poll(() => stop.getAttribute('data-armed'), WAIT).toBe(''));
     await expect.poll(() => board.count(), WAIT).toBe(0);
     await expect.poll(() => hook<string[]>(athlete, 'recorder.sessions'), WAIT).toEqual([started.sessionId]);
     const sessionView = athlete.locator('[data-speed-page="speed-session"]');

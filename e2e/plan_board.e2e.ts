@@ -169,19 +169,21 @@ describe('the trainer’s plan screen', () => {
 // shortfall plate, each pressed twice and done once; then the plan opened for one
 // athlete, as her dossier opens it, over an input left for two people.
 describe('the crews on the trainer’s plan screen', () => {
-  /** Holds the pointer on `from` past the long press, then lets go over `to`. */
-  async function drag(page: Page, from: string, to: string | null): Promise<void> {
+  /** Holds the pointer on `from` until `took()` tells that the long press has taken, then lets go over `to`. */
+  async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>): Promise<void> {
     if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
     const box = (await page.locator(from).first().boundingBox())!;
     await page.mouse.move(box.x + 12, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await took();
     if (to !== null) {
       const target = (await page.locator(to).first().boundingBox())!;
       await page.mouse.move(target.x + target.width / 2, target.y + target.height - 6, { steps: 8 });
     }
     await page.mouse.up();
   }
+  /** The chip lifted by its long press: it no longer leaves the page to scroll under the pointer. */
+  const lifted = (page: Page, chip: string) => () => expect.poll(() => page.locator(chip).first().evaluate((el) => (el as HTMLElement).style.touchAction), WAIT).toBe('none');
 
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
     const anna = await verifiedPerson(stack(), `crews.${look}.anna`, 'Анна Гребнева');
@@ -216,10 +218,10 @@ describe('the crews on the trainer’s plan screen', () => {
     await expect.poll(() => cards(page).count(), WAIT).toBe(1);
 
     // Copied from the pair and pasted onto the single, once.
-    await drag(page, `[data-crew="${pair}"] [data-drop-crew] > div > span`, null);
+    await drag(page, `[data-crew="${pair}"] [data-drop-crew] > div > span`, null, () => button(crewCard(pair), 'Скопировать работу').waitFor(WAIT));
     await button(crewCard(pair), 'Скопировать работу').click();
     await snack(page, 'Работа «Двойка» скопирована — зажмите другой состав').waitFor(WAIT);
-    await drag(page, `[data-crew="${single}"] [data-drop-crew] > div > span`, null);
+    await drag(page, `[data-crew="${single}"] [data-drop-crew] > div > span`, null, () => button(crewCard(single), 'Вставить').waitFor(WAIT));
     // One crew's actions at a time: the single's, offering the paste.
     await button(crewCard(single), 'Вставить').waitFor(WAIT);
     expect(await button(crewCard(pair), 'Скопировано').count()).toBe(0);
@@ -236,7 +238,7 @@ describe('the crews on the trainer’s plan screen', () => {
     expect(await given(bob.token)).toEqual(['Вода 10 км']);
 
     // Bob dragged out of every crew: asked which of his works there to take back.
-    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]');
+    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]', lifted(page, `[data-chip="${bob.id}"]`));
     const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
     await exit.waitFor(WAIT);
     expect(await exit.innerText()).toContain('Борис Вёслов — вне экипажей');
@@ -252,7 +254,7 @@ describe('the crews on the trainer’s plan screen', () => {
     // The paste's message stands over the bottom of the roster until it goes (not while the pointer rests on it).
     await page.mouse.move(200, 10);
     await snack(page, 'Работа у «Одиночка»').waitFor({ state: 'detached', ...WAIT });
-    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`);
+    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`, lifted(page, `[data-chip="${bob.id}"]`));
     const move = page.getByRole('alertdialog', { name: 'Борис Вёслов — в «Двойка»?' });
     await move.waitFor(WAIT);
     await shot(page, `${look}-14-move-dialog`);

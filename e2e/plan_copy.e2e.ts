@@ -34,13 +34,20 @@ function mondayIn(weeks: number): Date {
 }
 const stripDay = (page: Page, d: Date) => page.locator(`[data-date-strip] [data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Rests the pointer on `target` until `shown` is there (5 s at most), then lifts; answers whether it came. */
+async function pressUntil(page: Page, target: Locator, shown: Locator): Promise<boolean> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  try {
+    return await shown.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 async function setUp(look: string) {
@@ -76,16 +83,8 @@ async function gatherTomorrow(page: Page): Promise<void> {
   const day = stripDay(page, d);
   const copyMode = page.locator('[data-day-copy]');
   await page.locator('[data-plan-copy]').waitFor({ state: 'detached', ...WAIT });
-  // A press that lands while the copy page still leaves over the plan, or that a loaded machine cut short, is made again.
-  await expect
-    .poll(async () => {
-      await longPress(page, day);
-      return copyMode.waitFor({ timeout: 2_000 }).then(
-        () => true,
-        () => false,
-      );
-    }, WAIT)
-    .toBe(true);
+  // The press rests until copy mode shows; one that lands while the copy page still leaves over the plan is made again.
+  await expect.poll(() => pressUntil(page, day, copyMode), WAIT).toBe(true);
 }
 
 describe('the copy of plan days', () => {
@@ -240,7 +239,8 @@ describe('the copy of plan days', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    // Held until the card lifts, then carried one place on.
+    await expect.poll(() => card.evaluate((el) => (el as HTMLElement).style.transform.includes('rotate')), WAIT).toBe(true);
     await page.mouse.move(box.x + 40 + 172, box.y + 20, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => screen.locator('[data-copy-source]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-copy-source'))), WAIT).toEqual([key(dayAt(2)), key(dayAt(1))]);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
-import { touchDrag, touchHold, touchTap } from './touch.ts';
+import { touchDrag, touchDragWhenHeld, touchHoldUntil, touchTap } from './touch.ts';
 
 // The page as `npm start` serves it, used by hand at a phone's size: the
 // address a person opens (the build's own simulated devices, the phone
@@ -16,8 +16,6 @@ const CLOCK = 4;
 const { stack, shot } = browserSuite('served_by_hand', { settle: 300 });
 
 const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
-/** A hold of `ms` in the app's time, a fifth longer, as the test's wall-clock time. */
-const heldFor = (ms: number) => (ms * 1.2) / CLOCK;
 
 async function newRower(): Promise<Page> {
   const { page } = await newPage(stack());
@@ -61,15 +59,17 @@ describe('the served build by hand', () => {
     expect(await accessFindings(page)).toEqual([]);
     await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).opacity), WAIT).toBe('0');
 
-    // A rower holds where the badge was: the touch shows it and the hold unlocks.
-    await touchHold(page, badge, heldFor(1200));
+    // A rower holds where the badge was, until the board unlocks: the touch shows it and the hold unlocks.
+    const unlocked = () => lock.and(page.locator('[data-unlocked]')).waitFor(WAIT);
+    await touchHoldUntil(page, badge, unlocked);
     await expect.poll(() => lock.count(), WAIT).toBe(0);
 
     // A minute in, the stop's hold and drag keeps the row, and its review opens.
     await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - started, { timeout: 60_000 }).toBeGreaterThan(65_000);
-    if ((await lock.count()) > 0) await touchHold(page, badge, heldFor(1200));
+    if ((await lock.count()) > 0) await touchHoldUntil(page, badge, unlocked);
     await expect.poll(() => lock.count(), WAIT).toBe(0);
-    await touchDrag(page, board(page).locator('[data-board-control="stop"]'), -120, 0, heldFor(2500));
+    const stop = board(page).locator('[data-board-control="stop"]');
+    await touchDragWhenHeld(page, stop, -120, 0, () => expect.poll(() => stop.getAttribute('data-armed'), WAIT).toBe(''));
     await expect.poll(() => board(page).count(), WAIT).toBe(0);
     const review = page.locator('[data-speed-page="speed-session"]');
     await review.locator('[data-speed-report]').waitFor(WAIT);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, longPressUntil, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
 import { rowingSnapshot } from './device_support.ts';
@@ -154,13 +154,8 @@ describe('the trainer’s live screens', () => {
     expect(await overflowing(page, '[data-trainer-board]')).toEqual([]);
     await shot(page, `${look}-05-board`);
 
-    // Arrange: a long press, a removal with its undo bar, and the undo putting the athlete back into the session.
-    const at = (await card(anna).boundingBox())!;
-    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await expect.poll(() => board.locator('[data-board-title]').innerText(), WAIT).toBe('Расстановка');
+    // Arrange: a long press (held until the board arranges), a removal with its undo bar, and the undo putting the athlete back into the session.
+    await longPressUntil(page, card(anna), () => expect.poll(() => board.locator('[data-board-title]').innerText(), WAIT).toBe('Расстановка'));
     await card(anna).locator('[data-card-remove]').click();
     await expect.poll(() => page.locator('[data-undo-bar]').innerText(), WAIT).toContain('Гребнева убран');
     expect((await live<{ members: string[] }>(page, 'session')).members).toEqual([String(vera.id), String(bob.id)]);

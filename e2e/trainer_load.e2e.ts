@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf } from '../devserver/speed_routes.ts';
 import { PASSWORD, PHONE, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, longPress, newPage } from './harness.ts';
+import { E2E_MOUNT, longPressUntil, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -191,9 +191,9 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       expect(await overflowing(screens, '[data-trainer-load]')).toEqual([]);
       await shot(screens, `02-${look}-load`);
 
-      // A long press starts the selection with the rower; the strap joins; the ergometer athlete cannot be picked.
-      await longPress(screens, plate(screens, rower));
-      await screens.locator('[data-trainer-load][data-selecting]').waitFor(WAIT);
+      // A long press (held until it takes) starts the selection with the rower; the strap joins; the ergometer athlete cannot be picked.
+      const selecting = () => screens.locator('[data-trainer-load][data-selecting]').waitFor(WAIT);
+      await longPressUntil(screens, plate(screens, rower), selecting);
       await plate(screens, strap).click();
       await plate(screens, erg).click();
       expect(await screens.locator('[data-load-plate][data-selected]').count()).toBe(2);
@@ -206,7 +206,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       await hook(screens, '__team', 'go', -1);
       await screens.locator('[data-trainer-load]:not([data-selecting])').waitFor(WAIT);
       expect(await hook(screens, '__team', 'path')).toBe('/team/load');
-      await longPress(screens, plate(screens, rower));
+      await longPressUntil(screens, plate(screens, rower), selecting);
       await plate(screens, strap).click();
       expect(await screens.locator('[data-load-plate][data-selected]').count()).toBe(2);
 
@@ -220,7 +220,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
       await screens.locator('[data-view-mode]').getByRole('button', { name: 'Назад' }).click();
       await screens.locator('[data-view-mode]').waitFor({ state: 'detached', ...WAIT });
       expect(await screens.locator('[data-session-plate]').count()).toBe(0);
-      await longPress(screens, plate(screens, rower));
+      await longPressUntil(screens, plate(screens, rower), selecting);
       await plate(screens, strap).click();
       await screens.getByTestId('select-main').click();
       await screens.locator('[data-view-mode]').waitFor(WAIT);

@@ -4,7 +4,7 @@ import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { TWO_BY_500 } from '../c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
 import { rowingSnapshot } from '../device_support.ts';
-import { callTestHook as kp, longPress, newPage } from '../harness.ts';
+import { callTestHook as kp, longPressUntil, newPage } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
@@ -574,8 +574,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
       await detail(strap, 'Просмотр HRV', '[data-trainer-hr-panels]', 'live-hr-panel');
 
       // The rower and the strap picked together: the view mode, then the boat board.
-      await longPress(page, plate(rower));
-      await page.locator('[data-trainer-load][data-selecting]').waitFor(WAIT);
+      await longPressUntil(page, plate(rower), () => page.locator('[data-trainer-load][data-selecting]').waitFor(WAIT));
       await plate(strap).click();
       await look(sweep, 'team-load-selecting', 'TrainerLoadScreen');
       await page.getByTestId('select-main').click();
