@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../devserver/test_support.ts';
-import { apiCall, callTestHook as kp, morningTestBody, newPage } from './harness.ts';
+import { apiCall, holdRequests, callTestHook as kp, morningTestBody, newPage } from './harness.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite, top } from './suite.ts';
 
 // The trainer's team in the built app against the stand-in server: a
@@ -180,7 +180,8 @@ describe('the trainer’s team', () => {
     const zoya = await account(`team.zoya.${stamp}@example.ru`, 'Зоя Новикова');
     stack().server.state.data.links.push({ trainerId: second.id, athleteId: zoya.id, approved: true, trainerConfirmed: true });
 
-    // Back on the roster, a stale notice starts a load that the server answers late; the trainer signs out meanwhile.
+    // Back on the roster, a stale notice starts a load that the server answers only once the next trainer's
+    // roster is on screen; the trainer signs out meanwhile.
     await kp(page, 'push', '/team/health/roster');
     await top(page).locator('[data-trainer-roster]').waitFor(WAIT);
     await page.evaluate(() => {
@@ -189,17 +190,19 @@ describe('the trainer’s team', () => {
         for (const row of document.querySelectorAll('[data-roster-row]')) seen.push(row.getAttribute('data-roster-row') ?? '');
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
-    stack().server.control.fail({ kind: 'delay', path: '/trainer/athletes', method: 'GET', delay_ms: 3_000, count: 1 });
+    const late = await holdRequests(page, '/api/trainer/athletes');
     stack().server.control.pushStale({ email: coachEmail }, ['/trainer/athletes']);
-    await page.waitForTimeout(500);
+    const lateLoad = await late.first;
     await kp(page, 'logout');
     await page.evaluate(() => ((window as unknown as { seenRows: string[] }).seenRows.length = 0));
     await kp(page, 'login', secondEmail, PASSWORD);
     await expect.poll(() => kp<{ status: string }>(page, 'state').then((s) => s.status), WAIT).toBe('authenticated');
     await kp(page, 'push', '/team/health/roster');
     await expect.poll(() => sectionNames(page, 'Требуют внимания').then(async (a) => [...a, ...(await sectionNames(page, 'В норме'))]), WAIT).toEqual([String(zoya.id)]);
-    // The first trainer's late answer has come and gone.
-    await page.waitForTimeout(3_500);
+    // The first trainer's late answer comes and goes.
+    await late.release();
+    await lateLoad.response();
+    await page.waitForTimeout(500);
     const seen = await page.evaluate(() => (window as unknown as { seenRows: string[] }).seenRows);
     expect(seen.filter((id) => id === String(vera.id) || id === String(ira.id))).toEqual([]);
     expect(await top(page).locator('[data-roster-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-roster-row')))).toEqual([String(zoya.id)]);
