@@ -7,7 +7,7 @@ import { storedSpeedSessions } from '../devserver/speed_routes.ts';
 import type { StoredTraining } from '../devserver/state.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { connectStrap, openRecordScreen, rowAndKeep, startOwnIntervals } from './device_support.ts';
-import { E2E_MOUNT, callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, callTestHook, holdRequests, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 
 // An athlete's recorded trainings for her trainer, on the trainer's test
 // page in both looks at 412 px against the stand-in server: an on-water
@@ -139,14 +139,17 @@ describe('an athlete’s workouts and their review', () => {
     await page.waitForFunction(() => (window as unknown as { __team?: { ready: boolean } }).__team?.ready === true, undefined, WAIT);
     await team(page, 'login', coach.email, PASSWORD);
 
-    // The month's answer held back while the trainer picks the week: the week stays.
-    stack.server.control.fail({ kind: 'delay', path: feed, method: 'GET', delay_ms: 2500, count: 1 });
+    // The month's answer held back until the trainer has picked the week and the week shows: the week stays.
+    const month = await holdRequests(page, `/api${feed}`);
     await team(page, 'go', `/team/athlete/${anna.id}/trainings?name=${encodeURIComponent('Анна Гребнева')}`);
     const screen = page.locator('[data-athlete-workouts]');
     await screen.waitFor(WAIT);
+    const monthLoad = await month.first;
     await page.locator('[data-period-chip="Неделя"]').click();
     await expect.poll(() => rows(page), WAIT).toEqual([String(ids.water), String(ids.erg)]);
-    await page.waitForTimeout(3000);
+    await month.release();
+    await monthLoad.response();
+    await page.waitForTimeout(500);
     expect(await rows(page)).toEqual([String(ids.water), String(ids.erg)]);
     expect(await page.locator('[aria-pressed="true"] [data-period-chip]').innerText()).toBe('Неделя');
     expect(await overflowing(page, '[data-athlete-workouts]')).toEqual([]);
