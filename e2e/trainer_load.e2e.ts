@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf } from '../devserver/speed_routes.ts';
 import { PASSWORD, PHONE, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
@@ -122,6 +122,17 @@ describe('the trainer’s load screen with athletes recording at once', () => {
 
     // The trainer opens the load tab; each shows live within the beat of the feeds.
     const { page } = await phone(coach);
+    // The polls of each feed the page has sent that have not come back yet: a poll on its way when the polling stops is no poll after it.
+    const polling = POLLS.map(() => 0);
+    const feedOf = (request: Request) => (POLLS as readonly string[]).indexOf(new URL(request.url()).pathname.replace(/^\/api/, ''));
+    page.on('request', (request) => void (feedOf(request) >= 0 && polling[feedOf(request)]!++));
+    page.on('requestfinished', (request) => void (feedOf(request) >= 0 && polling[feedOf(request)]!--));
+    page.on('requestfailed', (request) => void (feedOf(request) >= 0 && polling[feedOf(request)]!--));
+    /** The stand-in's counts once no poll of the first `feeds` feeds is on its way. */
+    const settledPolls = async (feeds: number = POLLS.length) => {
+      await expect.poll(() => polling.slice(0, feeds).every((n) => n === 0), WAIT).toBe(true);
+      return polls();
+    };
     await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
     await page.getByTestId('tab-/team/load').click(WAIT);
     await page.locator('[data-trainer-load]').waitFor(WAIT);
@@ -137,8 +148,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
 
     // Hidden, nothing polls; shown again, the feeds poll at once.
     await setHidden(page, true);
-    await page.waitForTimeout(1_000);
-    const hidden = polls();
+    const hidden = await settledPolls();
     await page.waitForTimeout(QUIET_MS);
     expect(polls()).toEqual(hidden);
     await setHidden(page, false);
@@ -151,8 +161,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await expect.poll(() => rowerRow.locator('[data-work-chip]').innerText(), { timeout: CADENCE_MS }).toBe('Занимается · LIVE');
     await touchTap(page, rowerRow);
     await page.locator('[data-route-layer][data-top] [data-team-dossier]').waitFor(WAIT);
-    await page.waitForTimeout(1_000);
-    const covered = polls();
+    const covered = await settledPolls(2);
     await page.waitForTimeout(QUIET_MS);
     expect(polls().slice(0, 2)).toEqual(covered.slice(0, 2));
     await touchTap(page, page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }));
@@ -164,8 +173,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
     await page.locator('[data-route-layer][data-top] [data-trainer-load]').waitFor(WAIT);
     await touchTap(page, page.locator('[data-route-layer][data-top] [data-load-action="История"]'));
     await page.locator('[data-route-layer][data-top] [data-hr-history-screen]').waitFor(WAIT);
-    await page.waitForTimeout(1_000);
-    const underHistory = polls();
+    const underHistory = await settledPolls(2);
     await page.waitForTimeout(QUIET_MS);
     expect(polls().slice(0, 2)).toEqual(underHistory.slice(0, 2));
     await page.goBack();
@@ -174,7 +182,7 @@ describe('the trainer’s load screen with athletes recording at once', () => {
 
     // Signed out, every poll stops at once.
     await kp(page, 'logout');
-    const out = polls();
+    const out = await settledPolls();
     await page.waitForTimeout(QUIET_MS);
     expect(polls()).toEqual(out);
     await page.close();
