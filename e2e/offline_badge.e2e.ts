@@ -7,14 +7,16 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 import type { BadgePage } from './pages/badge_entry.tsx';
 
 // The offline badge on a test page over the browser's storage and network,
-// against the stand-in server taken away and brought back.
+// against the stand-in server taken away and brought back. The stand-in's and
+// the pages' clocks start at noon in Moscow, so that a write's day is the day
+// its notice is read on, at whatever hour the tests run.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
 const PHONE = { width: 412, height: 915 };
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStackAndBrowser();
+  stack = await startStackAndBrowser({ at: Date.UTC(2027, 0, 13, 9, 0, 0) });
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
