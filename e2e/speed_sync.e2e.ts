@@ -76,9 +76,13 @@ describe('the on-water sync of the running app', () => {
     const sent = posts();
     const gaps = sent.slice(1, -1).map((p, i) => p.sentAt - sent[i]!.sentAt);
     expect(gaps.length).toBeGreaterThanOrEqual(15);
-    // The ticks keep their 3 s beat: one that came late on a busy machine is followed by a shorter gap, never by a second send at once.
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2_400);
-    expect(gaps.filter((gap) => gap >= 2_700 && gap <= 3_300).length).toBeGreaterThanOrEqual(gaps.length * 0.8);
+    // The ticks keep their 3 s beat: the middle gap is one beat, and none is under half a beat. The app's time runs five
+    // times faster than the machine's, so a tick that a busy phone holds back 100 ms comes half a second late and the
+    // gap after it is that much shorter, but a second send at once would leave a gap of nothing.
+    const middle = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)]!;
+    expect(middle).toBeGreaterThanOrEqual(2_700);
+    expect(middle).toBeLessThanOrEqual(3_300);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1_500);
     expect(sent.slice(0, -1).every((p) => p.state !== 'finished')).toBe(true);
     expect(sent.at(-1)!.state).toBe('finished');
     await page.waitForTimeout((3 * 3_000) / CLOCK_FACTOR);
