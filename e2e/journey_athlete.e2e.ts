@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import { boardUnlocked, connectStrap, cutTexts, holdAndDrag, openWaterHome, startOwnIntervals } from './device_support.ts';
@@ -117,6 +117,12 @@ describe('an athlete’s road through the app', () => {
   it('joins, rows on the water and on the ergometer, logs her health, finds it on progress and home, and signs out', { timeout: 240_000 }, async () => {
     const { context, page } = await newPage(stack());
     await page.setViewportSize(PHONE);
+    // The live snapshots the page has sent that have not come back: one on its way as the network goes is no post after it.
+    let posting = 0;
+    const isPost = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/speed/live';
+    page.on('request', (request) => void (isPost(request) && posting++));
+    page.on('requestfinished', (request) => void (isPost(request) && posting--));
+    page.on('requestfailed', (request) => void (isPost(request) && posting--));
     const email = `journey.${Date.now()}@example.ru`;
     // The bearer tokens the app sends, to look for them in its stores after the sign-out.
     const tokens = new Set<string>();
@@ -180,6 +186,7 @@ describe('an athlete’s road through the app', () => {
     await expect.poll(posts, WAIT).toBeGreaterThan(0);
     await expect.poll(rowedS, { timeout: 60_000, interval: 200 }).toBeGreaterThan(58);
     await context.setOffline(true);
+    await expect.poll(() => posting, WAIT).toBe(0);
     const postsOffline = posts();
     const rowedOffline = (await workout()).samples.length;
     await expect.poll(() => board.locator('[data-board-gps]').innerText(), WAIT).not.toBe('GPS');
