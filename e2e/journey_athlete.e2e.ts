@@ -22,7 +22,8 @@ const CLOCK = 5;
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
 
-const { stack } = browserSuite('journey_athlete');
+// The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+const { stack } = browserSuite('journey_athlete', { at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -17,13 +17,14 @@ import { touchTap } from './touch.ts';
 // system back in copy mode leaves copy mode, not the plan.
 // Screenshots at 412 px go to test-results/plan_copy/.
 
-const { stack, shot } = browserSuite('plan_copy', { settle: 450 });
+// The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+const { stack, shot } = browserSuite('plan_copy', { settle: 450, at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 
 const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
 const plans = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__plans', method, ...args);
 
 function dayAt(offset: number): Date {
-  const now = new Date();
+  const now = new Date(stack().server.control.now());
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
 }
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -15,14 +15,15 @@ import { zonedTrainingBody as zoned } from '../src/domain/training/composition/t
 // back; a crew move asks which works to take back and takes back only the
 // chosen one. Screenshots at 412 px go to test-results/plan_screens/.
 
-const { stack, shot } = browserSuite('plan_screens', { settle: 450 });
+// The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+const { stack, shot } = browserSuite('plan_screens', { settle: 450, at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 
 const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
 const plans = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__plans', method, ...args);
 
 /** A local day `offset` days from today, as the plan writes it and as a training's day. */
 function day(offset: number): { key: string; dotted: string; date: number } {
-  const now = new Date();
+  const now = new Date(stack().server.control.now());
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
   const two = (n: number) => String(n).padStart(2, '0');
   return { key: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, dotted: `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`, date: d.getDate() };
@@ -64,7 +65,7 @@ async function team(tag: string) {
   );
   expect(written).toMatchObject({ status: 200, body: { created: 4 } });
   // Today she recorded a training: 6000 m on the ergometer through the zones, and 3500 m on the water.
-  const training = zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000, waterMetres: 3500, date: new Date() });
+  const training = zoned({ 1: 12, 2: 30, 3: 14, 4: 4 }, { metres: 6000, waterMetres: 3500, date: new Date(stack().server.control.now()) });
   expect((await api('POST', '/trainings', training, anna.token)).status).toBe(201);
   return { anna, bob, coach, crew };
 }

@@ -10,7 +10,8 @@ import { PHONE, browserSuite } from './suite.ts';
 // back with the reason and a row opens the athlete's week, and the
 // trainer's actions open on top of each other. Screenshots at 412 px go to test-results/plans/.
 
-const { stack, shot } = browserSuite('plans', { settle: 450 });
+// The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+const { stack, shot } = browserSuite('plans', { settle: 450, at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 
 async function appAs(email: string): Promise<Page> {
   const { page } = await newPage(stack());
@@ -23,7 +24,7 @@ async function appAs(email: string): Promise<Page> {
 
 /** Today on the stand-in's calendar, as the plan writes it. */
 function today(): string {
-  const d = new Date();
+  const d = new Date(stack().server.control.now());
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
@@ -84,7 +85,7 @@ describe('plans and assignments', () => {
     await row.click();
     await trainer.locator('[data-athlete-week]').waitFor(WAIT);
     expect(await trainer.locator('[data-athlete-week]').innerText()).toContain('Анна Гребнева');
-    const todayRow = trainer.locator(`[data-week-day="${new Date().getDate()}"]`);
+    const todayRow = trainer.locator(`[data-week-day="${new Date(stack().server.control.now()).getDate()}"]`);
     await todayRow.waitFor(WAIT);
     expect(await todayRow.locator('[data-week-item]').getAttribute('data-week-item')).toBe('снято');
     expect(await trainer.getByText('не задано').count()).toBe(6);

@@ -26,7 +26,8 @@ const SHOTS = path.resolve(import.meta.dirname, '../test-results/team_day');
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStackAndBrowser();
+  // The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+  stack = await startStackAndBrowser({ at: Date.UTC(2027, 0, 13, 9, 0, 0) });
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -44,7 +45,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The local day `back` days before today, as "dd.MM.yyyy" and as "yyyy-MM-dd". */
 function dayBack(back: number): { dotted: string; iso: string } {
-  const d = new Date();
+  const d = new Date(stack.server.control.now());
   d.setDate(d.getDate() - back);
   const [y, m, day] = [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')];
   return { dotted: `${day}.${m}.${y}`, iso: `${y}-${m}-${day}` };
@@ -176,7 +177,7 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await first.first;
     const late = await save(boris, { date: dayBack(0).dotted, type_distance: 'ОФП', actual_distance_m: 0 });
     await expect.poll(() => groupRows(page, 'own'), WAIT).toEqual([String(vera.id), String(boris.id)]);
-    teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date().toISOString() };
+    teamLoads()[String(late)]!.trash = { id: `t-${late}`, deletedAt: new Date(stack.server.control.now()).toISOString() };
     // The first load is still out: the second one overtook it.
     expect(unanswered).toBe(1);
     await first.release();
@@ -208,7 +209,7 @@ describe('the trainer’s team day and the athlete dossier', () => {
     await shot(page, `${look}-06-load`);
 
     // Boris rows on the water now: the dashboard lists him among those out, in the load tab's words, and the load tab shows him live.
-    expect((await api('POST', '/speed/live', rowingSnapshot(boris.id, Date.now() - 300_000, 0, 112, 112), boris)).status).toBe(200);
+    expect((await api('POST', '/speed/live', rowingSnapshot(boris.id, stack.server.control.now() - 300_000, 0, 112, 112), boris)).status).toBe(200);
     await team(page, 'go', '/team');
     const borisRow = dashboard.locator(`[data-person-row="${boris.id}"]`);
     await expect.poll(() => borisRow.locator('[data-work-chip]').innerText(), WAIT).toBe('Занимается · LIVE');

@@ -29,7 +29,8 @@ const SHOTS = path.resolve(import.meta.dirname, '../test-results/workout_review'
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStackAndBrowser();
+  // The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
+  stack = await startStackAndBrowser({ at: Date.UTC(2027, 0, 13, 9, 0, 0) });
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -46,7 +47,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The day `back` days before today as the stand-in's body date ("dd.MM.yyyy"). */
 function bodyDate(back: number): string {
-  const d = new Date();
+  const d = new Date(stack.server.control.now());
   d.setDate(d.getDate() - back);
   return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 }
@@ -112,7 +113,7 @@ async function recordedTrainings(token: string, hrSession: string): Promise<{ wa
 
 /** A heart-rate recording of 22 minutes as the demo strap sends it, its peak in the second leg. */
 async function heartRateRecording(token: string, id: string): Promise<void> {
-  const start = Date.now() - 12 * 86_400_000;
+  const start = stack.server.control.now() - 12 * 86_400_000;
   const write = async (route: string, body: unknown) => expect((await serverCall(stack, 'POST', route, body, token)).status).toBeLessThan(300);
   await write('/hr/sessions', { id, started_at: start, device: 'Demo', name: 'Бег', max_hr: 195 });
   const samples = Array.from({ length: 22 * 60 }, (_, i) => ({ t: start + i * 1000, hr: i === 1000 ? 188 : Math.round(150 + 14 * Math.sin(i / 70)) }));
