@@ -1,5 +1,6 @@
 import type { PointerEvent } from 'react';
-import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
+import { PressHold } from '../../../shared/ui/press_hold.ts';
 
 /** A finger held this long without moving is a long press, ms. */
 export const LONG_PRESS_MS = 500;
@@ -33,24 +34,30 @@ interface Finger {
  * Tells taps, double taps, drags and pinches, and long presses apart from
  * the pointer events of one strip: a finger that moves past the slop before
  * the long press is due starts a drag (a second finger a pinch); one that
- * stays starts a long press, which then follows the finger.
+ * stays starts a long press, which then follows the finger. The events'
+ * time stamps (ms), where given, tell a rest too: a move or a lift the long
+ * press's length after the touch finds it begun also where its timer has
+ * not run yet, as on a busy phone whose page takes the finger's events first.
  */
 export class PlayerGestures {
   handlers: GestureHandlers = {};
   private readonly _fingers = new Map<number, Finger>();
   private _mode: 'idle' | 'pending' | 'scale' | 'longPress' = 'idle';
-  private _longPress: TimerHandle | null = null;
+  private readonly _longPress: PressHold;
   private _lastTapAt: number | null = null;
   private _startDistance = 0;
 
-  constructor(private readonly _clock: Clock) {}
+  constructor(private readonly _clock: Clock) {
+    this._longPress = new PressHold(LONG_PRESS_MS, _clock);
+  }
 
-  pointerDown(id: number, x: number, y: number): void {
+  /** A finger down; `at` is its event's time stamp (ms), which its moves' and its lift's are measured against. */
+  pointerDown(id: number, x: number, y: number, at?: number): void {
     this._fingers.set(id, { x, y, startX: x, startY: y });
     if (this._fingers.size === 1) {
       this._mode = 'pending';
       this.handlers.down?.(x);
-      this._longPress = this._clock.timeout(LONG_PRESS_MS, () => {
+      this._longPress.down(at, () => {
         if (this._mode !== 'pending') return;
         this._mode = 'longPress';
         this.handlers.longPressStart?.(this._first().x);
@@ -63,9 +70,11 @@ export class PlayerGestures {
     if (this._mode !== 'longPress') this._beginScale();
   }
 
-  pointerMove(id: number, x: number, y: number): void {
+  pointerMove(id: number, x: number, y: number, at?: number): void {
     const finger = this._fingers.get(id);
     if (!finger) return;
+    // A move the long press's length after the touch: the long press began where the finger rested, before this move.
+    if (this._mode === 'pending') this._longPress.reach(at);
     finger.x = x;
     finger.y = y;
     if (this._mode === 'pending' && Math.hypot(x - finger.startX, y - finger.startY) > DRAG_SLOP) {
@@ -76,8 +85,11 @@ export class PlayerGestures {
     else if (this._mode === 'longPress') this.handlers.longPressMove?.(this._first().x);
   }
 
-  pointerUp(id: number): void {
-    if (!this._fingers.delete(id)) return;
+  pointerUp(id: number, at?: number): void {
+    if (!this._fingers.has(id)) return;
+    // A lone finger lifted the long press's length after its touch was a long press, never a tap.
+    if (this._mode === 'pending') this._longPress.reach(at);
+    this._fingers.delete(id);
     if (this._fingers.size > 0) {
       if (this._mode === 'scale') {
         // The pinch goes on as a drag of the fingers left.
@@ -114,8 +126,7 @@ export class PlayerGestures {
   }
 
   private _cancelLongPress(): void {
-    this._longPress?.cancel();
-    this._longPress = null;
+    this._longPress.cancel();
   }
 
   private _first(): Finger {
@@ -144,7 +155,7 @@ export function gesturePointerProps(gestures: PlayerGestures) {
     const box = event.currentTarget.getBoundingClientRect();
     return [event.clientX - box.left, event.clientY - box.top] as const;
   };
-  const up = (event: PointerEvent<HTMLElement>) => gestures.pointerUp(event.pointerId);
+  const up = (event: PointerEvent<HTMLElement>) => gestures.pointerUp(event.pointerId, event.timeStamp);
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       try {
@@ -152,9 +163,9 @@ export function gesturePointerProps(gestures: PlayerGestures) {
       } catch {
         // A pointer the browser no longer holds (or one made up by a test page) cannot be captured: its moves still come while it is over the strip.
       }
-      gestures.pointerDown(event.pointerId, ...local(event));
+      gestures.pointerDown(event.pointerId, ...local(event), event.timeStamp);
     },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => gestures.pointerMove(event.pointerId, ...local(event)),
+    onPointerMove: (event: PointerEvent<HTMLElement>) => gestures.pointerMove(event.pointerId, ...local(event), event.timeStamp),
     onPointerUp: up,
     onPointerCancel: up,
     style: { touchAction: 'none' as const, userSelect: 'none' as const },

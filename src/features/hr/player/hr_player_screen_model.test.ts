@@ -251,7 +251,8 @@ describe('the scrubber, the transport and the chart\'s gestures', () => {
     expect(c.isFullView).toBe(true);
   });
 
-  it('tells a tap, a double tap, a drag and a long press apart', async () => {
+  /** Gestures over a fake clock that write down what they tell. */
+  function recordingGestures() {
     const clock = new FakeClock();
     const seen: string[] = [];
     const g = new PlayerGestures(clock);
@@ -264,6 +265,11 @@ describe('the scrubber, the transport and the chart\'s gestures', () => {
       longPressStart: (x) => seen.push(`long ${x}`),
       longPressMove: (x) => seen.push(`long move ${x}`),
     };
+    return { clock, seen, g };
+  }
+
+  it('tells a tap, a double tap, a drag and a long press apart', async () => {
+    const { clock, seen, g } = recordingGestures();
     g.pointerDown(1, 10, 5);
     g.pointerUp(1);
     await clock.advance(100);
@@ -277,5 +283,23 @@ describe('the scrubber, the transport and the chart\'s gestures', () => {
     g.pointerMove(1, 120, 5);
     g.pointerUp(1);
     expect(seen).toEqual(['down 10', 'down 12', 'double', 'down 50', 'start 59', 'update 59 1 1', 'end', 'down 80', 'long 80', 'long move 120']);
+  });
+
+  // A busy phone's page takes the finger's move or lift before the long press's overdue timer: the time stamps
+  // (the touch at 1 000 ms) tell the rest. A second tap right after each touch shows whether the touch was a tap.
+  it.each<[string, (g: PlayerGestures) => void, string[], boolean]>([
+    ['a move 500 ms after the touch: the long press where the finger rested, then the move', (g) => (g.pointerDown(1, 80, 5, 1_000), g.pointerMove(1, 120, 5, 1_500), g.pointerUp(1, 1_600)), ['down 80', 'long 80', 'long move 120'], false],
+    ['a move 499 ms after the touch: a drag', (g) => (g.pointerDown(1, 80, 5, 1_000), g.pointerMove(1, 120, 5, 1_499), g.pointerUp(1, 1_600)), ['down 80', 'start 120', 'update 120 1 1', 'end'], false],
+    ['a lift 500 ms after the touch: the long press, no tap', (g) => (g.pointerDown(1, 80, 5, 1_000), g.pointerUp(1, 1_500)), ['down 80', 'long 80'], false],
+    ['a lift 499 ms after the touch: a tap', (g) => (g.pointerDown(1, 80, 5, 1_000), g.pointerUp(1, 1_499)), ['down 80'], true],
+    ['events without time stamps: only the timer tells, so a move drags', (g) => (g.pointerDown(1, 80, 5), g.pointerMove(1, 120, 5), g.pointerUp(1)), ['down 80', 'start 120', 'update 120 1 1', 'end'], false],
+    ['a second finger 500 ms after the first: a pinch, no long press', (g) => (g.pointerDown(1, 80, 5, 1_000), g.pointerDown(2, 120, 5, 1_500), g.pointerUp(2, 1_600), g.pointerUp(1, 1_700)), ['down 80', 'start 100', 'end', 'start 80', 'end'], false],
+  ])('%s', (_, touch, events, tapped) => {
+    const { seen, g } = recordingGestures();
+    touch(g);
+    const during = [...seen];
+    g.pointerDown(1, 300, 5, 2_000);
+    g.pointerUp(1, 2_050);
+    expect({ during, tapped: seen.at(-1) === 'double' }).toEqual({ during: events, tapped });
   });
 });
