@@ -43,6 +43,7 @@ import { openSpeedSessionView } from './session/speed_session_view_screen.tsx';
 import { boardReadingOf, boardView, type BoardCell, type BoardTone, type BoardView, type GpsMark } from './live/speed_board_tiles.ts';
 import { BOARD_STORAGE_BOXES, RETRY_KEEP, SAVING_TEXT, SpeedLiveModel, UNKEPT_TITLE, unkeptText } from './live/speed_live_model.ts';
 import { UNLOCK_HOLD_MS, lockBadgeLines } from './board_lock_texts.ts';
+import { BoardUnlockHold } from './board_unlock_hold.ts';
 import type { SpeedSession } from '../data/session/speed_session.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
@@ -537,41 +538,6 @@ function CeremonyOverlay({ palette: p, phase, onCancel }: { palette: BoatpaceBoa
 }
 
 const BADGE_HIDE_MS = 4000;
-/** After the unlocking finger lifts, how long the lock layer waits for the click the browser makes of that touch, ms. */
-const UNLOCK_CLICK_WAIT_MS = 500;
-
-/**
- * Takes the end of the touch under way before anything on the page gets it:
- * the finger's lift, and the click the browser makes of the touch (or, when
- * none comes, 500 ms after the lift); then `done`. Answers the early stop.
- */
-function takeTouchEnd(clock: Clock, done: () => void): () => void {
-  let wait: { cancel(): void } | null = null;
-  const stop = () => {
-    wait?.cancel();
-    wait = null;
-    window.removeEventListener('pointerup', lifted, true);
-    window.removeEventListener('pointercancel', lifted, true);
-    window.removeEventListener('click', swallow, true);
-  };
-  const finish = () => {
-    stop();
-    done();
-  };
-  function lifted() {
-    wait?.cancel();
-    wait = clock.timeout(UNLOCK_CLICK_WAIT_MS, finish);
-  }
-  function swallow(event: MouseEvent) {
-    event.preventDefault();
-    event.stopPropagation();
-    finish();
-  }
-  window.addEventListener('pointerup', lifted, true);
-  window.addEventListener('pointercancel', lifted, true);
-  window.addEventListener('click', swallow, true);
-  return stop;
-}
 
 /**
  * Over the locked board: takes every touch; the badge, above the controls,
@@ -600,10 +566,11 @@ function BoardLockOverlay({
   const [badge, setBadge] = useState(true);
   const [holding, setHolding] = useState(false);
   const hide = useRef<{ cancel(): void } | null>(null);
-  const hold = useRef<{ cancel(): void } | null>(null);
-  const tail = useRef<(() => void) | null>(null);
+  const unlocked = useRef(onUnlock);
+  unlocked.current = onUnlock;
   const ended = useRef(onTouchEnded);
   ended.current = onTouchEnded;
+  const [hold] = useState(() => new BoardUnlockHold(clock, window, { unlock: () => unlocked.current(), ended: () => ended.current() }));
   const wake = () => {
     setBadge(true);
     hide.current?.cancel();
@@ -613,14 +580,13 @@ function BoardLockOverlay({
     wake();
     return () => {
       hide.current?.cancel();
-      hold.current?.cancel();
-      tail.current?.();
+      hold.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const release = () => {
-    hold.current?.cancel();
-    hold.current = null;
+  // A lift or a cancel tells by its time stamp whether the finger rested the hold; a finger that slid off the badge does not lift.
+  const release = (at?: number) => {
+    hold.release(at);
     setHolding(false);
   };
   return (
@@ -635,24 +601,16 @@ function BoardLockOverlay({
     >
       <div
         data-lock-badge
-        onPointerDown={() => {
+        onPointerDown={(e) => {
           // A finger on the badge's place holds it even while it is faded: the touch shows it, and the hold runs.
           if (!locked) return;
           wake();
           setHolding(true);
-          hold.current = clock.timeout(UNLOCK_HOLD_MS, () => {
-            hold.current = null;
-            // The finger is still down: its lift, and the click after it, are this layer's.
-            tail.current = takeTouchEnd(clock, () => {
-              tail.current = null;
-              ended.current();
-            });
-            onUnlock();
-          });
+          hold.down(e.timeStamp);
         }}
-        onPointerUp={release}
-        onPointerCancel={release}
-        onPointerLeave={release}
+        onPointerUp={(e) => release(e.timeStamp)}
+        onPointerCancel={(e) => release(e.timeStamp)}
+        onPointerLeave={() => release()}
         style={{
           position: 'absolute',
           left: '50%',

@@ -5,13 +5,16 @@
  * before the hold completes does nothing; the distance counts from the
  * touch-down point; the action fires once per touch. A plain tap tells what
  * to do (the work button: a tap or a double tap); the click that ends a
- * touch that armed the button is no tap.
+ * touch that armed the button is no tap. A move or a lift whose time stamp
+ * is the hold's length after the touch's finds the button armed also where
+ * the hold's timer has not run yet (a busy phone's page took it first).
  */
 import { ArrowLeft, ArrowUp, Square } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppHaptics } from '../../../../core/motion/app_haptics.ts';
 import { cssColor } from '../../../../core/theme/color.ts';
-import type { Clock, TimerHandle } from '../../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../../platform/runtime/clock.ts';
+import { PressHold } from '../../../../shared/ui/press_hold.ts';
 import { RowingIcon } from '../../../../shared/widgets/workout_value_field.tsx';
 import { BOARD_BLUE, BOARD_GREEN, BOARD_RED, type BoatpaceBoardPalette } from './boatpace_board_palette.ts';
 
@@ -51,24 +54,25 @@ export class HoldDrag {
   holding = false;
   drag = 0;
   private _start: number | null = null;
-  private _timer: TimerHandle | null = null;
+  private readonly _hold: PressHold;
 
   constructor(
-    private readonly _clock: Clock,
+    clock: Clock,
     private readonly _threshold: number,
     private readonly _fire: () => void,
     private readonly _redraw: () => void,
-  ) {}
+  ) {
+    this._hold = new PressHold(ARM_HOLD_MS, clock);
+  }
 
-  down(position: number): void {
+  /** The touch down at `position`; `at` is its event's time stamp (ms), which its moves' and its lift's are measured against. */
+  down(position: number, at?: number): void {
     this.fired = false;
     this.armedThisTouch = false;
     this._start = position;
     this.drag = 0;
     this.holding = true;
-    this._timer?.cancel();
-    this._timer = this._clock.timeout(ARM_HOLD_MS, () => {
-      this._timer = null;
+    this._hold.down(at, () => {
       if (this.armed) return;
       this.armed = true;
       this.armedThisTouch = true;
@@ -78,7 +82,9 @@ export class HoldDrag {
     this._redraw();
   }
 
-  move(position: number): void {
+  /** The finger at `position`, at `at` (its event's time stamp, ms): a move the hold's length after the touch is an armed one's. */
+  move(position: number, at?: number): void {
+    this._hold.reach(at);
     if (!this.armed || this._start === null || this.fired) return;
     this.drag = position - this._start;
     if (this.drag <= -this._threshold) {
@@ -91,13 +97,14 @@ export class HoldDrag {
     this._redraw();
   }
 
-  up(): void {
+  /** The touch ended at `at` (its event's time stamp, ms): one the hold's length after the touch armed the button, so its click is no tap. */
+  up(at?: number): void {
+    this._hold.reach(at);
     if (!this.fired) this.reset();
   }
 
   reset(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this._hold.cancel();
     this.holding = false;
     this.armed = false;
     this._start = null;
@@ -159,11 +166,11 @@ export function BoardHoldButton({
       data-armed={hold.armed ? '' : undefined}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        hold.down(axis(e));
+        hold.down(axis(e), e.timeStamp);
       }}
-      onPointerMove={(e) => hold.move(axis(e))}
-      onPointerUp={() => hold.up()}
-      onPointerCancel={() => hold.up()}
+      onPointerMove={(e) => hold.move(axis(e), e.timeStamp)}
+      onPointerUp={(e) => hold.up(e.timeStamp)}
+      onPointerCancel={(e) => hold.up(e.timeStamp)}
       onClick={tap}
       style={{
         position: 'relative',
