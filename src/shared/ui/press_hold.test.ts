@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/runtime/clock.ts';
-import { PressHold } from './press_hold.ts';
+import { LiftHold, PressHold } from './press_hold.ts';
 
 type Script = (hold: PressHold, clock: FakeClock, onHeld: (byEvent: boolean) => void) => void;
 
@@ -43,3 +43,27 @@ describe('a press held for its rest', () => {
   });
 });
 
+describe('a thing lifted by a rest and dragged', () => {
+  // A 500-ms rest and an 8-px slop; the touch comes down at (0, 0) at 1 000 ms by its time stamp where a case gives one.
+  type Touch = (lift: LiftHold<string>, clock: FakeClock, log: string[]) => void;
+  const down = (l: LiftHold<string>, log: string[], at?: number) => l.down(0, 0, at, () => (log.push('lifted'), 'card'));
+  const move = (l: LiftHold<string>, log: string[], x: number, y: number, at?: number) => l.move(x, y, at) !== null && log.push('drag');
+  const up = (l: LiftHold<string>, log: string[], at?: number) => l.up(at, () => log.push('tap')) !== null && log.push('drop');
+  it.each<[string, Touch, string[]]>([
+    ['rested by its timer, then dragged and dropped', (l, c, log) => (down(l, log, 1_000), c.advanceSync(500), move(l, log, 0, 40, 1_600), up(l, log, 1_700)), ['lifted', 'drag', 'drop']],
+    // A busy phone's page takes the finger's move or lift before the rest's overdue timer: the time stamps tell the rest.
+    ['a move past the slop 500 ms after the touch, its timer not yet run: lifted, and that move drags it', (l, _, log) => (down(l, log, 1_000), move(l, log, 0, 40, 1_500), up(l, log, 1_600)), ['lifted', 'drag', 'drop']],
+    ['a move past the slop 499 ms after the touch: the page\'s, nothing lifts, no tap', (l, c, log) => (down(l, log, 1_000), move(l, log, 0, 40, 1_499), up(l, log, 1_600), c.advanceSync(1_000)), []],
+    ['a lift in place 500 ms after the touch, its timer not yet run: lifted and dropped there, no tap', (l, _, log) => (down(l, log, 1_000), up(l, log, 1_500)), ['lifted', 'drop']],
+    ['a lift in place 499 ms after the touch: a tap', (l, _, log) => (down(l, log, 1_000), up(l, log, 1_499)), ['tap']],
+    ['a wobble within the slop: still a tap', (l, _, log) => (down(l, log, 1_000), move(l, log, 3, 4, 1_200), up(l, log, 1_300)), ['tap']],
+    ['events without time stamps: only the timer lifts', (l, _, log) => (down(l, log), move(l, log, 0, 40), up(l, log)), []],
+    ['a cancelled touch: no drop, no tap, and its timer lifts nothing', (l, c, log) => (down(l, log, 1_000), l.cancel(), c.advanceSync(1_000), up(l, log, 2_100)), []],
+    ['moves once the touch has ended drag nothing', (l, c, log) => (down(l, log, 1_000), c.advanceSync(500), up(l, log, 1_600), move(l, log, 0, 40, 1_700)), ['lifted', 'drop']],
+  ])('%s', (_, touch, seen) => {
+    const clock = new FakeClock();
+    const log: string[] = [];
+    touch(new LiftHold<string>(500, 8, clock), clock, log);
+    expect(log).toEqual(seen);
+  });
+});

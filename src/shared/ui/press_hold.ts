@@ -101,3 +101,53 @@ export class PressHold {
   }
 }
 
+/**
+ * A thing that a touch's rest lifts to drag (a chip, a card, a row by its
+ * handle): `lift` lifts it once the finger rested `ms`, by the rest's timer
+ * or by a move's or the lift's time stamp (see `PressHold`); a move further
+ * than `slop` from the touch before that lets the page have the touch (a
+ * scroll), and the touch lifts nothing. The events give the lifted thing,
+ * also in the same event that found it lifted, before the page has drawn it.
+ */
+export class LiftHold<T> {
+  private readonly _hold: PressHold;
+  private _lifted: T | null = null;
+  private _at: { x: number; y: number } | null = null;
+
+  constructor(ms: number, private readonly _slop: number, timers?: HoldTimers) {
+    this._hold = new PressHold(ms, timers);
+  }
+
+  /** The touch came down at `x`, `y`; `at` is its event's time stamp (ms). */
+  down(x: number, y: number, at: number | undefined, lift: () => T): void {
+    this._lifted = null;
+    this._at = { x, y };
+    this._hold.down(at, () => {
+      this._lifted = lift();
+    });
+  }
+
+  /** The finger at `x`, `y` at `at`: the thing it drags, or null while it rests, once it wandered off and with no touch under way. */
+  move(x: number, y: number, at: number | undefined): T | null {
+    const start = this._at;
+    if (start !== null && this._lifted === null && !this._hold.move(Math.hypot(x - start.x, y - start.y), this._slop, at) && !this._hold.pending) this._at = null;
+    return this._lifted;
+  }
+
+  /** The finger lifted at `at`: the thing to drop, or null; `onTap` runs for a touch that stayed in place and lifted nothing. */
+  up(at: number | undefined, onTap?: () => void): T | null {
+    const stayed = this._at !== null;
+    this._hold.end(at);
+    const lifted = this._lifted;
+    this.cancel();
+    if (lifted === null && stayed) onTap?.();
+    return lifted;
+  }
+
+  /** The touch is over without a drop (a cancel). */
+  cancel(): void {
+    this._hold.cancel();
+    this._lifted = null;
+    this._at = null;
+  }
+}

@@ -7,7 +7,7 @@
  * copy's outcome, or with nothing when the trainer leaves.
  */
 import { ChevronsUpDown, Copy, GripVertical, MoreHorizontal, X } from 'lucide-react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
@@ -20,6 +20,7 @@ import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { LiftHold } from '../../../shared/ui/press_hold.ts';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import type { PlanCopyOutcome, PlanCopySourceDay } from '../data/plan_copy.ts';
 import { oneLine } from '../state/day_review_rows.ts';
@@ -109,13 +110,8 @@ function SourceStrip({ state: s, onShow }: { state: PlanCopyScreenState; onShow:
   const c = useAppColors();
   const scale = clamp(useTextScale(), 1, 1.5);
   const [drag, setDrag] = useState<{ from: number; dx: number } | null>(null);
-  const press = useRef<{ index: number; x: number; timer: ReturnType<typeof setTimeout> | null; dragging: boolean } | null>(null);
-  const end = () => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-    return p;
-  };
+  // A rest of the long press's length lifts the card (by its timer, or by a move's or the lift's time stamp where a busy page took that first); a move across of more than 8 px before that scrolls the strip.
+  const [lift] = useState(() => new LiftHold<{ index: number; x: number }>(LONG_PRESS_MS, 8));
   return (
     <div style={{ padding: '8px 0 6px' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
@@ -141,33 +137,32 @@ function SourceStrip({ state: s, onShow }: { state: PlanCopyScreenState; onShow:
                 if (s.busy) return;
                 const target = e.currentTarget;
                 const pointer = e.pointerId;
-                press.current = {
-                  index,
-                  x: e.clientX,
-                  dragging: false,
-                  timer: setTimeout(() => {
-                    if (press.current === null) return;
-                    press.current.dragging = true;
+                const x = e.clientX;
+                // Only the way across counts: the strip scrolls sideways.
+                lift.down(x, 0, e.timeStamp, () => {
+                  try {
                     target.setPointerCapture?.(pointer);
-                    setDrag({ from: index, dx: 0 });
-                  }, LONG_PRESS_MS),
-                };
+                  } catch {
+                    // A finger that lifts as its rest lifts the card may be past capturing: its lift drops the card all the same.
+                  }
+                  setDrag({ from: index, dx: 0 });
+                  return { index, x };
+                });
               }}
               onPointerMove={(e) => {
-                const p = press.current;
-                if (p?.dragging) setDrag({ from: p.index, dx: e.clientX - p.x });
-                else if (p && Math.abs(e.clientX - p.x) > 8) end();
+                const p = lift.move(e.clientX, 0, e.timeStamp);
+                if (p) setDrag({ from: p.index, dx: e.clientX - p.x });
               }}
               onPointerUp={(e) => {
-                const p = end();
-                if (p?.dragging) {
+                const p = lift.up(e.timeStamp, () => s.toggleSource(source));
+                if (p) {
                   const to = clamp(p.index + Math.round((e.clientX - p.x) / (CARD_WIDTH + CARD_GAP)), 0, s.layout.sources.length - 1);
                   setDrag(null);
                   if (to !== p.index) s.reorder(p.index, to);
-                } else if (p) s.toggleSource(source);
+                }
               }}
               onPointerCancel={() => {
-                end();
+                lift.cancel();
                 setDrag(null);
               }}
               style={{

@@ -11,6 +11,7 @@ import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
 import { addDays, sameDay } from '../../../core/utils/calendar_days.ts';
+import { PressHold } from '../../../shared/ui/press_hold.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { shortWeekday } from '../state/athlete_week.ts';
 import { STRIP_DAYS, leftEdgeMonday, stripDayAt, stripDayName, stripIndexOf, weekOffset } from '../state/date_strip_model.ts';
@@ -170,33 +171,24 @@ function DayCell({ day, compact, strip }: { day: Date; compact: boolean; strip: 
   const step = strip.copyStepOf ? strip.copyStepOf(day) : null;
   const selected = strip.copyStepOf ? step !== null : sameDay(day, strip.selected);
   const count = strip.workCountOf(day);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
+  // A rest of the long press's length is the day's long press, by its timer or by the lift's time stamp where a busy page took the lift first.
+  const [press] = useState(() => new PressHold(LONG_PRESS_MS));
   const label = stripDayName(day, count, step, compact);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
   return (
     <button
       type="button"
       aria-pressed={selected}
       aria-label={label}
       data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
-      onPointerDown={() => {
-        longPressed.current = false;
-        const press = strip.onDayLongPress;
-        if (press)
-          timer.current = setTimeout(() => {
-            longPressed.current = true;
-            press(day);
-          }, LONG_PRESS_MS);
+      onPointerDown={(e) => {
+        const onLongPress = strip.onDayLongPress;
+        press.down(e.timeStamp, onLongPress && (() => onLongPress(day)));
       }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
+      onPointerUp={(e) => press.end(e.timeStamp)}
+      onPointerLeave={(e) => press.end(e.timeStamp)}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (longPressed.current) return;
+        if (press.held) return;
         AppHaptics.select();
         strip.onPick(day);
       }}

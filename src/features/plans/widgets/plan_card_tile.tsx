@@ -5,7 +5,7 @@
  * recorded a training; the menu answers what to do with it.
  */
 import { CheckCircle2, ChevronRight, FilePenLine, MoreHorizontal, User, Users } from 'lucide-react';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity } from '../../../core/theme/color.ts';
@@ -14,6 +14,7 @@ import type { PlanCard } from '../data/plan_models.ts';
 import type { CardMenuAction } from '../state/plan_form.ts';
 import { PlanSheet, PlanSurface } from './plan_look.tsx';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
+import { PressHold } from '../../../shared/ui/press_hold.ts';
 
 const LONG_PRESS_MS = 500;
 
@@ -32,29 +33,21 @@ export function PlanCardTile({ card, editing, onMenu, number, onTap, inlineField
   const live = card.liveMembers;
   const recorded = live.filter((m) => m.hasRecord).length;
   const allRecorded = live.length > 0 && recorded === live.length;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  // A rest of the long press's length opens the menu, by its timer or by the lift's time stamp where a busy page took the lift first.
+  const [press] = useState(() => new PressHold(LONG_PRESS_MS));
   const AudienceIcon = card.crewId === null ? User : Users;
   return (
     <div
       data-plan-card={card.cardId}
       onPointerDown={(e) => {
         if ((e.target as Element).closest('textarea, button')) return;
-        longPressed.current = false;
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          onMenu();
-        }, LONG_PRESS_MS);
+        press.down(e.timeStamp, () => onMenu());
       }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
+      onPointerUp={(e) => press.end(e.timeStamp)}
+      onPointerLeave={(e) => press.end(e.timeStamp)}
       onContextMenu={(e) => e.preventDefault()}
       onClick={(e) => {
-        if (longPressed.current || revoked || editing || (e.target as Element).closest('textarea, button')) return;
+        if (press.held || revoked || editing || (e.target as Element).closest('textarea, button')) return;
         onTap?.();
       }}
       style={{ cursor: onTap && !revoked && !editing ? 'pointer' : 'default' }}

@@ -6,7 +6,7 @@
  * is the plan screen's; gestures go out through the callbacks.
  */
 import { BarChart3, Check, ClipboardPaste, CopyCheck, CalendarCog, Copy, Pencil, Plus, X } from 'lucide-react';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -17,6 +17,7 @@ import { AthleteWeekPanel } from './athlete_week_panel.tsx';
 import { planDecoration } from './plan_look.tsx';
 import { useChipDrag } from './use_chip_drag.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
+import { PressHold } from '../../../shared/ui/press_hold.ts';
 
 export interface RosterPickerProps {
   roster: CrewRoster | null;
@@ -114,11 +115,8 @@ function CrewCard({ crew, p }: { crew: Crew; p: RosterPickerProps }) {
   const open = p.openCrewId === crew.id;
   const copied = p.copiedCrewId === crew.id;
   const paste = p.copiedCrewId !== null && !copied;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  // A rest of the long press's length opens the crew's actions, by its timer or by the lift's time stamp where a busy page took the lift first.
+  const [press] = useState(() => new PressHold(LONG_PRESS_MS));
   const ids = crew.members.map((m) => m.athleteId);
   const allPicked = ids.length > 0 && ids.every((id) => p.picked.has(id));
   return (
@@ -126,10 +124,10 @@ function CrewCard({ crew, p }: { crew: Crew; p: RosterPickerProps }) {
       data-crew={crew.id}
       onPointerDown={(e) => {
         if ((e.target as Element).closest('[data-chip-box], button')) return;
-        timer.current = setTimeout(() => p.onToggleCrewActions(crew), LONG_PRESS_MS);
+        press.down(e.timeStamp, () => p.onToggleCrewActions(crew));
       }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
+      onPointerUp={(e) => press.end(e.timeStamp)}
+      onPointerLeave={(e) => press.end(e.timeStamp)}
       onContextMenu={(e) => e.preventDefault()}
       style={{ borderRadius: 18, padding: open ? 8 : 0, background: open ? cssAt(c.accent, 0.1) : 'transparent', border: `1px solid ${open ? cssAt(c.accent, 0.35) : 'transparent'}`, transition: 'padding 180ms ease-out' }}
     >

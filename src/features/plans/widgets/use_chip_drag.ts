@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
+import { LiftHold } from '../../../shared/ui/press_hold.ts';
 
 /** How long a chip is held before it lifts. */
 const LONG_PRESS_MS = 500;
@@ -16,38 +17,35 @@ export interface ChipDrag {
  * A person's chip lifted by a long press and dropped on a crew: the element
  * under the pointer that carries `dropAttr` names the crew ('' for no crew).
  * A move of more than 8 px before the chip lifts lets the page scroll
- * instead. `dragged` tells a click that ends a drag from a tap.
+ * instead. A move or the lift the long press's length after the touch finds
+ * the chip lifted also where the press's timer has not run yet (a busy
+ * phone's page took the finger's event first). `dragged` tells a click that
+ * ends a drag from a tap.
  */
 export function useChipDrag(dropAttr: string, onDrop: (crewId: number | null) => void) {
   const [drag, setDrag] = useState<ChipDrag | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const [lift] = useState(() => new LiftHold<ChipDrag>(LONG_PRESS_MS, 8));
   const dragged = useRef(false);
-  const end = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       dragged.current = false;
       const box = e.currentTarget.getBoundingClientRect();
       const at = { x: e.clientX, y: e.clientY };
       e.currentTarget.setPointerCapture(e.pointerId);
-      press.current = {
-        ...at,
-        timer: setTimeout(() => {
-          AppHaptics.select();
-          dragged.current = true;
-          setDrag({ ...at, dx: at.x - box.left, dy: at.y - box.top });
-        }, LONG_PRESS_MS),
-      };
+      lift.down(at.x, at.y, e.timeStamp, () => {
+        AppHaptics.select();
+        dragged.current = true;
+        const lifted = { ...at, dx: at.x - box.left, dy: at.y - box.top };
+        setDrag(lifted);
+        return lifted;
+      });
     },
     onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      if (drag) setDrag({ ...drag, x: e.clientX, y: e.clientY });
-      else if (press.current && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > 8) end();
+      const lifted = lift.move(e.clientX, e.clientY, e.timeStamp);
+      if (lifted) setDrag({ ...lifted, x: e.clientX, y: e.clientY });
     },
     onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      end();
-      if (!drag) return;
+      if (!lift.up(e.timeStamp)) return;
       setDrag(null);
       const target = document.elementsFromPoint(e.clientX, e.clientY).find((el) => el.hasAttribute(dropAttr));
       if (target) {
@@ -56,7 +54,7 @@ export function useChipDrag(dropAttr: string, onDrop: (crewId: number | null) =>
       }
     },
     onPointerCancel: () => {
-      end();
+      lift.cancel();
       setDrag(null);
     },
   };

@@ -15,6 +15,7 @@ import { useServices } from '../../../core/services/services_scope.tsx';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import type { SnackBarController } from '../../../shared/ui/app_messenger.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
+import { LiftHold } from '../../../shared/ui/press_hold.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { BLACK, cssAt, cssColor } from '../../../core/theme/color.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
@@ -285,12 +286,8 @@ function ReorderableStages({ state, render }: { state: BlocksScreenState; render
   const c = useAppColors();
   const rowRefs = useRef<Array<HTMLDivElement | null>>([]);
   const [drag, setDrag] = useState<_Drag | null>(null);
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-
-  const cancelPending = () => {
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
-  };
+  // A rest of the handle's delay lifts the row (by its timer, or by a move's or the lift's time stamp where a busy page took that first); a move of more than 8 px before that lifts nothing.
+  const [lift] = useState(() => new LiftHold<_Drag>(DRAG_DELAY_MS, 8));
   const target = (d: _Drag) => {
     const centre = d.centres[d.from]! + d.dy;
     return d.centres.filter((y, i) => i !== d.from && y < centre).length;
@@ -306,36 +303,31 @@ function ReorderableStages({ state, render }: { state: BlocksScreenState; render
         const element = event.currentTarget;
         element.setPointerCapture(event.pointerId);
         const y = event.clientY;
-        cancelPending();
-        pending.current = {
-          x: event.clientX,
-          y,
-          timer: setTimeout(() => {
-            pending.current = null;
-            const centres = rowRefs.current.slice(0, state.blocks.length).map((row) => {
-              const box = row?.getBoundingClientRect();
-              return box ? box.top + box.height / 2 : 0;
-            });
-            setDrag({ from: index, startY: y, dy: 0, centres });
-          }, DRAG_DELAY_MS),
-        };
+        lift.down(event.clientX, y, event.timeStamp, () => {
+          const centres = rowRefs.current.slice(0, state.blocks.length).map((row) => {
+            const box = row?.getBoundingClientRect();
+            return box ? box.top + box.height / 2 : 0;
+          });
+          const lifted = { from: index, startY: y, dy: 0, centres };
+          setDrag(lifted);
+          return lifted;
+        });
       }}
       onPointerMove={(event) => {
         event.stopPropagation();
-        const wait = pending.current;
-        if (wait && Math.hypot(event.clientX - wait.x, event.clientY - wait.y) > 8) cancelPending();
-        if (drag) setDrag({ ...drag, dy: event.clientY - drag.startY });
+        const lifted = lift.move(event.clientX, event.clientY, event.timeStamp);
+        if (lifted) setDrag({ ...lifted, dy: event.clientY - lifted.startY });
       }}
       onPointerUp={(event) => {
         event.stopPropagation();
-        cancelPending();
-        if (drag) {
+        const lifted = lift.up(event.timeStamp);
+        if (lifted) {
           setDrag(null);
-          state.reorderTimeline(drag.from, target(drag));
+          state.reorderTimeline(lifted.from, target({ ...lifted, dy: event.clientY - lifted.startY }));
         }
       }}
       onPointerCancel={() => {
-        cancelPending();
+        lift.cancel();
         setDrag(null);
       }}
       onClick={(event) => event.stopPropagation()}
