@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { touchTap } from './touch.ts';
+import { touchHold, touchTap } from './touch.ts';
 
 // The day copy of the trainer's plan on the plan test page, in both looks,
 // against the stand-in server, with a trainer, two athletes and a crew of
@@ -247,5 +247,32 @@ describe('the copy of plan days', () => {
     await expect.poll(() => screen.locator('[data-copy-source]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-copy-source'))), WAIT).toEqual([key(dayAt(2)), key(dayAt(1))]);
     expect(await first.innerText()).toContain('Бег 8 км');
     await shot(page, 'reorder-01-strip');
+  });
+
+  // A finger rests as long as a long press on a phone too busy to run the press's timer before the lift: the page
+  // takes the lift first, and the rest its touches' time stamps tell makes the press a long one all the same.
+  it.each([
+    ['a day of the strip gathers that day', 'late-day', async (page: Page) => stripDay(page, dayAt(1)), (page: Page) => page.locator('[data-day-copy]')],
+    ['a crew’s name opens its actions', 'late-crew', async (page: Page) => page.locator('[data-crew] [data-drop-crew] > div > span').first(), (page: Page) => button(page.locator('[data-crew]').first(), 'Скопировать работу')],
+    [
+      'a work’s card opens its menu',
+      'late-card',
+      async (page: Page) => {
+        await touchTap(page, stripDay(page, dayAt(1)));
+        return page.locator('[data-plan-card]').filter({ hasText: 'Вода 12 км, пульс до 150' });
+      },
+      (page: Page) => page.getByText('Перенести на другой день', { exact: true }),
+    ],
+  ] as const)('%s when the page takes the lift before the long press’s timer', { timeout: 90_000 }, async (_name, tag, pressed, shown) => {
+    const { page } = await setUp(tag);
+    const target = await pressed(page);
+    await target.waitFor(WAIT);
+    // The page's timers of 100 ms and more run 700 ms late, as on a busy phone.
+    await page.evaluate(() => {
+      const real = window.setTimeout.bind(window);
+      (window as unknown as { setTimeout: unknown }).setTimeout = (run: () => void, ms = 0, ...rest: unknown[]) => real(run, ms >= 100 ? ms + 700 : ms, ...rest);
+    });
+    await touchHold(page, target, 650);
+    await shown(page).waitFor(WAIT);
   });
 });
