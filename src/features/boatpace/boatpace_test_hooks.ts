@@ -26,6 +26,7 @@ import { WorkoutHistory } from './data/workout/workout_history.ts';
  */
 export const boatpaceTestHooks: TestHooksOf = async ({ platform }) => {
   await SpeedData.instance.load();
+  const draftWrites = watchDraftWrites(SpeedSessionStore.instance);
   const soundNames = new Map<string, string>(Object.entries(SPEED_SOUND_FILES).map(([name, file]) => [file, name]));
   const outline = (session: SpeedSession | null) =>
     session && {
@@ -100,6 +101,8 @@ export const boatpaceTestHooks: TestHooksOf = async ({ platform }) => {
       },
       now: () => platform.clock.now(),
       draft: async () => outline(await SpeedSessionStore.instance.loadDraft()),
+      /** The crash drafts written on this page so far, oldest first: each one's end (ms) and whether its write is stored yet. */
+      draftWrites: () => draftWrites.map((write) => ({ ...write })),
       /** A stored session of the person as the store reads it back, outlined as the draft is; null when there is none. */
       stored: async (id: string) => outline(await SpeedSessionStore.instance.load(id)),
       recoverDraft: async () => (await (await loadSpeedRecorder()).recoverDraft())?.id ?? null,
@@ -131,3 +134,16 @@ export const boatpaceTestHooks: TestHooksOf = async ({ platform }) => {
     },
   };
 };
+
+/** Each crash draft written through `store` from now on: its end (ms), and whether its write has been stored. */
+function watchDraftWrites(store: SpeedSessionStore): Array<{ endMs: number; stored: boolean }> {
+  const writes: Array<{ endMs: number; stored: boolean }> = [];
+  const save = store.saveDraft.bind(store);
+  store.saveDraft = async (draft) => {
+    const write = { endMs: ('rest' in draft ? draft.rest : draft).endMs, stored: false };
+    writes.push(write);
+    await save(draft);
+    write.stored = true;
+  };
+  return writes;
+}
