@@ -15,17 +15,13 @@ import { PASSWORD, browserSuite } from './suite.ts';
 const CLOCK_FACTOR = 10;
 /** Where the renderer is killed, seconds into the recording: before the first live batch, around the draft cadence and later. */
 const KILL_AT_S = [2, 8, 14, 17, 29, 44, 61];
-/** Drafts are written at least this far apart (of recording time). */
-const DRAFT_INTERVAL_MS = 15_000;
-/**
- * The most a kill may lose: the draft interval (the live batches, sent every 3 s, usually bring more), and the draft
- * or batch under way when the renderer died (some 10 ms of real time, 50 ms at most here, on the fast clock).
- */
-const MAX_LOST_MS = DRAFT_INTERVAL_MS + 50 * CLOCK_FACTOR;
 const WAIT = { timeout: 20_000 };
 
 const { stack } = browserSuite('hr_recorder_crash');
 
+
+/** The crash drafts the page's recording wrote, oldest first: each one's last sample and whether its write is stored. */
+const draftsWritten = async (page: Page) => (await kp<Array<{ lastSampleMs: number | null; stored: boolean }> | null>(page, 'hrDraftWrites'))!;
 
 const storedHere = (page: Page) => kp<Array<{ id: string; samples: number; fullyUploaded: boolean }>>(page, 'hrSessions');
 
@@ -49,6 +45,8 @@ describe('a heart-rate recording in the browser', () => {
       for (const killAtS of KILL_AT_S) {
         page = await appPage(context, `/hr?clock=${CLOCK_FACTOR}`);
         await page.locator('[data-route-layer][data-top] [data-hr-recorder-card="idle"]').waitFor(WAIT);
+        // The drafts the recording writes are watched from its start.
+        expect(await draftsWritten(page)).toEqual([]);
         await page.getByRole('button', { name: 'Начать запись' }).click();
         await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
         const started = (await hrRecording(page))!;
@@ -60,6 +58,7 @@ describe('a heart-rate recording in the browser', () => {
           { polling: 20, timeout: 60_000 },
         );
         const live = (await hrRecording(page))!;
+        const written = await draftsWritten(page);
         // What the server holds of the recording, sampled from the kill until it is complete again.
         const counts: number[] = [];
         const watch = setInterval(() => {
@@ -82,7 +81,11 @@ describe('a heart-rate recording in the browser', () => {
         const recordings = results.length + 1;
         const doubled = Object.keys(storedHrSessions(server.state, id)).length - recordings + (here.length - recordings);
         results.push({ killAtS, recorded: live.samples, onServer: kept.length, lostS: Math.round(lostMs / 100) / 10, doubled });
-        expect(lostMs).toBeLessThanOrEqual(MAX_LOST_MS);
+        // No draft whose write was stored before the kill is lost, nor any batch the server took (below). That drafts
+        // come every 15 s of samples is the recorder's unit tests' to hold: here the clock runs ten times faster, so a
+        // busy machine's tenth of a second is a second of the recording.
+        const stored = written.filter((write) => write.stored && write.lastSampleMs !== null).map((write) => write.lastSampleMs!);
+        if (stored.length > 0) expect(kept.at(-1)!.t).toBeGreaterThanOrEqual(Math.max(...stored));
         expect(counts.every((n, i) => i === 0 || n >= counts[i - 1]!), JSON.stringify(counts)).toBe(true);
         expect(kept.length).toBeGreaterThanOrEqual(Math.max(...counts));
         // The copy here is the server's: whole, confirmed, and once.
