@@ -45,7 +45,9 @@ export default defineConfig(({ command }) => ({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    // Room for the few tests that pack or hash megabytes on a busy machine.
-    testTimeout: 15_000,
+    // Room for the tests that pack or hash megabytes, row a long synthetic session or send thousands of requests
+    // (a few seconds each) on a machine busy with other work: a limit for a test that hangs, not a measure of its
+    // speed, which the benchmarks take.
+    testTimeout: 30_000,
   },
 }));
