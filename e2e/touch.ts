@@ -67,7 +67,8 @@ async function send(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEn
  * A tap as a phone sends it, at the target's centre: touchstart, touchend,
  * then the click the browser makes of it (awaited: the answer comes once the
  * page has had it, or after 1 s when the page took none, e.g. the touch
- * opened something over the point and the click landed there).
+ * opened something over the point and the click landed there; or once the
+ * tap has taken the page to another document).
  */
 export async function touchTap(page: Page, target: TouchTarget): Promise<void> {
   const cdp = await finger(page);
@@ -85,7 +86,13 @@ export async function touchTap(page: Page, target: TouchTarget): Promise<void> {
   });
   await send(cdp, 'touchStart', at);
   await send(cdp, 'touchEnd', null);
-  await page.evaluate(() => (window as unknown as { __touchClicked?: Promise<void> }).__touchClicked);
+  try {
+    await page.evaluate(() => (window as unknown as { __touchClicked?: Promise<void> }).__touchClicked);
+  } catch (error) {
+    // The tap took the page to another document (a reload, a link) before its click was told: the document
+    // that took the touch is gone, and the tap is done.
+    if (!(error instanceof Error) || !error.message.includes('Execution context was destroyed')) throw error;
+  }
 }
 
 /** A finger resting on the target's centre for `ms` (wall-clock) and lifted there: no click follows. */
