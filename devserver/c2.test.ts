@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { PASSWORD, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -96,7 +96,8 @@ describe('group sessions', () => {
     expect((await exported.text()).split('\r\n')[1]).toContain('Анна');
 
     const finished = await call('POST', `/trainer/c2-sessions/${id}/finish`, coach);
-    expect(finished.body).toEqual({ records_created: 0, already_finished: false, personal_records: [] });
+    // Anna's 2 × 500 m is her first result over 1000 m; Boris sent no numbers.
+    expect(finished.body).toEqual({ records_created: 1, already_finished: false, personal_records: [{ athlete_id: anna.id, distance_m: 1000, split_s: 100, prev_split_s: null }] });
     expect((await call('POST', `/trainer/c2-sessions/${id}/finish`, coach)).body.already_finished).toBe(true);
     expect((await call('GET', '/c2-sessions/current', anna)).body).toBeNull();
     expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'end' })).body.error.code).toBe('c2_session_over');
@@ -197,6 +198,17 @@ describe('group sessions', () => {
     expect((await call('POST', `/trainer/c2-sessions/${id}/start?ceremony=no`, coach)).status).toBe(422);
   });
 
+  it('refuses a push without a body and keeps the numbers it had', async () => {
+    const id = await groupSession([anna]);
+    expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'row', pace_s: 101, splits: SPLITS.slice(0, 1) })).status).toBe(200);
+    const member = async () => (await call('GET', `/trainer/c2-sessions/${id}`, coach)).body.members[0];
+    const before = await member();
+    const empty = await call('POST', `/c2-sessions/${id}/progress`, anna);
+    expect([empty.status, empty.body.error.code, empty.body.error.details.errors]).toEqual([422, 'validation_error', [{ loc: ['body'], msg: 'Ожидается объект JSON' }]]);
+    expect(await member()).toEqual(before);
+    expect((await call('GET', `/c2-sessions/${id}/report`, anna)).body.me.splits.map((s: { n: number }) => s.n)).toEqual([1]);
+  });
+
   it('starts with the ceremony in its order: "Set Ready", then "Attention", then the go, each after the start', async () => {
     const id = await groupSession([anna]);
     expect((await call('POST', `/trainer/c2-sessions/${id}/start`, coach)).status).toBe(200);
@@ -245,6 +257,96 @@ describe('group sessions', () => {
     const room = await call('GET', `/trainer/c2-sessions/${id}`, coach);
     for (const member of room.body.members) expect([member.live, member.live_at], String(member.athlete_id)).toEqual([null, null]);
     expect((await call('POST', `/c2-sessions/${id}/progress`, anna, { state: 'row' })).status).toBe(409);
+  });
+});
+
+describe('a group session’s results in the diaries', () => {
+  const diary = (who: Account) => Object.values(server.state.data.trainings).filter((t) => t.personId === who.id);
+  /** Signs `who` in again as her phone does, telling her zone, so that the tokens hold on the clock the test stood. */
+  const signIn = async (who: Account, zone?: string): Promise<Account> => {
+    const answer = await server.call('POST', '/auth/login', { body: { email: who.email, password: PASSWORD, ...(zone ? { client_tz: zone } : {}) } });
+    expect(answer.status, who.email).toBe(200);
+    return { ...who, access: answer.body.access_token as string, refresh: answer.body.refresh_token as string };
+  };
+  const rowed = (splits: ReadonlyArray<Record<string, unknown>>) => ({ state: 'end', splits });
+
+  it('keeps each rower’s result once, as her own work of it would be, on the day it started where she lives; none for a removed, unlinked or numberless member', async () => {
+    // 22:30 UTC: already 2 March in Moscow, still 1 March in Santiago.
+    server.control.setNow(Date.parse('2026-03-01T22:30:00Z'), { stopped: true });
+    [anna, bob] = [await signIn(anna, 'Europe/Moscow'), await signIn(bob, 'America/Santiago')];
+    const [carl, dora, eve] = [await signUp(server, 'carl@example.ru', { name: 'Карл' }), await signUp(server, 'dora@example.ru', { name: 'Дора' }), await signUp(server, 'eve@example.ru', { name: 'Ева' })];
+    coach = await signIn(coach);
+    for (const who of [carl, dora, eve]) link(coach, who);
+    const id = await groupSession([anna, bob, carl, dora, eve]);
+    await call('POST', `/trainer/c2-sessions/${id}/start?ceremony=false`, coach);
+    for (const who of [anna, bob, carl, dora]) expect((await call('POST', `/c2-sessions/${id}/progress`, who, rowed(SPLITS))).status).toBe(200);
+    // Eve's monitor counted time but no metres.
+    await call('POST', `/c2-sessions/${id}/progress`, eve, rowed([{ n: 1, t: 100, m: 0, rest: false }]));
+    await call('POST', `/c2-sessions/${id}/finish`, anna, { zone: 3 });
+    await call('DELETE', `/trainer/c2-sessions/${id}/members/${carl.id}`, coach);
+    await call('DELETE', `/trainer/athletes/${dora.id}`, coach);
+    // Finished past midnight in Santiago too: the day is the start's.
+    server.control.advanceClock(5 * 3_600_000);
+    [anna, bob, coach] = [await signIn(anna), await signIn(bob), await signIn(coach)];
+    const [annaFrom, coachFrom] = [await cursor(anna), await cursor(coach)];
+
+    const finished = await call('POST', `/trainer/c2-sessions/${id}/finish`, coach);
+    expect(finished.body).toMatchObject({ records_created: 2, already_finished: false });
+    expect(finished.body.personal_records.map((r: { athlete_id: number }) => r.athlete_id)).toEqual([anna.id, bob.id]);
+    expect([anna, bob, carl, dora, eve].map((who) => diary(who).map((t) => t.trainingDate))).toEqual([['02.03.2026'], ['01.03.2026'], [], [], []]);
+    expect(diary(anna)[0]!.body).toMatchObject({ c2_session_id: id, type_distance: '2 × 500 м', actual_distance_m: 1000, split: '1:40,0 1:44,0' });
+    expect(await staleSince(annaFrom, anna)).toContain('/trainings');
+    expect(await staleSince(coachFrom, coach)).toContain(`/trainer/athletes/${anna.id}`);
+    // She and her trainer read it where they read her trainings.
+    expect((await call('GET', '/trainings', anna)).body.items.map((t: { id: number }) => t.id)).toEqual([diary(anna)[0]!.id]);
+    expect((await call('GET', `/trainer/athletes/${bob.id}/trainings`, coach)).body.items).toHaveLength(1);
+    expect((await call('GET', '/splits/records', anna)).body.items).toMatchObject([{ distance_m: 1000, split: '1:40.0' }]);
+
+    // A second finish makes none again.
+    expect((await call('POST', `/trainer/c2-sessions/${id}/finish`, coach)).body).toEqual({ records_created: 0, already_finished: true, personal_records: [] });
+    expect([anna, bob].map((who) => diary(who).length)).toEqual([1, 1]);
+
+    // The same result rowed as her own work gives the same training, but for the session it names.
+    const own = { local_id: 'own-1', revision: 1, title: '2 × 500 м', blocks: BLOCKS, created_at: '2026-03-01T22:30:00Z', finished_at: '2026-03-01T22:40:00Z', zone: 3, progress: rowed(SPLITS) };
+    const ownId = (await call('POST', '/c2-sessions/own/local', anna, own)).body.session_id as number;
+    const [fromGroup, fromOwn] = diary(anna).map((t) => t.body);
+    expect({ ...fromGroup, c2_session_id: ownId }).toEqual(fromOwn);
+    expect((fromGroup!.blocks_v1 as { blocks: Array<{ legs: Array<{ zone: unknown }> }> }).blocks[0]!.legs.map((l) => l.zone)).toEqual([3, 3]);
+  });
+
+  it('tells the personal records the results set: a first result of its distance, or one faster than her best, with the best it beat', async () => {
+    const [carl, dora] = [await signUp(server, 'carl@example.ru', { name: 'Карл' }), await signUp(server, 'dora@example.ru', { name: 'Дора' })];
+    for (const who of [carl, dora]) link(coach, who);
+    // Each rower's earlier best, rowed alone as one piece: metres and seconds.
+    const earlier: Array<[Account, number, number]> = [
+      [anna, 1000, 210], // 1:45,0 over 1000 m: beaten by 1:40,0
+      [bob, 1000, 196], // 1:38,0: holds
+      [carl, 2000, 400], // another distance: 1000 m is new for him
+      [dora, 1000, 200], // 1:40,0: equalled, not beaten
+    ];
+    for (const [who, m, t] of earlier) {
+      const piece = [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: m }] }];
+      const work = { local_id: `best-${who.id}`, revision: 1, title: 'Прикидка', blocks: piece, finished_at: '2026-03-01T07:10:00Z', progress: rowed([{ n: 1, t, m, rest: false }]) };
+      expect((await call('POST', '/c2-sessions/own/local', who, work)).status).toBe(200);
+    }
+    const id = await groupSession([anna, bob, carl, dora]);
+    for (const who of [anna, bob, carl, dora]) await call('POST', `/c2-sessions/${id}/progress`, who, rowed(SPLITS));
+    const { body } = await call('POST', `/trainer/c2-sessions/${id}/finish`, coach);
+    expect(body.records_created).toBe(4);
+    expect(body.personal_records).toEqual([
+      { athlete_id: anna.id, distance_m: 1000, split_s: 100, prev_split_s: 105 },
+      { athlete_id: carl.id, distance_m: 1000, split_s: 100, prev_split_s: null },
+    ]);
+  });
+
+  it('answers a finish repeated with its idempotency key as the first, keeping the results once', async () => {
+    const id = await groupSession();
+    for (const who of [anna, bob]) await call('POST', `/c2-sessions/${id}/progress`, who, rowed(SPLITS));
+    const headers = { 'idempotency-key': 'finish-1' };
+    const first = await call('POST', `/trainer/c2-sessions/${id}/finish`, coach, undefined, headers);
+    expect(first.body).toMatchObject({ records_created: 2, already_finished: false });
+    expect((await call('POST', `/trainer/c2-sessions/${id}/finish`, coach, undefined, headers)).body).toEqual(first.body);
+    expect([anna, bob].map((who) => diary(who).length)).toEqual([1, 1]);
   });
 });
 

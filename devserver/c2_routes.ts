@@ -4,6 +4,7 @@ import { conflict, forbidden, notFound, validationError } from './errors.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { C2MemberRecord, C2SessionRecord, DevState } from './state.ts';
+import { pieces } from './splits_routes.ts';
 import { addTraining, dayOf } from './trainings_routes.ts';
 
 /** What a change of a session makes stale for its athletes and for its trainer. */
@@ -216,6 +217,8 @@ export const c2Routes: RouteModule = (router, { state }) => {
   router.post(
     '/c2-sessions/:id/progress',
     (ctx) => {
+      // A push without a body carries no numbers: refused, as a body that is no object is.
+      if (ctx.body === undefined) throw validationError([{ loc: ['body'], msg: 'Ожидается объект JSON' }]);
       const b = new BodyReader(ctx.body);
       const progress = readProgress(ctx.body, b);
       b.done();
@@ -401,14 +404,43 @@ export const c2Routes: RouteModule = (router, { state }) => {
     return { ok: true };
   });
 
+  /**
+   * The finish of a group session keeps each result in its athlete's diary:
+   * for every member not removed whose link still grants the trainer access
+   * and who has a split with a time and metres, one training of the body an
+   * own work of that result gives, on the day the session started in her
+   * zone; once, as a repeated finish makes none. A result faster than every
+   * earlier one of its distance in her diary (or the first of its distance)
+   * is a personal record, told with the best split it beat.
+   */
+  const keepResults = (ctx: AuthedContext, session: C2SessionRecord) => {
+    const started = Date.parse(session.startedAt ?? session.createdAt);
+    const at = Number.isNaN(started) ? ctx.now : started;
+    const records: Record<string, unknown>[] = [];
+    let created = 0;
+    for (const member of visibleMembers(session)) {
+      const athlete = state.person(member.athleteId);
+      const body = member.state === 'removed' || athlete === undefined ? null : ownWorkTraining(session, member);
+      if (athlete === undefined || body === null) continue;
+      const earlier = pieces(state, athlete.id);
+      const training = addTraining(ctx, body, dayOf(at, athlete.timeZone), athlete);
+      created += 1;
+      const piece = pieces(state, athlete.id).find((p) => p.id === training.id);
+      if (piece === undefined) continue;
+      const best = earlier.filter((p) => p.distance === piece.distance).reduce<number | null>((low, p) => (low === null || p.seconds < low ? p.seconds : low), null);
+      if (best === null || piece.seconds < best) records.push({ athlete_id: athlete.id, distance_m: Math.round(piece.distance), split_s: piece.seconds, prev_split_s: best });
+    }
+    return { created, records };
+  };
+
   router.post('/trainer/c2-sessions/:id/finish', (ctx) => {
     new BodyReader(ctx.body).done();
     const session = trainerSession(ctx);
     const already = session.status === 'finished';
     if (!already) Object.assign(session, { status: 'finished', finishedAt: new Date(ctx.now).toISOString() });
+    const kept = already ? { created: 0, records: [] } : keepResults(ctx, session);
     trainerChanged(ctx, session);
-    // The stand-in makes no diary trainings of the results and keeps no records.
-    return { records_created: 0, already_finished: already, personal_records: [] };
+    return { records_created: kept.created, already_finished: already, personal_records: kept.records };
   });
 
   router.get('/trainer/c2-sessions/:id/report', (ctx) => {

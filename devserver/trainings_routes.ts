@@ -313,31 +313,35 @@ function ownTraining(ctx: BaseContext & { person: Person }): StoredTraining {
   return training;
 }
 
-/** Marks a change of the signed-in person's trainings for her and for the trainers who read them. */
-function trainingsChanged(ctx: AuthedContext, trash = false): void {
-  ctx.markOwnStale(trash ? [...TRAINING_TOPICS, TRASH_TOPIC] : [...TRAINING_TOPICS]);
-  const trainers = ctx.state.data.links.filter((l) => l.athleteId === ctx.person.id && linkGrantsAccess(l)).map((l) => l.trainerId);
-  if (trainers.length > 0) ctx.markStale(trainers, trainerTrainingTopics(ctx.person.id));
+/** Marks a change of the trainings of `owner` (the signed-in person unless told) for her and for the trainers who read them. */
+function trainingsChanged(ctx: AuthedContext, trash = false, owner: Person = ctx.person): void {
+  const topics = trash ? [...TRAINING_TOPICS, TRASH_TOPIC] : [...TRAINING_TOPICS];
+  if (owner.id === ctx.person.id) ctx.markOwnStale(topics);
+  else ctx.markStale([owner.id], topics);
+  const trainers = ctx.state.data.links.filter((l) => l.athleteId === owner.id && linkGrantsAccess(l)).map((l) => l.trainerId);
+  if (trainers.length > 0) ctx.markStale(trainers, trainerTrainingTopics(owner.id));
 }
 
 /**
- * Keeps a new training of the signed-in person with `body` as it is, on
- * `date` ("dd.MM.yyyy") or else on the day it is made, and marks the change.
+ * Keeps a new training of `owner` (the signed-in person unless told; a
+ * trainer's group session keeps one for each athlete who rowed it) with
+ * `body` as it is, on `date` ("dd.MM.yyyy") or else on the day it is made
+ * in her zone, and marks the change.
  */
-export function addTraining(ctx: AuthedContext, body: Record<string, unknown>, date: string | null): StoredTraining {
+export function addTraining(ctx: AuthedContext, body: Record<string, unknown>, date: string | null, owner: Person = ctx.person): StoredTraining {
   const at = new Date(ctx.now).toISOString();
   const training: StoredTraining = {
     id: ctx.state.data.nextTrainingId++,
-    personId: ctx.person.id,
+    personId: owner.id,
     body,
-    trainingDate: date ?? dayOf(ctx.now, ctx.person.timeZone),
+    trainingDate: date ?? dayOf(ctx.now, owner.timeZone),
     createdAt: at,
     updatedAt: at,
     photos: [],
     trash: null,
   };
   ctx.state.data.trainings[String(training.id)] = training;
-  trainingsChanged(ctx);
+  trainingsChanged(ctx, false, owner);
   return training;
 }
 
