@@ -14,6 +14,7 @@ import { Pm5WorkoutState as W } from '../../pm5/index.ts';
 import type { Pm5Snapshot } from '../../pm5/index.ts';
 import { C2ReportSort } from '../data/c2_report.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
+import { c2SummaryNotes } from '../summary/c2_summary_notes.ts';
 import { c2Rig, RecordingTransport, ShiftClock, type C2Rig } from '../testing/c2_repository_rig.ts';
 import { C2MonitorScript } from '../testing/c2_monitor_script.ts';
 
@@ -203,9 +204,20 @@ describe('a group session against the stand-in server', () => {
 
     await restarted.rig.repository.finishOwn(sessionId, 3);
     const finished = await trainer.rig.repository.finish(sessionId);
-    expect([finished.alreadyFinished, finished.recordsCreated]).toEqual([false, 0]);
+    // Her result went into her diary, her first over 1000 m.
+    expect([finished.alreadyFinished, finished.recordsCreated, finished.personalRecords.map((r) => r.toJson())]).toEqual([
+      false,
+      1,
+      [{ athlete_id: anna.id, distance_m: 1000, prev_split_s: null }],
+    ]);
     const report = await trainer.rig.repository.report(sessionId);
     expect(report.rows.map((r) => [r.name, r.paceS, r.statusCode])).toEqual([['Анна', 102, 'complete']]);
+    expect(c2SummaryNotes(report, finished).map((n) => n.title)).not.toContain('Записалось в дневники');
+    const diary = async () => ((await restarted.rig.api.get('/trainings', { fresh: true })) as { items: Array<{ type_distance: string; c2_meters: number }> }).items;
+    expect((await diary()).map((t) => [t.type_distance, t.c2_meters])).toEqual([['Утро', 1000]]);
+    const again = await trainer.rig.repository.finish(sessionId);
+    expect([again.alreadyFinished, again.recordsCreated]).toEqual([true, 0]);
+    expect(await diary()).toHaveLength(1);
     const saved = await trainer.rig.repository.exportExcel(sessionId, C2ReportSort.adjusted);
     expect(saved.name).toBe(`c2 session ${sessionId} adjusted.csv`);
     expect(await restarted.rig.repository.current()).toBeNull();
