@@ -37,11 +37,12 @@ function sessionsOf(state: DevState, personId: number): C2SessionRecord[] {
  * (current session, readiness, progress, leaving, finishing), her history
  * and reports, the upload and deletion of the works she rowed alone (each
  * finished one kept once in her diary), and the trainer's side (create,
- * room, start, removing a member, finish, report, export). An athlete
- * reaches only the sessions she is a member of; a trainer only his own
- * group sessions, and in them only the athletes whose link still grants
- * him access; a trainer reads one athlete's report only while that athlete
- * is linked to him and has not blocked him.
+ * room, start, removing a member, finish with each result kept in its
+ * athlete's diary, report, export). An athlete reaches only the sessions
+ * she is a member of; a trainer only his own group sessions, and in them
+ * only the athletes whose link still grants him access; a trainer reads one
+ * athlete's report only while that athlete is linked to him and has not
+ * blocked him.
  */
 export const c2Routes: RouteModule = (router, { state }) => {
   const ownMember = (ctx: AuthedContext, session: C2SessionRecord | undefined): [C2SessionRecord, C2MemberRecord] => {
@@ -420,8 +421,9 @@ export const c2Routes: RouteModule = (router, { state }) => {
     let created = 0;
     for (const member of visibleMembers(session)) {
       const athlete = state.person(member.athleteId);
-      const body = member.state === 'removed' || athlete === undefined ? null : ownWorkTraining(session, member);
-      if (athlete === undefined || body === null) continue;
+      if (member.state === 'removed' || athlete === undefined) continue;
+      const body = ownWorkTraining(session, member);
+      if (body === null) continue;
       const earlier = pieces(state, athlete.id);
       const training = addTraining(ctx, body, dayOf(at, athlete.timeZone), athlete);
       created += 1;
