@@ -97,3 +97,36 @@ describe('a live upload repeated under its keys', () => {
     expect(storedHrSessions(server.state, anna.id)['hs-1']!.effects).toEqual({ creates: 1, batches: 2, finishes: 1, snapshots: 1 });
   });
 });
+
+describe('a batch past the end', () => {
+  /** Batch `seq` of readings `from`…`to` − 1 at `bpm`. */
+  const batch = (seq: number, from: number, to: number, bpm = 70) => call('POST', '/hr/sessions/hs-1/batches', { seq_no: seq, samples: readings(from, to, bpm) });
+  const finish = (batches: number, samples: number) => call('POST', '/hr/sessions/hs-1/finish', { ended_at: T0 + 60_000, expected_samples: samples, expected_batches: batches });
+  const held = () => samplesOf(storedHrSessions(server.state, anna.id)['hs-1']!);
+
+  it.each([
+    { name: 'numbered past the count of a complete copy', batches: [[0, 10]], told: [1, 10], sent: [1, 10, 15], complete: true },
+    { name: 'numbered past the count an incomplete copy was finished with', batches: [[0, 10]], told: [2, 20], sent: [7, 10, 15], complete: false },
+    { name: 'of a recording finished without a reading', batches: [], told: [0, 0], sent: [0, 0, 5], complete: true },
+  ])('is refused and changes nothing: $name', async ({ batches, told, sent, complete }) => {
+    await call('POST', '/hr/sessions', { id: 'hs-1', started_at: T0 });
+    for (const [from, to] of batches) await batch(0, from!, to!);
+    expect((await finish(told[0]!, told[1]!)).body.complete).toBe(complete);
+    const before = structuredClone(storedHrSessions(server.state, anna.id)['hs-1']!);
+    const answer = await batch(sent[0]!, sent[1]!, sent[2]!);
+    expect([answer.status, answer.body.error.code, answer.body.error.details]).toEqual([409, 'batch_beyond_expected', { expected_batches: told[0] }]);
+    expect(answer.body.error.message).toMatch(new RegExp(`^Пакет №${sent[0]} лишний`));
+    expect(storedHrSessions(server.state, anna.id)['hs-1']).toEqual(before);
+  });
+
+  it('within the count it is still taken: the missing batch completes the copy, a held one sent again keeps it', async () => {
+    await call('POST', '/hr/sessions', { id: 'hs-1', started_at: T0 });
+    await batch(0, 0, 10);
+    expect((await finish(2, 20)).body).toEqual({ complete: false, stored_samples: 10, missing_seq: [1] });
+    expect((await batch(1, 10, 20)).body).toEqual({ stored_samples: 20 });
+    expect((await finish(2, 20)).body).toEqual({ complete: true, stored_samples: 20, missing_seq: [] });
+    // The same batch again, and one under a held number with samples the copy lacks: the complete copy keeps its 20.
+    expect([(await batch(1, 10, 20)).status, (await batch(0, 0, 18)).body]).toEqual([200, { stored_samples: 20 }]);
+    expect(held().map((s) => s.t)).toEqual(readings(0, 20, 70).map((s) => s.t));
+  });
+});

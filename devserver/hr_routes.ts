@@ -13,7 +13,10 @@ import { paged } from './trainings_routes.ts';
  * (a batch sent again under its number is merged into the one held, sample
  * by sample time, so a resend never takes samples away) and a finish with
  * the counts the phone sent; the server copy is complete once every batch
- * number and every sample is there. A whole-session resend is merged with
+ * number and every sample is there. Once a finish has told the count, a
+ * batch numbered at or beyond it is refused (409 `batch_beyond_expected`)
+ * and changes nothing; once complete, the copy's count stays: a batch sent
+ * again under a number held takes no sample at a time the copy lacks. A whole-session resend is merged with
  * what the server holds, sample by sample time (the document's reading kept
  * where both have one), so a copy sent from a phone that holds less than the
  * live upload brought (a crash draft) never takes samples away: the count of
@@ -56,6 +59,12 @@ export function samplesOf(session: StoredHrSession): HrWireSample[] {
 
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The refusal of a batch numbered at or beyond the count the session was finished with. */
+function beyondExpected(seq: number, expected: number): ApiError {
+  const numbers = expected === 0 ? 'у записи нет пакетов' : expected === 1 ? 'у записи один пакет, №0' : `номера пакетов записи — от 0 до ${expected - 1}`;
+  return new ApiError(409, 'batch_beyond_expected', `Пакет №${seq} лишний: ${numbers}`, { expected_batches: expected });
 }
 
 /** A wire sample, or null when it does not read. */
@@ -186,6 +195,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
       snapshot: null,
       zoneBounds: null,
       complete: false,
+      expectedBatches: null,
       group: null,
       effects: { ...emptyEffects(), creates: 1 },
     });
@@ -205,9 +215,15 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     else if (samples.some((s) => s === null)) b.fail('samples', 'Отсчёт: время и пульс — целые числа, пульс от 20 до 300');
     b.rejectUnknown();
     b.done();
+    const expected = session.expectedBatches ?? null;
+    if (expected !== null && seq! >= expected) throw beyondExpected(seq!, expected);
     if (session.snapshot) return { stored_samples: session.snapshot.length };
+    const held = ownEntry(session.batches, String(seq)) ?? [];
+    // A complete copy keeps its count: of a resend only the readings at times the held batch has are taken.
+    const heldTimes = new Set(held.map((s) => s.t));
+    const taken = session.complete ? (samples as HrWireSample[]).filter((s) => heldTimes.has(s.t)) : (samples as HrWireSample[]);
     // The resend's reading is kept where both have one; samples only the held batch has stay.
-    session.batches[String(seq)] = mergeByTime(samples as HrWireSample[], ownEntry(session.batches, String(seq)) ?? []);
+    session.batches[String(seq)] = mergeByTime(taken, held);
     session.effects.batches++;
     markChanged(ctx, state);
     return { stored_samples: samplesOf(session).length };
@@ -226,6 +242,8 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     for (let seq = 0; seq < expectedBatches!; seq++) if (!session.batches[String(seq)]) missing.push(seq);
     const complete = session.snapshot !== null || (missing.length === 0 && stored === expectedSamples);
     session.endedAt = session.endedAt ?? endedAt!;
+    // A complete copy keeps the count it was completed with; until then the latest finish tells it.
+    if (!session.complete) session.expectedBatches = expectedBatches!;
     session.complete = session.complete || complete;
     session.effects.finishes++;
     markChanged(ctx, state);
@@ -273,6 +291,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
         snapshot: null,
         zoneBounds: null,
         complete: false,
+        expectedBatches: null,
         group: null,
         effects: emptyEffects(),
       }));

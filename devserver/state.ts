@@ -379,6 +379,8 @@ export interface StoredHrSession {
   snapshot: HrWireSample[] | null;
   zoneBounds: number[] | null;
   complete: boolean;
+  /** The batches a finish told the session has; null (or absent in a file saved before) until one came. */
+  expectedBatches?: number | null;
   group: string | null;
   effects: HrEffects;
 }
