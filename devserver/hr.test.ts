@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from './hr_routes.ts';
-import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { athletesAndCoach, FIXED_NOON, fixedDayKey, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -128,5 +128,64 @@ describe('a batch past the end', () => {
     // The same batch again, and one under a held number with samples the copy lacks: the complete copy keeps its 20.
     expect([(await batch(1, 10, 20)).status, (await batch(0, 0, 18)).body]).toEqual([200, { stored_samples: 20 }]);
     expect(held().map((s) => s.t)).toEqual(readings(0, 20, 70).map((s) => s.t));
+  });
+});
+
+describe('a recording that never got a reading', () => {
+  let coach: Account;
+  beforeEach(async () => {
+    await server.close();
+    ({ server, anna, coach } = await athletesAndCoach());
+  });
+
+  const MIN = 60_000;
+  /** Opens Anna's session `id` started `ago` minutes before noon, with readings at `bpm` up to `lastAgoS` s before noon. */
+  async function open(id: string, ago: number, reading?: { bpm: number; lastAgoS: number }): Promise<void> {
+    const startedAt = FIXED_NOON - ago * MIN;
+    expect((await call('POST', '/hr/sessions', { id, started_at: startedAt })).body).toEqual({ id, created: true });
+    if (!reading) return;
+    const last = FIXED_NOON - reading.lastAgoS * 1_000;
+    const samples = Array.from({ length: 10 }, (_, i) => ({ t: last - (9 - i) * 1_000, hr: reading.bpm + i }));
+    expect((await call('POST', `/hr/sessions/${id}/batches`, { seq_no: 0, samples })).status).toBe(200);
+  }
+  const live = async () => (await server.call('GET', '/trainer/hr/live', { token: coach.access })).body.items[0];
+
+  it.each([
+    {
+      name: 'an empty one opened before the one recording now',
+      open: [['hs-row', 20], ['hs-room', 10, { bpm: 150, lastAgoS: 2 }]] as const,
+      live: { hr: 159, age_sec: 2, in_session: true, session_id: 'hs-room' },
+    },
+    {
+      name: 'an empty one opened after it',
+      open: [['hs-room', 10, { bpm: 150, lastAgoS: 2 }], ['hs-erg', 5]] as const,
+      live: { hr: 159, age_sec: 2, in_session: true, session_id: 'hs-room' },
+    },
+    {
+      name: 'two with readings: the newest reading counts',
+      open: [['hs-a', 30, { bpm: 100, lastAgoS: 600 }], ['hs-b', 20, { bpm: 120, lastAgoS: 3 }], ['hs-c', 10, { bpm: 140, lastAgoS: 300 }]] as const,
+      live: { hr: 129, age_sec: 3, in_session: true, session_id: 'hs-b' },
+    },
+    {
+      name: 'only an empty one: she is recording, with no pulse yet',
+      open: [['hs-old', 30], ['hs-new', 1]] as const,
+      live: { hr: null, age_sec: 9999, in_session: true, session_id: 'hs-new' },
+    },
+    { name: 'none open', open: [] as const, live: { hr: null, age_sec: 9999, in_session: false, session_id: null } },
+  ])("leaves the trainer's live pulse to the recording that has it: $name", async ({ open: sessions, live: expected }) => {
+    for (const [id, ago, reading] of sessions) await open(id, ago, reading);
+    expect(await live()).toEqual({ athlete_id: anna.id, name: 'Анна', ...expected });
+  });
+
+  it("is listed neither in her own list nor in her trainer's day, ended or not", async () => {
+    await open('hs-row', 40);
+    await open('hs-erg', 30);
+    await call('POST', '/hr/sessions/hs-erg/finish', { ended_at: FIXED_NOON - 29 * MIN, expected_samples: 0, expected_batches: 0 });
+    await open('hs-room', 20, { bpm: 150, lastAgoS: 600 });
+    const ids = (body: { items: Array<{ id: string }> }) => body.items.map((item) => item.id);
+    expect(ids((await call('GET', '/hr/sessions')).body)).toEqual(['hs-room']);
+    expect(ids((await server.call('GET', `/trainer/hr/sessions?date=${fixedDayKey(0)}`, { token: coach.access })).body)).toEqual(['hs-room']);
+    // Each is still there under its id: a batch that comes late still finds it.
+    expect((await call('GET', '/hr/sessions/hs-row')).status).toBe(200);
   });
 });

@@ -16,7 +16,10 @@ import { paged } from './trainings_routes.ts';
  * number and every sample is there. Once a finish has told the count, a
  * batch numbered at or beyond it is refused (409 `batch_beyond_expected`)
  * and changes nothing; once complete, the copy's count stays: a batch sent
- * again under a number held takes no sample at a time the copy lacks. A whole-session resend is merged with
+ * again under a number held takes no sample at a time the copy lacks. A
+ * recording that never got a reading (a start without a strap) is no
+ * recording: the lists leave a session without samples out, and the live
+ * read takes the open session with the newest reading. A whole-session resend is merged with
  * what the server holds, sample by sample time (the document's reading kept
  * where both have one), so a copy sent from a phone that holds less than the
  * live upload brought (a crash draft) never takes samples away: the count of
@@ -65,6 +68,11 @@ function isInt(value: unknown): value is number {
 function beyondExpected(seq: number, expected: number): ApiError {
   const numbers = expected === 0 ? 'у записи нет пакетов' : expected === 1 ? 'у записи один пакет, №0' : `номера пакетов записи — от 0 до ${expected - 1}`;
   return new ApiError(409, 'batch_beyond_expected', `Пакет №${seq} лишний: ${numbers}`, { expected_batches: expected });
+}
+
+/** A session that holds a reading: one without is no recording and is not listed. */
+function hasReading(session: StoredHrSession): boolean {
+  return samplesOf(session).length > 0;
 }
 
 /** A wire sample, or null when it does not read. */
@@ -163,6 +171,13 @@ function isoDayOf(ms: number, timeZone: string | null): string {
   } catch {
     return new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
   }
+}
+
+/** `a` before `b` as the live read's pick: a reading before none, a later reading, else a later start. */
+function newer(a: { session: StoredHrSession; last: HrWireSample | undefined }, b: { session: StoredHrSession; last: HrWireSample | undefined }): boolean {
+  if (a.last && b.last) return a.last.t > b.last.t;
+  if (a.last || b.last) return a.last !== undefined;
+  return a.session.startedAt > b.session.startedAt;
 }
 
 export const hrRoutes: RouteModule = (router, { state }) => {
@@ -311,7 +326,9 @@ export const hrRoutes: RouteModule = (router, { state }) => {
   );
 
   router.get('/hr/sessions', (ctx) => {
-    const all = Object.values(sessionsOf(state, ctx.person.id)).sort((a, b) => b.startedAt - a.startedAt);
+    const all = Object.values(sessionsOf(state, ctx.person.id))
+      .filter(hasReading)
+      .sort((a, b) => b.startedAt - a.startedAt);
     return paged(all, ctx.query, (session) => infoJson(session, ctx.person));
   });
 
@@ -319,15 +336,19 @@ export const hrRoutes: RouteModule = (router, { state }) => {
 
   router.get('/trainer/hr/live', (ctx) => ({
     items: athletesOf(state, ctx.person.id).map((athlete) => {
-      const open = Object.values(sessionsOf(state, athlete.id)).find((s) => s.endedAt === null);
-      const last = open ? samplesOf(open).at(-1) : undefined;
+      // The open session with the newest reading; without any reading, the one started last.
+      const open = Object.values(sessionsOf(state, athlete.id))
+        .filter((s) => s.endedAt === null)
+        .map((session) => ({ session, last: samplesOf(session).at(-1) }))
+        .reduce<{ session: StoredHrSession; last: HrWireSample | undefined } | undefined>((best, next) => (best === undefined || newer(next, best) ? next : best), undefined);
+      const last = open?.last;
       return {
         athlete_id: athlete.id,
         name: athlete.name,
         hr: last?.hr ?? null,
         age_sec: last ? Math.max(0, Math.round((ctx.now - last.t) / 1000)) : 9999,
         in_session: open !== undefined,
-        session_id: open?.id ?? null,
+        session_id: open?.session.id ?? null,
       };
     }),
   }));
@@ -341,7 +362,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     }
     const items = athletesOf(state, ctx.person.id).flatMap((athlete) =>
       Object.values(sessionsOf(state, athlete.id))
-        .filter((s) => isoDayOf(s.startedAt, athlete.timeZone) === date)
+        .filter((s) => hasReading(s) && isoDayOf(s.startedAt, athlete.timeZone) === date)
         .map((s) => infoJson(s, athlete)),
     );
     return { items };
