@@ -20,6 +20,7 @@ import { HrRestore } from './hr_restore.ts';
 import { HrSample, type HrSession } from '../../../domain/hr/hr_session.ts';
 import { HrSessionStore } from './hr_session_store.ts';
 import { HrUploader, resendFinishedSessionResult } from './hr_uploader.ts';
+import { EVENTUALLY } from '../../../testing/until.ts';
 
 /** The client's pauses between tries run 50 times faster. */
 class PacedClock extends SystemClock {
@@ -94,6 +95,22 @@ describe('the live upload against the stand-in server', () => {
     const long = hrSession('hs-3', 3_000);
     expect(await resendFinishedSessionResult(long, () => true, { pacer: pacer() })).toEqual({ failure: null });
     expect(samplesOf(storedHrSessions(server.state, anna.id)['hs-3']!)).toHaveLength(3_000);
+  });
+});
+
+describe('a recording without a strap against the stand-in server', () => {
+  it('leaves no open, listed session: its upload is finished empty at the discard, and the next recording is the one listed', async () => {
+    const clock = new FakeClock(HR_T0);
+    const uploader = new HrUploader({ clock, ownerNow: () => String(anna.id) });
+    uploader.startSession('', 'hs-row', HR_T0, String(anna.id));
+    await clock.advance(3_000);
+    const row = () => storedHrSessions(server.state, anna.id)['hs-row'];
+    await vi.waitFor(() => expect(row()).toBeDefined(), EVENTUALLY);
+    uploader.discardSession('hs-row');
+    await vi.waitFor(() => expect(row()!.endedAt).toBe(HR_T0 + 3_000), EVENTUALLY);
+    expect([samplesOf(row()!).length, row()!.complete]).toEqual([0, true]);
+    expect((await recordLive('hs-room', 20)).complete).toBe(true);
+    expect((await new HrApi().mySessionCards(1)).map((card) => card.info.id)).toEqual(['hs-room']);
   });
 });
 

@@ -111,6 +111,62 @@ describe('the live upload', () => {
   });
 });
 
+describe('a recording that ends without a reading', () => {
+  const emptyFinish = (id: string, at: number) => ({ path: `/hr/sessions/${id}/finish`, body: { ended_at: at, expected_samples: 0, expected_batches: 0 } });
+
+  it.each([
+    { name: 'discarded', end: () => uploader.discardSession('hs-1') },
+    { name: 'discarded without an id (the recorder reset)', end: () => uploader.discardSession() },
+    { name: 'replaced by the next start', end: () => uploader.startSession('', 'hs-2', HR_T0 + 60_000, '42') },
+  ])('finishes its server session with no batch and no sample: $name', async ({ end }) => {
+    const s = server();
+    uploader.startSession('', 'hs-1', HR_T0, '42');
+    await clock.advance(30_000);
+    await flushMicrotasks(40);
+    expect(s.paths()).toEqual(['/hr/sessions']);
+    end();
+    await flushMicrotasks(40);
+    expect(s.calls.slice(1)).toEqual([emptyFinish('hs-1', HR_T0 + 30_000)]);
+  });
+
+  it('ended while its create is on its way is finished once the create is answered', async () => {
+    let answerCreate!: () => void;
+    const calls: string[] = [];
+    hrApiRig(async (request) => {
+      const path = new URL(request.url).pathname.replace('/api', '');
+      calls.push(path);
+      if (path === '/hr/sessions') await new Promise<void>((resolve) => (answerCreate = resolve));
+      return jsonReply(path.endsWith('/finish') ? 200 : 201, { complete: true });
+    });
+    uploader.startSession('', 'hs-1', HR_T0, '42');
+    await clock.advance(3_000);
+    await flushMicrotasks(40);
+    uploader.discardSession('hs-1');
+    await flushMicrotasks(40);
+    expect(calls).toEqual(['/hr/sessions']);
+    answerCreate();
+    await flushMicrotasks(80);
+    expect(calls).toEqual(['/hr/sessions', '/hr/sessions/hs-1/finish']);
+  });
+
+  it.each([
+    { name: 'one with readings, discarded', from: 'discarded', readings: 5, owner: '42', sent: ['/hr/sessions', '/hr/sessions/hs-1/batches'] },
+    { name: 'one discarded before its create went', from: 'early', readings: 0, owner: '42', sent: [] },
+    { name: "one whose person signed out: nothing goes under the next one's sign-in", from: 'discarded', readings: 0, owner: '43', sent: ['/hr/sessions'] },
+  ])('sends no finish for $name', async ({ from, readings, owner: next, sent }) => {
+    const s = server();
+    uploader.startSession('', 'hs-1', HR_T0, '42');
+    add(readings);
+    if (from !== 'early') await clock.advance(3_000);
+    await flushMicrotasks(40);
+    owner = next;
+    uploader.discardSession('hs-1');
+    await clock.advance(30_000);
+    await flushMicrotasks(40);
+    expect(s.paths()).toEqual(sent);
+  });
+});
+
 describe('the whole-session resend', () => {
   const complete = (request: HttpRequest) => {
     const count = JSON.parse((requestJson(request) as { document: string }).document).t.length as number;

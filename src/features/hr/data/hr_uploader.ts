@@ -11,6 +11,12 @@
  * A generation number turns every late step of an earlier upload into
  * nothing.
  *
+ * A recording that ends without a reading (started without a strap, or
+ * before the strap gave one) leaves no open session behind: when its upload
+ * is discarded or replaced, the session the server made of it is finished
+ * with no batch and no sample, once the create has been answered, and only
+ * while its person is still the one signed in.
+ *
  * A session whose live upload did not complete goes again whole through
  * `resendFinishedSessionResult`, which reports each failure as one value and
  * never throws.
@@ -70,6 +76,8 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
   private _timer: TimerHandle | null = null;
   private _draining = false;
   private _drainDone: Promise<void> = Promise.resolve();
+  /** Uploads that ended without a reading while their create was on its way: finished as soon as it is answered. */
+  private readonly _endOnCreate = new Set<string>();
 
   constructor(options: HrUploaderOptions) {
     super();
@@ -98,6 +106,7 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
 
   /** Begins the live upload of a new recording for `owner` (the id, or "anon"), in place of any running one. */
   startSession(device: string, sessionId: string, startMs: number, owner: string): void {
+    this._endIfEmpty();
     this._generation++;
     this._sessionId = sessionId;
     this._owner = owner;
@@ -123,6 +132,7 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
   /** Drops the live upload (of `sessionId` only, when given): timer, pending samples and queue. */
   discardSession(sessionId?: string): void {
     if (sessionId !== undefined && sessionId !== this._sessionId) return;
+    this._endIfEmpty();
     this._generation++;
     this._timer?.cancel();
     this._timer = null;
@@ -131,6 +141,19 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
     this._sessionId = null;
     this._owner = null;
     this._created = false;
+  }
+
+  /** An upload that ends here without a reading: its server session is finished empty (after its create, when that is on its way). */
+  private _endIfEmpty(): void {
+    const id = this._sessionId;
+    if (id === null || this._added > 0 || this._owner === null || this._owner !== this._ownerNow()) return;
+    if (this._created) void this._finishEmpty(id, this._owner);
+    else if (this._draining) this._endOnCreate.add(id);
+  }
+
+  private async _finishEmpty(id: string, owner: string): Promise<void> {
+    if (owner !== this._ownerNow() || !HrApiConfig.configured) return;
+    await this._apiNow.finishSession(id, this._clock.now(), 0, 0);
   }
 
   /** True while the upload's person is the one signed in; otherwise the upload stops here. */
@@ -154,6 +177,7 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
     if (this._sessionId === null || !HrApiConfig.configured) return;
     const generation = this._generation;
     const id = this._sessionId;
+    const owner = this._owner;
     this._draining = true;
     let done!: () => void;
     this._drainDone = new Promise((resolve) => (done = resolve));
@@ -161,6 +185,7 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
       if (!this._created) {
         if (!this._stillOwner()) return;
         const created = await this._apiNow.createSession(this._device, id, this._startMs);
+        if (this._endOnCreate.delete(id) && created && owner !== null) await this._finishEmpty(id, owner);
         if (generation !== this._generation) return;
         this._created = created;
         if (!created) return;
