@@ -104,6 +104,8 @@ describe('on-water sessions on the server', () => {
     ['a batch of an unknown column', '/speed/sessions/ss-1/batches', { seq_no: 0, n: 0, cols: { x: [1] } }, 'cols'],
     ['a batch of more than 3000 values', '/speed/sessions/ss-1/batches', { seq_no: 0, n: 0, cols: { st: Array(3001).fill(1) } }, 'cols'],
     ['a batch whose rows do not match "t"', '/speed/sessions/ss-1/batches', { seq_no: 0, n: 2, cols: { t: [0] } }, 'n'],
+    ['a batch whose GPS column is shorter than "t"', '/speed/sessions/ss-1/batches', { seq_no: 0, n: 2, cols: { t: [0, 1000], vv: [310] } }, 'cols'],
+    ['a batch whose GPS column is longer than "t"', '/speed/sessions/ss-1/batches', { seq_no: 0, n: 1, cols: { t: [0], lat: [55.7, 55.8] } }, 'cols'],
     ['a finish without totals', '/speed/sessions/ss-1/finish', { ended_at: 1, expected_samples: 0, expected_batches: 0 }, 'totals'],
   ])('refuse %s with 422 and change nothing', async (_name, path, body, field) => {
     await call('POST', '/speed/sessions', anna, OPEN);
@@ -142,5 +144,52 @@ describe('the live board', () => {
   ])('refuses a snapshot with %s', async (_name, extra) => {
     expect((await call('POST', '/speed/live', anna, snapshot(extra))).status).toBe(422);
     expect(speedLiveOf(server.state, anna.id)).toBeNull();
+  });
+});
+
+describe('an on-water batch sent again', () => {
+  /** GPS rows at the given times, with every GPS column the phone writes. */
+  const rows = (seq: number, times: number[], keys: readonly string[] = ['t', 'lat', 'lon', 'acc', 'vv', 'd', 'mv']) => ({
+    seq_no: seq,
+    n: times.length,
+    cols: Object.fromEntries(keys.map((key) => [key, key === 't' ? times : times.map((t) => t / 1000 + 1)])),
+  });
+  const held = () => storedSpeedSessions(server.state, anna.id)['ss-1']!.batches;
+
+  it.each<[string, unknown]>([
+    ['fewer rows without "vv" and "mv"', rows(0, [0, 1000], ['t', 'lat', 'lon', 'acc', 'd'])],
+    ['the same rows with a column more', { seq_no: 0, n: 3, cols: { ...rows(0, [0, 1000, 2000]).cols, st: [500] } }],
+    ['a stroke column in place of the rows', { seq_no: 0, n: 0, cols: { st: [500, 2500] } }],
+  ])('with other columns than the held one is refused with 422 and changes nothing: %s', async (_name, again) => {
+    await call('POST', '/speed/sessions', anna, OPEN);
+    await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000, 2000]));
+    const before = structuredClone(held());
+    const answer = await call('POST', '/speed/sessions/ss-1/batches', anna, again);
+    expect([answer.status, answer.body.error.details.errors]).toEqual([
+      422,
+      [{ loc: ['body', 'cols'], msg: 'Пакет №0 уже принят со столбцами «t», «lat», «lon», «acc», «vv», «d», «mv»: повтор должен нести те же столбцы' }],
+    ]);
+    expect(held()).toEqual(before);
+  });
+
+  it('never holds fewer rows, also where two rows share a time and come back as one; each column as long as "t"', async () => {
+    await call('POST', '/speed/sessions', anna, OPEN);
+    await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000, 1000]));
+    expect((await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000]))).body).toEqual({ stored_samples: 3 });
+    expect((await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [1000, 2000]))).body).toEqual({ stored_samples: 4 });
+    expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(1, 4))).body.complete).toBe(true);
+    const [only] = (await call('GET', '/speed/sessions/ss-1', anna)).body.batches;
+    expect(only.n).toBe(4);
+    expect(only.cols.t).toEqual([0, 1000, 1000, 2000]);
+    for (const key of ['lat', 'lon', 'acc', 'vv', 'd', 'mv']) expect(only.cols[key]).toHaveLength(4);
+  });
+
+  it('to a complete session changes nothing, whatever its columns', async () => {
+    await call('POST', '/speed/sessions', anna, OPEN);
+    await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000]));
+    expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(1, 2))).body.complete).toBe(true);
+    const before = structuredClone(held());
+    expect((await call('POST', '/speed/sessions/ss-1/batches', anna, { seq_no: 0, n: 0, cols: { st: [500] } })).body).toEqual({ stored_samples: 2 });
+    expect(held()).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import { BodyReader, isObject } from './body.ts';
-import { ApiError, notFound } from './errors.ts';
+import { ApiError, notFound, validationError } from './errors.ts';
 import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
@@ -14,12 +14,15 @@ import type { DevState, Person, SpeedEffects, SpeedLiveEntry, StoredSpeedBatch, 
  * numbered batches of its columns and a finish with the counts the phone
  * sent and its totals; the copy is complete once every batch number below
  * the expected count is there and the batches hold the expected number of
- * GPS rows. A batch sent again under its number is merged into the one held
- * (`mergeBatch`), so a repeat is never counted twice and a resend with fewer
- * rows takes none away. Once a finish has told the count, a batch numbered
+ * GPS rows. Each GPS column of a batch holds one value per row ("t" gives
+ * the rows), as the phone's reader needs them; a batch whose GPS columns
+ * differ in length is refused with 422. A batch sent again under its number
+ * carries the columns of the one held (else 422, nothing changed) and is
+ * merged into it (`mergeBatch`), so a repeat is never counted twice and a
+ * resend with fewer rows takes none away. Once a finish has told the count, a batch numbered
  * at or beyond it is refused (409 `batch_beyond_expected`) and changes
  * nothing. Once complete, the copy stays as it is: a batch sent again under a
- * number held and a finish sent again change nothing. Only complete sessions
+ * number held (whatever its columns) and a finish sent again change nothing. Only complete sessions
  * are listed, so a phone never restores a partial copy. The open and the
  * finish mark "/speed/sessions" for the athlete.
  *
@@ -56,22 +59,36 @@ function storedSamples(session: StoredSpeedSession): number {
   return Object.values(session.batches).reduce((sum, batch) => sum + batch.n, 0);
 }
 
+function sameKeys(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key));
+}
+
 function isNumberList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
 /**
  * A batch sent again merged into the one held, so that it never holds less
- * than before: the GPS rows by their time "t", the sent row where both have
- * one at a time and the held rows at other times kept, in time order (a GPS
- * column shorter than "t" covers the first rows and stays as long as the
- * rows it covers); a stroke column by position, the sent values first and
- * the held ones beyond them after.
+ * than before: the GPS rows by their time "t", the sent rows at a time in
+ * place of as many held rows at that time and the held rows beyond them kept
+ * (two held rows at one time resent as one stay two), in time order; a
+ * stroke column by position, the sent values first and the held ones beyond
+ * them after. Both carry the same columns, each GPS column one value a row
+ * (a column of an older copy that falls short stays as long as the rows it covers).
  */
 function mergeBatch(held: StoredSpeedBatch, sent: StoredSpeedBatch): StoredSpeedBatch {
   const rowsOf = (batch: StoredSpeedBatch) => (batch.cols.t ?? []).map((t, index) => ({ t, batch, index }));
-  const sentTimes = new Set(sent.cols.t ?? []);
-  const rows = [...rowsOf(sent), ...rowsOf(held).filter((row) => !sentTimes.has(row.t))].sort((a, b) => a.t - b.t);
+  const sentAt = new Map<number, number>();
+  for (const t of sent.cols.t ?? []) sentAt.set(t, (sentAt.get(t) ?? 0) + 1);
+  const heldAt = new Map<number, number>();
+  const heldBeyondSent = rowsOf(held).filter((row) => {
+    const nth = (heldAt.get(row.t) ?? 0) + 1;
+    heldAt.set(row.t, nth);
+    return nth > (sentAt.get(row.t) ?? 0);
+  });
+  // A stable sort: at one time the sent rows come before the held ones beyond them.
+  const rows = [...rowsOf(sent), ...heldBeyondSent].sort((a, b) => a.t - b.t);
   const cols: Record<string, number[]> = {};
   for (const key of SPEED_GPS_COLUMNS) {
     if (held.cols[key] === undefined && sent.cols[key] === undefined) continue;
@@ -90,6 +107,14 @@ function mergeBatch(held: StoredSpeedBatch, sent: StoredSpeedBatch): StoredSpeed
     cols[key] = [...(now ?? []), ...(before ?? []).slice(now?.length ?? 0)];
   }
   return { n: rows.length, cols };
+}
+
+/** The refusal of a batch sent again with other columns than the one held: merged, the copy would lack values of some rows. */
+function otherColumns(seq: number, held: StoredSpeedBatch): ApiError {
+  const names = Object.keys(held.cols)
+    .map((key) => `«${key}»`)
+    .join(', ');
+  return validationError([{ loc: ['body', 'cols'], msg: `Пакет №${seq} уже принят со столбцами ${names}: повтор должен нести те же столбцы` }]);
 }
 
 /** The refusal of a batch numbered at or beyond the count the session was finished with. */
@@ -213,11 +238,16 @@ export const speedRoutes: RouteModule = (router, { state }) => {
     const cols = readColumns(b);
     if (n !== undefined && cols.t !== undefined && cols.t.length !== n) b.fail('n', 'Число строк не совпадает со столбцом «t»');
     if (n !== undefined && n > 0 && cols.t === undefined) b.fail('n', 'Строки без столбца «t»');
+    for (const key of SPEED_GPS_COLUMNS) {
+      const length = cols[key]?.length;
+      if (n !== undefined && key !== 't' && length !== undefined && length !== n) b.fail('cols', `Столбец «${key}»: по одному значению на строку, как в «t»`);
+    }
     b.rejectUnknown();
     b.done();
     if (session.expectedBatches !== null && seq! >= session.expectedBatches) throw beyondExpected(seq!, session.expectedBatches);
     if (!session.complete) {
       const held = ownEntry(session.batches, String(seq));
+      if (held && !sameKeys(held.cols, cols)) throw otherColumns(seq!, held);
       session.batches[String(seq)] = held ? mergeBatch(held, { n: n!, cols }) : { n: n!, cols };
     }
     session.effects.batches++;
