@@ -94,6 +94,7 @@ export class Api {
     received: Promise<Buffer> | null = null,
   ): Promise<Answer> {
     const { state } = this.options;
+    const afterSave: Array<{ kept: () => void; lost: () => void }> = [];
     try {
       const now = this.options.clock.now();
       state.prune(now);
@@ -120,6 +121,7 @@ export class Api {
         now,
         state,
         markStale: (personIds, topics) => marks.push({ personIds, topics }),
+        whenSaved: (kept, lost = () => undefined) => afterSave.push({ kept, lost }),
       };
       let run: () => Promise<unknown>;
       let replyKey: string | null = null;
@@ -158,9 +160,9 @@ export class Api {
         return answer;
       };
       const answer = replyKey === null ? await execute() : await this.once(replyKey, fingerprint, execute);
-      return this.saved(answer);
+      return this.saved(answer, afterSave);
     } catch (error) {
-      return this.saved(errorAnswer(error, this.options.log));
+      return this.saved(errorAnswer(error, this.options.log), afterSave);
     }
   }
 
@@ -201,14 +203,17 @@ export class Api {
     return { status: stored.status, body: stored.body, headers: {} };
   }
 
-  private saved(answer: Answer): Answer {
+  /** Saves the state and answers; the handler's `whenSaved` effects follow the save's outcome. */
+  private saved(answer: Answer, afterSave: ReadonlyArray<{ kept: () => void; lost: () => void }> = []): Answer {
     try {
       this.options.state.save();
-      return answer;
     } catch (error) {
       this.options.log(`devserver: saving the state failed: ${(error as Error).message}`);
+      for (const effect of afterSave) effect.lost();
       return { status: 500, body: errorBody('storage_failed', 'Не удалось сохранить данные на сервере'), headers: {} };
     }
+    for (const effect of afterSave) effect.kept();
+    return answer;
   }
 }
 

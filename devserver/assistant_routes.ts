@@ -4,7 +4,8 @@ import { ApiError, notFound, validationError } from './errors.ts';
 import { FormBody } from './multipart.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState } from './state.ts';
+import { ownEntry, setOwnEntry } from './own_keys.ts';
+import type { AssistantConversation as Conversation, AssistantHistoryItem as HistoryItem, DevState } from './state.ts';
 import { mainKinds } from './trainings_routes.ts';
 
 /**
@@ -12,8 +13,10 @@ import { mainKinds } from './trainings_routes.ts';
  * id is answered 404, as an unknown one), a text or one monitor photo per
  * message, and a deterministic Russian responder that proposes records in
  * the app's queue format (a row without a kind word as the person's usual
- * kind, read from her trainings). Conversations live in memory for an hour after
- * their last message. Delays and failures come from the test control's
+ * kind, read from her trainings). Conversations are kept in the saved state
+ * for an hour after their last message, so that a message whose save failed
+ * is forgotten with its reply (a resend under its key is then kept once) and
+ * a restart keeps them. Delays and failures come from the test control's
  * faults on "/assistant".
  */
 
@@ -22,22 +25,6 @@ export const ASSISTANT_TEXT_MAX = 2000;
 export const ASSISTANT_PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 const CONVERSATION_LIFETIME_MS = 3_600_000;
 const MAX_CONVERSATIONS_PER_PERSON = 20;
-
-interface HistoryItem {
-  created_at: string;
-  role: 'user' | 'assistant';
-  content: string;
-  draft?: Record<string, unknown>;
-}
-
-interface Conversation {
-  id: string;
-  personId: number;
-  updatedAt: number;
-  items: HistoryItem[];
-  /** Queues proposed so far, newest last. */
-  queues: number;
-}
 
 type Draft = Record<string, unknown>;
 type Proposal = { reply: string; draft?: Draft; missing?: string[] };
@@ -356,16 +343,16 @@ function startsAsImage(bytes: Buffer): boolean {
 }
 
 export const assistantRoutes: RouteModule = (router, { state }) => {
-  const conversations = new Map<string, Conversation>();
+  const conversations = () => state.data.assistantConversations;
 
   const prune = (now: number) => {
-    for (const [id, c] of conversations) if (now - c.updatedAt > CONVERSATION_LIFETIME_MS) conversations.delete(id);
+    for (const [id, c] of Object.entries(conversations())) if (now - c.updatedAt > CONVERSATION_LIFETIME_MS) delete conversations()[id];
   };
 
   /** The caller's own conversation; another person's is as unknown as a missing one. */
   const own = (ctx: AuthedContext): Conversation => {
     prune(ctx.now);
-    const conversation = conversations.get(ctx.params.id ?? '');
+    const conversation = ownEntry(conversations(), ctx.params.id ?? '');
     if (!conversation || conversation.personId !== ctx.person.id) throw notFound('Разговор не найден');
     return conversation;
   };
@@ -375,11 +362,13 @@ export const assistantRoutes: RouteModule = (router, { state }) => {
     const b = new BodyReader(ctx.body);
     b.rejectUnknown();
     b.done();
-    const mine = [...conversations.values()].filter((c) => c.personId === ctx.person.id).sort((a, b) => a.updatedAt - b.updatedAt);
+    const mine = Object.values(conversations())
+      .filter((c) => c.personId === ctx.person.id)
+      .sort((a, b) => a.updatedAt - b.updatedAt);
     // The oldest go first when a person holds too many.
-    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_CONVERSATIONS_PER_PERSON + 1))) conversations.delete(old.id);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_CONVERSATIONS_PER_PERSON + 1))) delete conversations()[old.id];
     const id = randomBytes(9).toString('base64url');
-    conversations.set(id, { id, personId: ctx.person.id, updatedAt: ctx.now, items: [], queues: 0 });
+    setOwnEntry(conversations(), id, { id, personId: ctx.person.id, updatedAt: ctx.now, items: [], queues: 0 });
     return reply(201, { id });
   });
 

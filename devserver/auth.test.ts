@@ -141,7 +141,7 @@ describe('addresses with a control or format character', () => {
   it('are printed with the character as its code, never raw', async () => {
     const account = await signUp(server, 'ab@b.c');
     const lines: string[] = [];
-    new CodeBook(server.state, (line) => lines.push(line)).issue({ ...server.state.person(account.id)!, email: 'a\u0000\u202eb@b.c' }, 'verify', Date.now());
+    new CodeBook(server.state, (line) => lines.push(line)).issue({ ...server.state.person(account.id)!, email: 'a\u0000\u202eb@b.c' }, 'verify', Date.now(), (kept) => kept());
     expect(lines).toEqual([expect.stringMatching(/^devserver: verification code for a\\u\{0\}\\u\{202e\}b@b\.c: \d{6}$/)]);
   });
 });

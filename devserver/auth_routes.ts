@@ -89,11 +89,18 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
   /** Milliseconds until the address may be mailed a code: it had its codes for the day, or no code of it could be heard now. */
   const mailingWait = (email: string, now: number) => Math.max(codesMailed.waitFor(email, now), wrongCodes.waitFor(email, now));
 
-  /** Counts a code asked for against the address, known or not; refused with 429 while it must wait. */
-  function countMailing(email: string, now: number): void {
-    const wait = mailingWait(email, now);
+  /**
+   * Counts a code asked for against the address, known or not; refused with 429 while it must wait. A count whose
+   * request could not be saved is taken back: no code went out.
+   */
+  function countMailing(email: string, ctx: PublicContext): void {
+    const wait = mailingWait(email, ctx.now);
     if (wait > 0) throw tooManyTries(wait);
-    codesMailed.record(email, now);
+    codesMailed.record(email, ctx.now);
+    ctx.whenSaved(
+      () => undefined,
+      () => codesMailed.forget(email, ctx.now),
+    );
   }
 
   /** Whether the code is right; refused with 429 while the address is over its wrong codes, a wrong one counted. */
@@ -131,7 +138,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     };
     let person = state.personByEmail(email!);
     if (person?.verified) throw conflict('email_taken', 'Эта почта уже зарегистрирована. Войдите или восстановите пароль.');
-    countMailing(email!, ctx.now);
+    countMailing(email!, ctx);
     if (person) {
       // Registering again before the code was entered replaces the unconfirmed account; its access code stays.
       Object.assign(person, fields, { accessCode: person.accessCode || uniqueAccessCode(state) });
@@ -147,7 +154,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
         ...fields,
       });
     }
-    codes.issue(person, 'verify', ctx.now);
+    codes.issue(person, 'verify', ctx.now, ctx.whenSaved);
     return reply(201, { status: 'code_sent' });
   });
 
@@ -174,9 +181,9 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const purpose = b.oneOf('purpose', ['verify', 'reset'] as const, { optional: true, label: 'Назначение' }) ?? 'verify';
     b.done();
     // The answer is the same whether the address is known or not, and so is the count.
-    countMailing(email!, ctx.now);
+    countMailing(email!, ctx);
     const person = state.personByEmail(email!);
-    if (person && (purpose === 'reset' || !person.verified)) codes.issue(person, purpose, ctx.now);
+    if (person && (purpose === 'reset' || !person.verified)) codes.issue(person, purpose, ctx.now, ctx.whenSaved);
     return { status: 'code_sent' };
   });
 
@@ -190,8 +197,8 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     if (!person.verified) {
       // An address over its code limits gets no new one; the codes sent before still work.
       if (!codes.hasValid(person, 'verify', ctx.now) && mailingWait(person.email, ctx.now) === 0) {
-        countMailing(person.email, ctx.now);
-        codes.issue(person, 'verify', ctx.now);
+        countMailing(person.email, ctx);
+        codes.issue(person, 'verify', ctx.now, ctx.whenSaved);
       }
       throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
     }
@@ -252,9 +259,9 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const email = b.email('email');
     b.done();
     // The answer is the same whether the address is known or not, and so is the count.
-    countMailing(email!, ctx.now);
+    countMailing(email!, ctx);
     const person = state.personByEmail(email!);
-    if (person) codes.issue(person, 'reset', ctx.now);
+    if (person) codes.issue(person, 'reset', ctx.now, ctx.whenSaved);
     return { status: 'code_sent' };
   });
 

@@ -36,13 +36,21 @@ export class CodeBook {
     private readonly log: (line: string) => void,
   ) {}
 
-  issue(person: Person, purpose: CodePurpose, now: number): void {
+  /**
+   * Keeps a new code's digest in the state and mails the code once that is
+   * saved (`whenSaved`, the request's): a code whose record a failed save
+   * forgot, or whose account it forgot, is never mailed.
+   */
+  issue(person: Person, purpose: CodePurpose, now: number, whenSaved: (kept: () => void) => void): void {
     const code = newSixDigitCode();
     const salt = randomBytes(16).toString('base64url');
     this.state.data.codes[`${purpose}|${person.id}`] = { digest: digest(salt + code), salt, expiresAt: now + CODE_LIFETIME_MS, attempts: 0 };
-    this.lastPlain.set(`${purpose}|${person.email}`, code);
-    // Whatever the address holds, a character that shows nothing or turns the text cannot hide or forge a line.
-    this.log(`devserver: ${PURPOSE_TEXT[purpose]} for ${printable(person.email)}: ${code}`);
+    const email = person.email;
+    whenSaved(() => {
+      this.lastPlain.set(`${purpose}|${email}`, code);
+      // Whatever the address holds, a character that shows nothing or turns the text cannot hide or forge a line.
+      this.log(`devserver: ${PURPOSE_TEXT[purpose]} for ${printable(email)}: ${code}`);
+    });
   }
 
   hasValid(person: Person, purpose: CodePurpose, now: number): boolean {

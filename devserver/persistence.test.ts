@@ -2,9 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODES_MAILED_PER_DAY } from './codes.ts';
 import { startDevServer } from './server.ts';
 import type { RouteModule } from './services.ts';
-import { PASSWORD, signUp, startTestServer } from './test_support.ts';
+import { fillDisk, fixedDayKey, PASSWORD, signUp, startOnFixedDay, startTestServer, type Account, type TestServer } from './test_support.ts';
 
 /** A write that leaves in the state a value JSON cannot hold, so that saving it fails. */
 const unsavableWrite: RouteModule = (router) => {
@@ -93,5 +94,99 @@ describe('state file', () => {
     writeFileSync(broken, content);
     await expect(startDevServer({ dataFile: broken, log: () => undefined })).rejects.toThrow(/state file/);
     expect(readFileSync(broken, 'utf8')).toBe(content);
+  });
+});
+
+describe('a save that fails as on a full disk', () => {
+  const refused = (answer: { status: number; body: { error: { code: string } } }) => [answer.status, answer.body.error.code];
+
+  it('forgets an assistant message with its reply, so that its resend under the same key is kept once; a restart keeps the conversation', async () => {
+    const first = await startOnFixedDay({ dataFile: file });
+    const anna = await signUp(first, 'anna@example.ru');
+    const id = (await first.call('POST', '/assistant/conversations', { token: anna.access })).body.id as string;
+    const say = (server: TestServer, text: string, key: string) =>
+      server.call('POST', `/assistant/conversations/${id}/messages`, { token: anna.access, headers: { 'idempotency-key': key }, body: { text, utc_offset_minutes: 180 } });
+    const history = async (server: TestServer) => {
+      const answer = await server.call('GET', `/assistant/conversations/${id}/messages`, { token: anna.access });
+      return (answer.body.items as Array<{ role: string; content: string; draft?: { id: string } }>).map((item) => [item.role, item.content, item.draft?.id ?? null]);
+    };
+    const disk = fillDisk(file);
+    expect(refused(await say(first, 'пульс 52', 'k-1'))).toEqual([500, 'storage_failed']);
+    disk.free();
+    expect(await history(first)).toEqual([]);
+    const kept = await say(first, 'пульс 52', 'k-1');
+    expect(kept.status).toBe(200);
+    expect((await say(first, 'пульс 52', 'k-1')).body).toEqual(kept.body);
+    const once = [
+      ['user', 'пульс 52', null],
+      ['assistant', kept.body.reply, `${id}-q1`],
+    ];
+    expect(await history(first)).toEqual(once);
+    await first.close();
+
+    const second = await startOnFixedDay({ dataFile: file });
+    try {
+      expect(await history(second)).toEqual(once);
+      expect((await say(second, 'вечером пульс 60', 'k-2')).body.draft.id).toBe(`${id}-q2`);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('leaves the preview of a plan copy whose apply failed, so that the apply sent again pastes it once, also after a restart; an apply that worked uses it up', async () => {
+    const first = await startOnFixedDay({ dataFile: file });
+    const anna = await signUp(first, 'anna@example.ru', { name: 'Анна' });
+    const coach = await signUp(first, 'coach@example.ru', { is_trainer: true, name: 'Ирина Петровна' });
+    const as = (who: Account) => (server: TestServer, method: string, path: string, body?: unknown, key?: string) =>
+      server.call(method, path, { token: who.access, body, ...(key === undefined ? {} : { headers: { 'idempotency-key': key } }) });
+    const [annaCalls, coachCalls] = [as(anna), as(coach)];
+    const code = (await annaCalls(first, 'GET', '/auth/me')).body.access_code as string;
+    expect((await coachCalls(first, 'POST', '/trainer/athletes', { code })).status).toBe(201);
+    expect((await annaCalls(first, 'POST', `/privacy/trainers/${coach.id}/approve`, {})).status).toBe(200);
+    const [today, later] = [fixedDayKey(0), fixedDayKey(-2)];
+    await coachCalls(first, 'POST', '/trainer/plan', { days: [{ date: today, works: [{ text: 'вода 12 км', athlete_ids: [anna.id] }] }], publish: true });
+    const preview = await coachCalls(first, 'POST', '/trainer/plan/copy-days/preview', { source: { all: true }, target: { all: true }, placements: [{ source_date: today, target_date: later }] });
+    const apply = { preview_id: preview.body.preview_id, mode: 'add' };
+    const disk = fillDisk(file);
+    expect(refused(await coachCalls(first, 'POST', '/trainer/plan/copy-days/apply', apply, 'k-apply'))).toEqual([500, 'storage_failed']);
+    disk.free();
+    await first.close();
+
+    const second = await startOnFixedDay({ dataFile: file });
+    try {
+      const applied = await coachCalls(second, 'POST', '/trainer/plan/copy-days/apply', apply, 'k-apply');
+      expect([applied.status, applied.body]).toEqual([200, { created: 1, replaced: 0 }]);
+      expect((await coachCalls(second, 'POST', '/trainer/plan/copy-days/apply', apply, 'k-apply')).body).toEqual(applied.body);
+      const works = (await annaCalls(second, 'GET', '/assignments')).body.upcoming as Array<{ date: string; text: string }>;
+      expect(works.map((w) => `${w.date} ${w.text}`).sort()).toEqual([`${today} вода 12 км`, `${later} вода 12 км`]);
+      const again = await coachCalls(second, 'POST', '/trainer/plan/copy-days/apply', apply, 'k-other');
+      expect([again.status, again.body.error.message]).toEqual([404, 'Предпросмотр устарел — откройте вставку заново']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('mails no code for a registration it could not keep and counts none against the address; each kept one mails its code', async () => {
+    const server = await startTestServer({ dataFile: file });
+    try {
+      const email = 'anna@example.ru';
+      const register = () => server.call('POST', '/auth/register', { body: { email, password: PASSWORD, name: 'Анна' } });
+      const mailed = () => server.lines.filter((line) => line.startsWith(`devserver: verification code for ${email}: `));
+      const disk = fillDisk(file);
+      expect(refused(await register())).toEqual([500, 'storage_failed']);
+      expect([server.control.personId(email), server.control.lastCode(email), mailed()]).toEqual([null, null, []]);
+      disk.free();
+      // The address may still be mailed its whole day's codes.
+      for (let i = 1; i <= CODES_MAILED_PER_DAY; i++) {
+        expect((await register()).status).toBe(201);
+        expect(mailed().at(-1)).toBe(`devserver: verification code for ${email}: ${server.control.lastCode(email)}`);
+      }
+      expect(mailed()).toHaveLength(CODES_MAILED_PER_DAY);
+      expect((await register()).status).toBe(429);
+      const verified = await server.call('POST', '/auth/verify-email', { body: { email, code: server.control.lastCode(email) } });
+      expect(verified.status).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

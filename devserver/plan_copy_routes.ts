@@ -3,7 +3,8 @@ import { BodyReader, isObject } from './body.ts';
 import { forbidden, notFound, validationError } from './errors.ts';
 import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
-import type { DevState, PlanCardRecord } from './state.ts';
+import { ownEntry, setOwnEntry } from './own_keys.ts';
+import type { DevState, PlanCardRecord, PlanCopyRecipient as Recipient } from './state.ts';
 import { addDays, dayKey, nameOf, ownTrainer, parseDay, replaceByPaste, trainerCards, trainerCrew } from './plan_routes.ts';
 
 const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
@@ -11,35 +12,12 @@ const ATHLETE_TOPICS = ['/assignments'];
 const MAX_PLACEMENTS = 7;
 /** How far ahead a day may be pasted onto, counting today. */
 const WINDOW_DAYS = 28;
-
-/** Whose works are copied, or to whom they go, as the request names it. */
-interface Recipient {
-  all: boolean;
-  athleteIds: number[];
-  crewIds: number[];
-  athleteId: number | null;
-  crewId: number | null;
-}
+/** Previews kept per trainer, the newest: an older one is answered as stale. */
+const PREVIEWS_KEPT = 20;
 
 const keepsAddressees = (r: Recipient) => r.all || r.athleteIds.length > 0 || r.crewIds.length > 0;
 const recipientKey = (r: Recipient) =>
   r.all ? 'all' : keepsAddressees(r) ? `selection:${r.athleteIds.join(',')}:${r.crewIds.join(',')}` : r.crewId !== null ? `crew:${r.crewId}` : `athlete:${r.athleteId}`;
-
-/** One work a preview would paste, with the people it would go to. */
-interface CopyWork {
-  sourceCardId: number;
-  text: string;
-  issued: boolean;
-  crewId: number | null;
-  athleteIds: number[];
-  label: string;
-}
-
-interface CopyPreview {
-  trainerId: number;
-  target: Recipient;
-  destinations: Array<{ date: string; works: CopyWork[] }>;
-}
 
 const intList = (value: unknown) => Array.isArray(value) && value.every((v) => Number.isInteger(v));
 
@@ -97,11 +75,12 @@ function audienceLabel(state: DevState, card: PlanCardRecord): string {
  * pastes that once, adding to the day or replacing the target's works of the
  * day (which go to the trash, their issued people told). A trainer copies
  * only her own cards, for her own crews and her linked, unblocked athletes,
- * and pastes from today up to 27 days ahead. A preview is the trainer's,
- * kept in memory, and used once.
+ * and pastes from today up to 27 days ahead. A preview is the trainer's and
+ * used once; it is kept in the saved state (her newest 20), so that an apply
+ * whose save failed leaves it for the apply sent again, also after a restart.
  */
 export const planCopyRoutes: RouteModule = (router, { state }) => {
-  const previews = new Map<string, CopyPreview>();
+  const previews = () => state.data.planCopyPreviews;
 
   const checkRecipient = (trainerId: number, r: Recipient) => {
     for (const crewId of [...r.crewIds, ...(r.crewId === null ? [] : [r.crewId])]) trainerCrew(state, trainerId, crewId);
@@ -166,7 +145,11 @@ export const planCopyRoutes: RouteModule = (router, { state }) => {
         };
       });
     const previewId = randomBytes(12).toString('hex');
-    previews.set(previewId, { trainerId, target: target!, destinations: destinations.map((d) => ({ date: d.date, works: d.works })) });
+    const hers = Object.entries(previews())
+      .filter(([, p]) => p.trainerId === trainerId)
+      .sort(([, a], [, b]) => a.createdAt - b.createdAt);
+    for (const [id] of hers.slice(0, Math.max(0, hers.length - PREVIEWS_KEPT + 1))) delete previews()[id];
+    setOwnEntry(previews(), previewId, { trainerId, createdAt: ctx.now, target: target!, destinations: destinations.map((d) => ({ date: d.date, works: d.works })) });
     return {
       preview_id: previewId,
       source_label: recipientLabel(state, source!),
@@ -186,9 +169,10 @@ export const planCopyRoutes: RouteModule = (router, { state }) => {
     const previewId = reader.text('preview_id', { min: 1, max: 64, label: 'Предпросмотр' });
     const mode = reader.oneOf('mode', ['add', 'replace'] as const, { label: 'Способ вставки' });
     reader.done();
-    const preview = previews.get(previewId!);
+    const preview = ownEntry(previews(), previewId!);
     if (preview === undefined || preview.trainerId !== trainerId) throw notFound('Предпросмотр устарел — откройте вставку заново');
-    previews.delete(previewId!);
+    // Gone with the pasted cards, or kept with the state as it was when that cannot be saved.
+    delete previews()[previewId!];
     const told = new Set<number>();
     let replaced = 0;
     let created = 0;

@@ -32,6 +32,13 @@ export interface BaseContext {
    * reply turned out successful; nothing is marked when the handler fails.
    */
   markStale(personIds: number[], topics: string[]): void;
+  /**
+   * Runs `kept` once the request's changes are saved, or `lost` when saving
+   * them failed and they were forgotten: what the server tells outside the
+   * state (a code printed for the mailbox, a count in memory) goes with the
+   * changes it belongs to.
+   */
+  whenSaved(kept: () => void, lost?: () => void): void;
 }
 
 export interface PublicContext extends BaseContext {

@@ -603,6 +603,51 @@ export interface StateData {
   nextNotificationId: number;
   /** The saved notification settings by person id; a person without an entry has the defaults. */
   notifSettings: Record<string, Record<string, unknown>>;
+  /** The assistant's conversations by id (assistant_routes.ts). */
+  assistantConversations: Record<string, AssistantConversation>;
+  /** The trainers' previews of plan-day copies not yet applied, by preview id (plan_copy_routes.ts). */
+  planCopyPreviews: Record<string, PlanCopyPreviewRecord>;
+}
+
+/** Whose works a plan-day copy takes, or to whom it gives them. */
+export interface PlanCopyRecipient {
+  all: boolean;
+  athleteIds: number[];
+  crewIds: number[];
+  athleteId: number | null;
+  crewId: number | null;
+}
+
+/** A preview of a plan-day copy: what each target day gets once it is applied. */
+export interface PlanCopyPreviewRecord {
+  trainerId: number;
+  /** Epoch ms of the preview. */
+  createdAt: number;
+  target: PlanCopyRecipient;
+  destinations: Array<{
+    date: string;
+    works: Array<{ sourceCardId: number; text: string; issued: boolean; crewId: number | null; athleteIds: number[]; label: string }>;
+  }>;
+}
+
+/** One message of an assistant conversation, as its history answers it. */
+export interface AssistantHistoryItem {
+  created_at: string;
+  role: 'user' | 'assistant';
+  content: string;
+  /** The reply's record queue or training draft. */
+  draft?: Record<string, unknown>;
+}
+
+/** A person's conversation with the assistant; it lives an hour after its last message. */
+export interface AssistantConversation {
+  id: string;
+  personId: number;
+  /** Epoch ms of the opening or the last message. */
+  updatedAt: number;
+  items: AssistantHistoryItem[];
+  /** Queues proposed so far, newest last. */
+  queues: number;
 }
 
 /** A trainer's live watch of some of his athletes, as his board reports it. */
@@ -667,6 +712,8 @@ export function emptyState(cursor = 0): StateData {
     notifications: [],
     nextNotificationId: 1,
     notifSettings: {},
+    assistantConversations: {},
+    planCopyPreviews: {},
   };
 }
 
@@ -675,6 +722,11 @@ export const REPLY_KEEP_MS = 31 * 24 * 3600 * 1000;
 const EXPIRED_TOKEN_KEEP_MS = 24 * 3600 * 1000;
 /** How many stale events are kept; older cursors are answered with "/" (everything). */
 export const EVENT_KEEP = 5000;
+
+/** The file a save writes before it renames it to the state file. */
+export function saveTempFileOf(file: string): string {
+  return `${file}.${process.pid}.tmp`;
+}
 
 export class DevState {
   data: StateData;
@@ -694,7 +746,7 @@ export class DevState {
    */
   save(): void {
     if (!this.file) return;
-    const temp = `${this.file}.${process.pid}.tmp`;
+    const temp = saveTempFileOf(this.file);
     let text: string;
     try {
       text = JSON.stringify(this.data);
@@ -777,6 +829,8 @@ export class DevState {
     this.data.supportMessages = this.data.supportMessages.filter((m) => m.personId !== personId);
     this.data.notifications = this.data.notifications.filter((n) => n.personId !== personId);
     delete this.data.notifSettings[String(personId)];
+    for (const [id, conversation] of Object.entries(this.data.assistantConversations)) if (conversation.personId === personId) delete this.data.assistantConversations[id];
+    for (const [id, preview] of Object.entries(this.data.planCopyPreviews)) if (preview.trainerId === personId) delete this.data.planCopyPreviews[id];
     delete this.data.hrRoomJoinFailures[String(personId)];
     delete this.data.accessCodeFailures[String(personId)];
     for (const room of Object.values(this.data.hrRooms)) room.members = room.members.filter((m) => m.personId !== personId);

@@ -1,11 +1,12 @@
 // Helpers of the devserver tests: a server on loopback, a small JSON client,
 // accounts made through the public API, a websocket reader.
+import { mkdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import WebSocket from 'ws';
 import XlsxPopulate from 'xlsx-populate';
 import { ownWorkTraining } from './c2_records.ts';
 import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
-import type { C2MemberRecord, C2SessionRecord } from './state.ts';
+import { saveTempFileOf, type C2MemberRecord, type C2SessionRecord } from './state.ts';
 
 export interface TestServer extends RunningDevServer {
   /** Every console line of the server. */
@@ -32,6 +33,16 @@ export interface Answer {
   // Test code reads replies freely.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
+}
+
+/**
+ * Makes every save of the state file `dataFile` fail, as on a full disk, until `free()`: a directory
+ * stands where the save writes its file first (a root user writes past file modes, not through that).
+ */
+export function fillDisk(dataFile: string): { free(): void } {
+  const temp = saveTempFileOf(dataFile);
+  mkdirSync(temp, { recursive: true });
+  return { free: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
