@@ -148,6 +148,8 @@ export const privacyRoutes: RouteModule = (router, { state }) => {
       new BodyReader(ctx.body).done();
       const link = ownLink(ctx);
       link.blocked = blocked;
+      // The trainer had removed this link: lifting her block ends it, and he may ask again.
+      if (!blocked && link.trainerRemoved === true) state.data.links = state.data.links.filter((l) => l !== link);
       changed(ctx, link);
       return trainerLinkJson(state, link);
     });

@@ -106,8 +106,14 @@ export interface TrainerLink {
   approved?: boolean;
   /** The trainer agreed. */
   trainerConfirmed?: boolean;
-  /** The athlete blocked the trainer. */
+  /** The athlete blocked the trainer; only she lifts it (unblocking or removing the link herself). */
   blocked?: boolean;
+  /**
+   * The trainer removed a link she had blocked: it is gone from his side (his
+   * roster, his removal again), while her block stays in her list and keeps
+   * refusing his preview and request; her unblock then ends the link.
+   */
+  trainerRemoved?: boolean;
   showIllness?: boolean;
   showCyclePhase?: boolean;
   showWeight?: boolean;

@@ -170,6 +170,34 @@ describe('requests and removal', () => {
     expect((await server.call('DELETE', `/trainer/athletes/${a.id}`, { token: coach.access })).status).toBe(200);
     expect((await server.call('GET', '/trainer/athletes', { token: coach.access })).body.items).toEqual([]);
   });
+
+  it('leaves the athlete’s block when the trainer she blocked removes the link: his code stays refused until she lifts it, and then he may ask again', async () => {
+    const ira = await signUp(server, 'ira@example.ru');
+    const as = (who: Account) => ({ token: who.access });
+    const preview = () => server.call('POST', '/trainer/preview-athlete', { ...as(coach), body: { code: codeOf(ira) } });
+    const ask = () => server.call('POST', '/trainer/athletes', { ...as(coach), body: { code: codeOf(ira) } });
+    const herTrainers = async () => ((await server.call('GET', '/privacy/trainers', as(ira))).body.items as Array<Record<string, unknown>>).map((t) => [t.trainer_id, t.blocked]);
+    const herRequests = async () => (await server.call('GET', '/privacy/requests', as(ira))).body.items;
+    const roster = async () => (await server.call('GET', '/trainer/athletes', as(coach))).body.items;
+    expect((await ask()).status).toBe(201);
+    expect((await server.call('POST', `/privacy/trainers/${coach.id}/approve`, { ...as(ira), body: {} })).status).toBe(200);
+    expect((await server.call('POST', `/privacy/trainers/${coach.id}/block`, { ...as(ira), body: {} })).status).toBe(200);
+
+    expect((await server.call('DELETE', `/trainer/athletes/${ira.id}`, as(coach))).body).toEqual({ ok: true });
+    expect(await roster()).toEqual([]);
+    expect(await herTrainers()).toEqual([[coach.id, true]]);
+    for (const refused of [await preview(), await ask()]) expect([refused.status, refused.body.error.code, refused.body.name]).toEqual([403, 'blocked', undefined]);
+    expect(await herRequests()).toEqual([]);
+    expect((await server.call('DELETE', `/trainer/athletes/${ira.id}`, as(coach))).status).toBe(404);
+    expect(await herTrainers()).toEqual([[coach.id, true]]);
+
+    // Only she lifts it; the link he removed does not come back with it.
+    expect((await server.call('POST', `/privacy/trainers/${coach.id}/unblock`, { ...as(ira), body: {} })).status).toBe(200);
+    expect(await herTrainers()).toEqual([]);
+    expect((await preview()).body).toMatchObject({ id: ira.id, already_linked: false, link_pending: false });
+    expect((await ask()).status).toBe(201);
+    expect(await herRequests()).toEqual([{ trainer_id: coach.id, name: expect.any(String), athletes_count: 0 }]);
+  });
 });
 
 describe('requirements and reminders', () => {

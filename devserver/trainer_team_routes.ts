@@ -151,11 +151,14 @@ function isIncomingRequest(link: TrainerLink): boolean {
  * them), the athletes' requests with their confirmation and rejection, the
  * preview and the request by an athlete's access code (unknown codes count
  * against the limit on guessing, `code_guesses.ts`), and the removal of a
- * link. A trainer reaches only his own links.
+ * link (of a link she blocked only his side: her block stays and keeps
+ * refusing his code until she lifts it). A trainer reaches only his own links.
  */
 export const trainerTeamRoutes: RouteModule = (router, { state }) => {
-  const ownLinks = (trainer: Person) => state.data.links.filter((l) => l.trainerId === trainer.id);
-  const ownLinkTo = (trainer: Person, athleteId: number) => state.data.links.find((l) => l.trainerId === trainer.id && l.athleteId === athleteId);
+  // A link the trainer removed while she blocked him is no longer his; her block on it still refuses his code.
+  const ownLinks = (trainer: Person) => state.data.links.filter((l) => l.trainerId === trainer.id && l.trainerRemoved !== true);
+  const ownLinkTo = (trainer: Person, athleteId: number) => state.data.links.find((l) => l.trainerId === trainer.id && l.athleteId === athleteId && l.trainerRemoved !== true);
+  const blockedBy = (trainer: Person, athleteId: number) => state.data.links.some((l) => l.trainerId === trainer.id && l.athleteId === athleteId && l.blocked === true);
 
   const markBoth = (ctx: AuthedContext, athleteId: number) => {
     ctx.markOwnStale(TRAINER_LINK_TOPICS);
@@ -178,7 +181,7 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
       throw notFound('Спортсмен с таким кодом не найден');
     }
     if (athlete.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
-    if (ownLinkTo(ctx.person, athlete.id)?.blocked === true) throw new ApiError(403, 'blocked', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны');
+    if (blockedBy(ctx.person, athlete.id)) throw new ApiError(403, 'blocked', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны');
     return athlete;
   };
 
@@ -320,7 +323,11 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
   router.delete('/trainer/athletes/:id', (ctx) => {
     const link = ownLinkTo(ownTrainer(ctx), athleteIdParam(ctx.params.id));
     if (!link) throw notFound('Спортсмен не найден');
-    state.data.links = state.data.links.filter((l) => l !== link);
+    if (link.blocked === true) {
+      // Her block is hers: it stays in her list, and only she lifts it.
+      link.trainerRemoved = true;
+      link.trainerConfirmed = false;
+    } else state.data.links = state.data.links.filter((l) => l !== link);
     markBoth(ctx, link.athleteId);
     ctx.markOwnStale([`/trainer/athletes/${link.athleteId}`]);
     return { ok: true };
