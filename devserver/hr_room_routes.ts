@@ -12,8 +12,10 @@ import type { DevState, Person, StoredHrRoom, StoredRoomMember } from './state.t
 /**
  * Heart-rate group rooms. An athlete opens a room and is its host; others
  * join with its six-digit code: rowers (up to 8) record and attach their
- * heart-rate session, trainers (up to 5) watch. A trainer who reads the
- * host's data joins as a trainer; everyone else as a rower. Only the room's
+ * heart-rate session, trainers (up to 5) watch. A trainer whose link reads
+ * the data of the host or of a rower in the room joins as a trainer;
+ * everyone else as a rower, and one of them asking to join as a trainer is
+ * refused (409 "not_trainer"), so no one passes the rowers' limit so. Only the room's
  * members read it, and those who left or were removed read it without
  * themselves in it; to anyone else the room is not there (404). The host
  * starts, finishes and removes; a finish waits (409 with the pending
@@ -122,6 +124,12 @@ function nameOf(b: BodyReader, person: Person): string {
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : person.name;
 }
 
+/** The person watches the room as a trainer: a trainer whose link reads the data of its host or of a rower in it. */
+function isRoomTrainer(state: DevState, room: StoredHrRoom, person: Person): boolean {
+  if (!person.isTrainer) return false;
+  return state.isLinked(person.id, room.hostId) || present(room).some((m) => !m.trainer && state.isLinked(person.id, m.personId));
+}
+
 /** Hands the host's rights to the first rower still in; a room without rowers ends. */
 function handOver(room: StoredHrRoom, now: number): void {
   const next = present(room).find((m) => !m.trainer);
@@ -181,7 +189,8 @@ export const hrRoomRoutes: RouteModule = (router, { state }) => {
       member.seenAt = ctx.now;
       return roomJson(state, room, ctx.person, ctx.now);
     }
-    const trainer = asTrainer || (ctx.person.isTrainer && state.isLinked(ctx.person.id, room.hostId));
+    const trainer = isRoomTrainer(state, room, ctx.person);
+    if (asTrainer && !trainer) return refusal('not_trainer', 'room_not_trainer', 'Смотреть сессию как тренер может только тренер её участников');
     const count = present(room).filter((m) => m.trainer === trainer).length;
     if (!trainer && count >= MAX_ROWERS) return refusal('full', 'room_full', 'Мест нет');
     if (trainer && count >= MAX_TRAINERS) return refusal('trainers_full', 'room_trainers_full', 'Мест для тренеров нет');

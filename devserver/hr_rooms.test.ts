@@ -105,6 +105,55 @@ describe('heart-rate rooms', () => {
     expect([refused.status, refused.body.detail]).toEqual([status, detail]);
   });
 
+  describe('joining as a trainer', () => {
+    /** A trainer who asked for `athlete` by her code, as the trainer's app does, and whom she approved, or then blocked. */
+    async function trainerOf(athlete: Account, email: string, blocked = false): Promise<Account> {
+      const trainer = await signUp(server, email);
+      await call(trainer, 'POST', '/trainer/activate', {});
+      expect((await call(trainer, 'POST', '/trainer/athletes', { code: server.state.person(athlete.id)!.accessCode })).status).toBe(201);
+      expect((await call(athlete, 'POST', `/privacy/trainers/${trainer.id}/approve`, {})).status).toBe(200);
+      if (blocked) await call(athlete, 'POST', `/privacy/trainers/${trainer.id}/block`, {});
+      return trainer;
+    }
+    const asTrainer = (who: Account, code: string) => call(who, 'POST', '/hr/rooms/join', { code, trainer: true, name: null });
+    const membersOf = async (id: string) => ((await call(host, 'GET', `/hr/rooms/${id}`)).body.members as Array<{ athlete_id: string; trainer: boolean }>).map((m) => [m.athlete_id, m.trainer]);
+
+    it.each<[string, boolean, () => Promise<Account>]>([
+      ['the host’s trainer', true, async () => coach],
+      ['the trainer of a rower in it', true, () => trainerOf(rower, 'rowercoach@example.ru')],
+      ['a trainer whom the rower blocked', false, () => trainerOf(rower, 'blocked@example.ru', true)],
+      ['a trainer of someone outside the room', false, () => trainerOf(stranger, 'othercoach@example.ru')],
+      ['an athlete with the code', false, async () => stranger],
+    ])('asked to join as a trainer, lets in %s as one: %s (anyone else is refused and may join as a rower)', async (_, lets, who) => {
+      const { id, code } = await openRoom();
+      await join(rower, code);
+      const asker = await who();
+      const answer = await asTrainer(asker, code);
+      if (lets) {
+        expect(answer.status).toBe(200);
+        expect(await membersOf(id)).toContainEqual([String(asker.id), true]);
+      } else {
+        expect([answer.status, answer.body.detail, answer.body.error.code]).toEqual([409, 'not_trainer', 'room_not_trainer']);
+        expect((await membersOf(id)).map(([member]) => member)).not.toContain(String(asker.id));
+        // The app's own join (trainer false) still lets her in as a rower.
+        expect((await join(asker, code)).status).toBe(200);
+        expect(await membersOf(id)).toContainEqual([String(asker.id), false]);
+      }
+    });
+
+    it('keeps a full room at eight rowers against anyone asking to join as a trainer, and lets in a trainer of a rower in it with the app’s own body', async () => {
+      const { id, code } = await openRoom();
+      await join(rower, code);
+      for (let i = 0; i < 6; i++) expect((await join(await signUp(server, `extra${i}@example.ru`), code)).status).toBe(200);
+      expect((await asTrainer(stranger, code)).body.detail).toBe('not_trainer');
+      expect((await join(stranger, code)).body.detail).toBe('full');
+      const rowerCoach = await trainerOf(rower, 'rowercoach@example.ru');
+      expect((await join(rowerCoach, code)).status).toBe(200);
+      const members = await membersOf(id);
+      expect([members.filter(([, trainer]) => !trainer).length, members.filter(([, trainer]) => trainer)]).toEqual([8, [[String(rowerCoach.id), true]]]);
+    });
+  });
+
   it('give a removed member the room without her in it, and pass the host\'s rights on when the host leaves', async () => {
     const { id, code } = await openRoom();
     await join(rower, code);

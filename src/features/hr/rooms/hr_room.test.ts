@@ -98,6 +98,7 @@ describe('the room client', () => {
     ['409 "kicked"', 'kicked', conflict('kicked')],
     ['409 "full"', 'full', conflict('full')],
     ['409 "trainers_full"', 'trainersFull', conflict('trainers_full')],
+    ['409 "not_trainer"', 'notTrainer', conflict('not_trainer')],
     ['409 "constructor"', 'notFound', conflict('constructor')],
     ['409 without a detail', 'notFound', jsonReply(409, {})],
     ['429', 'tooManyAttempts', jsonReply(429, {})],

@@ -193,7 +193,7 @@ export interface HrFinishResult {
 export const FINISH_FAILED: HrFinishResult = Object.freeze({ ok: false, pending: [] });
 export const FINISH_OK: HrFinishResult = Object.freeze({ ok: true, pending: [] });
 
-export type HrJoinError = 'finished' | 'kicked' | 'full' | 'trainersFull' | 'tooManyAttempts' | 'unauthorized' | 'notFound' | 'offline';
+export type HrJoinError = 'finished' | 'kicked' | 'full' | 'trainersFull' | 'notTrainer' | 'tooManyAttempts' | 'unauthorized' | 'notFound' | 'offline';
 
 /** Exactly one of the two is set by the room client. */
 export interface HrJoinResult {

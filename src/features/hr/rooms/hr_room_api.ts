@@ -25,7 +25,8 @@ const SESSIONS_TIMEOUT_MS = 20_000;
 const isCreated = (status: number) => status === 200 || status === 201;
 const isOk = (status: number) => status >= 200 && status < 300;
 
-const CONFLICTS: Readonly<Record<string, HrJoinError>> = { finished: 'finished', kicked: 'kicked', full: 'full', trainers_full: 'trainersFull' };
+/** The refusals a join tells apart; "not_trainer": asked to watch as a trainer by someone who is no trainer of the room's rowers. */
+const CONFLICTS: Readonly<Record<string, HrJoinError>> = { finished: 'finished', kicked: 'kicked', full: 'full', trainers_full: 'trainersFull', not_trainer: 'notTrainer' };
 
 /** The "detail" of an error answer. */
 const detailOf = (body: unknown): unknown => (isJsonObject(body) ? body.detail : undefined);

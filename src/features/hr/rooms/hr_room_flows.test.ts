@@ -130,6 +130,12 @@ describe('the join flow', () => {
       result: false,
       log: ['scan', 'confirm', 'join 042517', 'tell Сессия уже завершена'],
     },
+    {
+      name: 'a refusal to watch as a trainer is told as its own, not as an unknown code',
+      script: { scan: roomQrPayload('042517'), confirm: true, join: { error: 'notTrainer' as const, room: null } },
+      result: false,
+      log: ['scan', 'confirm', 'join 042517', 'tell Смотреть может только тренер участников'],
+    },
   ])('$name', async ({ script, result, log }) => {
     const f = flow(script);
     expect(await f.run()).toBe(result);
