@@ -62,7 +62,8 @@ describe('orthostatic tests', () => {
     expect(created.body).toMatchObject(shown);
     expect((await call('GET', `/ortho/${created.body.id}`)).body).toMatchObject(shown);
     expect((await call('GET', '/ortho?days=2')).body.items).toEqual([expect.objectContaining(shown)]);
-    expect((await call('GET', `/trainer/athletes/${anna.id}/ortho?days=2`, undefined, coach)).body.items).toEqual([expect.objectContaining(shown)]);
+    // Her trainer's chart places it by its day and time of day; the time the phone showed stays hers.
+    expect((await call('GET', `/trainer/athletes/${anna.id}/ortho?days=2`, undefined, coach)).body.items).toEqual([{ test_date: testDate, time_type: timeType, hr: 58, pressure: null }]);
   });
 
   it('gives a test kept without the offset the time of day in its owner’s zone', async () => {
@@ -128,6 +129,21 @@ describe('orthostatic tests', () => {
     expect((await call('GET', '/settings/summary')).body.ortho_count).toBe(2);
     expect((await call('GET', '/settings/summary', undefined, boris)).body.ortho_count).toBe(1);
     expect((await call('GET', '/settings/summary', undefined, coach)).body.ortho_count).toBe(0);
+  });
+
+  it('gives her trainer of her tests and pressure readings only what his pulse-and-pressure chart draws, never her note; she reads all of her own', async () => {
+    // He asks for her by her code and she agrees, as their apps do.
+    expect((await call('POST', '/trainer/athletes', { code: (await call('GET', '/auth/me')).body.access_code }, coach)).status).toBe(201);
+    expect((await call('POST', `/privacy/trainers/${coach.id}/approve`, {})).status).toBe(200);
+    const created = (await call('POST', '/ortho', test({ pressure: '118/76', notes: 'плохо спала' }))).body;
+    const measuredAt = new Date(server.control.now()).toISOString();
+    const trainerReads = async (path: string) => (await call('GET', `/trainer/athletes/${anna.id}${path}`, undefined, coach)).body;
+
+    expect(await trainerReads('/ortho')).toEqual({ items: [{ test_date: day(), time_type: 'morning', hr: 58, pressure: '118/76' }], total: 1, page: 1, per_page: 50 });
+    expect(await trainerReads('/blood-pressure')).toEqual({ entries: [{ systolic: 118, diastolic: 76, measured_at: measuredAt }] });
+    expect((await call('GET', '/ortho')).body.items).toEqual([{ ...created, notes: 'плохо спала' }]);
+    expect((await call('GET', `/ortho/${created.id}`)).body.notes).toBe('плохо спала');
+    expect((await call('GET', '/health/bp')).body.entries).toEqual([expect.objectContaining({ systolic: 118, diastolic: 76, heart_rate: 58, time_of_day: 'morning', measured_at: measuredAt })]);
   });
 
   it("lets a trainer read a linked athlete's tests, and her weight only while she shares it, and no one else's", async () => {

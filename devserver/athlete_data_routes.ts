@@ -60,6 +60,15 @@ function localTestTime(t: OrthoEntry, timeZone: string | null): string {
   return localDateTime(t.measuredAt, timeZone).slice(11, 16);
 }
 
+/**
+ * A test as her trainer reads it: what his pulse-and-pressure chart draws
+ * (the day, the time of day, the lying pulse and the pressure), never her
+ * note or the rest of her own entry.
+ */
+function trainerOrthoJson(t: OrthoEntry): Record<string, unknown> {
+  return { test_date: t.testDate, time_type: t.timeType, hr: t.hr, pressure: t.pressure };
+}
+
 function orthoJson(t: OrthoEntry, timeZone: string | null): Record<string, unknown> {
   const standHr = t.standHr ?? null;
   const delta = standHr === null ? null : standHr - t.hr;
@@ -71,7 +80,7 @@ function orthoJson(t: OrthoEntry, timeZone: string | null): Record<string, unkno
  * included; every test without `days`), newest first, one page of them,
  * with the count of them all.
  */
-function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> {
+function orthoPage(ctx: AuthedContext, person: Person, itemJson: (t: OrthoEntry) => Record<string, unknown> = (t) => orthoJson(t, person.timeZone)): Record<string, unknown> {
   const days = queryInt(ctx, 'days', 1, 3660, 0);
   const perPage = queryInt(ctx, 'per_page', 1, 100, 50);
   const page = queryInt(ctx, 'page', 1, 100_000, 1);
@@ -79,7 +88,7 @@ function orthoPage(ctx: AuthedContext, person: Person): Record<string, unknown> 
   const tests = readData(ctx.state, person.id)
     .ortho.filter((t) => dayNumber(t.testDate)! >= since)
     .sort((a, b) => (a.testDate === b.testDate ? b.id - a.id : a.testDate < b.testDate ? 1 : -1));
-  return { items: tests.slice((page - 1) * perPage, page * perPage).map((t) => orthoJson(t, person.timeZone)), total: tests.length, page, per_page: perPage };
+  return { items: tests.slice((page - 1) * perPage, page * perPage).map(itemJson), total: tests.length, page, per_page: perPage };
 }
 
 function weightJson(record: AthleteDataRecord): Record<string, unknown> {
@@ -172,7 +181,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
   };
 
   router.get('/ortho', (ctx) => orthoPage(ctx, ctx.person));
-  router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, pathAthlete(ctx)));
+  router.get('/trainer/athletes/:id/ortho', (ctx) => orthoPage(ctx, pathAthlete(ctx), trainerOrthoJson));
   router.get('/ortho/:id', (ctx) => orthoJson(testOf(ctx), ctx.person.timeZone));
 
   router.post('/ortho', (ctx) => {

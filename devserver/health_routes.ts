@@ -619,7 +619,9 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.get('/trainer/athletes/:id/blood-pressure', (ctx) => {
     const athlete = sharedAthlete(ctx, null);
     const days = intParam(ctx.query.get('days') ?? undefined, 'days', 1, 365, 14)!;
-    return readingsJson(readHealth(state, athlete.id), ctx.now, days);
+    const { entries } = readingsJson(readHealth(state, athlete.id), ctx.now, days) as { entries: Array<Record<string, unknown>> };
+    // What his pulse-and-pressure chart draws of a reading, and no more of her diary.
+    return { entries: entries.map(({ systolic, diastolic, measured_at }) => ({ systolic, diastolic, measured_at })) };
   });
 
   router.get('/trainer/athletes/:id/illness', (ctx) => {
@@ -631,6 +633,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
   router.get('/trainer/athletes/:id/cycle', (ctx) => {
     const athlete = sharedAthlete(ctx, 'cycle');
     const active = activeCycleJson(readHealth(state, athlete.id), dayIn(ctx.now, athlete.timeZone));
-    return { phase: active?.phase ?? null, day_in_cycle: active?.day_in_cycle ?? null };
+    // The current phase only, as the sharing switch promises her: the day in the cycle would tell its start.
+    return { phase: active?.phase ?? null };
   });
 };

@@ -156,7 +156,8 @@ function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete
     today_ids: today.map((t) => t.id),
     plan,
     tags: [],
-    cyc: cycle === null ? null : { phase: cycle.phase, day: cycle.day_in_cycle },
+    // The phase only: she is told her trainer sees no more of her cycle, and its day would give away its start.
+    cyc: cycle === null ? null : { phase: cycle.phase },
     work_txt: main === null ? null : text(main.body.type_distance),
     today_s: seconds === null ? null : splitText(seconds),
     sess:

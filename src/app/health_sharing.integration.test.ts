@@ -126,11 +126,11 @@ const ENDED_EPISODE = {
 function herTrainerSees(shared: { illness?: boolean; cycle?: boolean; weight?: boolean }): Record<string, unknown> {
   return {
     illness: shared.illness ? { active: OPEN_EPISODE, items: [ENDED_EPISODE], days_without_illness: 0, health_status: 'ill', status_day: null } : 403,
-    cycle: shared.cycle ? { phase: 'menstrual', day_in_cycle: 4 } : 403,
+    cycle: shared.cycle ? { phase: 'menstrual' } : 403,
     weight: shared.weight ? { current: { kg: 61.5, date: '2025-03-10' }, history: [{ date: '2025-03-10', kg: 61.5 }] } : 403,
     card: { active_illness: shared.illness ? { state: 'other' } : null, cycle_phase: shared.cycle ? { phase: 'menstrual' } : null },
     day: {
-      cyc: shared.cycle ? { phase: 'menstrual', day: 4 } : null,
+      cyc: shared.cycle ? { phase: 'menstrual' } : null,
       ill: shared.illness ? 5 : 0,
       ill_visible: shared.illness === true,
       ill_name: shared.illness ? 'other' : null,
@@ -162,6 +162,15 @@ describe('the health-sharing switches of her link', () => {
     expect(await seenBy(coach)).toEqual(herTrainerSees({ [shares]: on }));
     expect(await seenBy(other)).toEqual(OTHER_TRAINER_SEES);
     expect(await seenBy(bob)).toEqual(STRANGER_SEES);
+  });
+
+  it('with her cycle shared her trainer reads its phase and never its day, which she herself still reads', async () => {
+    const { privacy, health } = await clients(anna);
+    await privacy.setHealth(coach.id, { showCyclePhase: true });
+    const seen = await seenBy(coach);
+    expect([seen.cycle, (seen.day as Record<string, unknown>).cyc]).toEqual([{ phase: 'menstrual' }, { phase: 'menstrual' }]);
+    expect(JSON.stringify(seen)).not.toMatch(/day_in_cycle|"day":\d/);
+    expect((await health.cycle())?.active).toMatchObject({ phaseCode: 'menstrual', dayInCycle: 4 });
   });
 
   it('none of her words about her illness reaches any answer a trainer reads', async () => {

@@ -1,7 +1,8 @@
 // The orthostatic tests over the real gateway and HTTP transport against the
-// stand-in server on loopback: a test the app's entry sends comes back, in
-// the person's list and in her trainer's read, with the day and the time of
-// day the phone showed at the measurement, whatever zone the phone is in.
+// stand-in server on loopback: a test the app's entry sends comes back in
+// the person's list with the day and the time of day the phone showed at the
+// measurement, whatever zone the phone is in, and her trainer's chart draws
+// it from what his read carries, which is not her note.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../../devserver/test_support.ts';
 import { installAppFeatureTables } from '../../../app/testing/feature_tables.ts';
@@ -40,6 +41,21 @@ describe('an orthostatic test against the stand-in server', () => {
     expect([mine!.testDate && dayKey(mine!.testDate), mine!.testTime]).toEqual(['2026-01-02', '09:10']);
     const trainer = (await openDevserverGateway(server, coach)).client;
     const hers = (await trainer.get(apiPath`/trainer/athletes/${anna.id}/ortho`)) as { items: Array<Record<string, unknown>> };
-    expect(hers.items.map((t) => [t.test_date, t.test_time])).toEqual([['2026-01-02', '09:10']]);
+    expect(hers.items.map((t) => [t.test_date, t.time_type])).toEqual([['2026-01-02', 'morning']]);
+  });
+
+  it('is drawn on her trainer’s pulse-and-pressure chart from his read, which carries no note of hers', async () => {
+    const taken = new Date(2026, 0, 2, 9, 10);
+    server.control.setNow(taken.getTime() + 60_000, { stopped: true });
+    const clock = { now: () => taken.getTime() + 60_000 };
+    const own = await openDevserverGateway(server, anna);
+    await new AthleteRepository(own.client, clock).createOrtho({ hr: 58, notes: 'плохо спала', pressure: '118/76', testDate: dayKey(taken), timeType: 'morning' });
+    const coachClient = (await openDevserverGateway(server, coach)).client;
+
+    const chart = await new AthleteRepository(coachClient, clock).pulsePressure(anna.id, 7);
+    expect(chart.ortho.days.at(-1)).toMatchObject({ morningHr: 58, morningSys: 118, morningDia: 76, eveningHr: null });
+    expect(chart.bp).toEqual([{ measuredAt: new Date(clock.now()), systolic: 118, diastolic: 76 }]);
+    for (const suffix of ['/ortho', '/blood-pressure']) expect(JSON.stringify(await coachClient.get(`/trainer/athletes/${anna.id}${suffix}`))).not.toMatch(/плохо спала|notes/);
+    expect(((await own.client.get('/ortho')) as { items: Array<Record<string, unknown>> }).items.map((t) => t.notes)).toEqual(['плохо спала']);
   });
 });

@@ -279,7 +279,8 @@ describe('a trainer\'s view of an athlete\'s health', () => {
   it('with the switches on he reads the illness and the phase; a block, an unconfirmed link or a switch turned off close them again', async () => {
     const made = link({ showIllness: true, showCyclePhase: true });
     expect((await read('/illness')).body.active).toMatchObject({ peak_state: 'sick', current_states: [{ kind: 'main', state: 'sick' }] });
-    expect((await read('/cycle')).body).toEqual({ phase: 'menstrual', day_in_cycle: 4 });
+    // The current phase only, not the day in her cycle, which would tell when it began.
+    expect((await read('/cycle')).body).toEqual({ phase: 'menstrual' });
 
     made.blocked = true;
     for (const suffix of ['/illness', '/cycle', '/blood-pressure']) expect((await read(suffix)).status).toBe(403);

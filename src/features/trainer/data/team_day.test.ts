@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeamAthlete} from './team_day.ts';
-import { fmtD, histLabel, TeamDashboardData } from './team_day.ts';
+import { fmtD, histLabel, TeamCyc, TeamDashboardData } from './team_day.ts';
 
 const day = (athletes: unknown[], extra: Record<string, unknown> = {}) => TeamDashboardData.fromJson({ date: '2025-03-10', athletes, ...extra });
 const one = (fields: Record<string, unknown>) => day([{ id: 7, ...fields }]).athletes[0]!;
@@ -29,7 +29,7 @@ describe('a team day read from the server', () => {
     ['no fresh text', {}, (a: TeamAthlete) => [a.fresh, a.rec, a.resp.now, a.resp.tr], ['—', false, null, null]],
     ['a distance of 12.8 km', { water: { dist_km: 12.8 } }, (a: TeamAthlete) => [a.water?.distKm, a.water?.workStr], [12, '']],
     ['stroke rates 22 and 24.6', { sess: { tempos: [22, 24.6] } }, (a: TeamAthlete) => a.sess?.tempos, [22, 24]],
-    ['a cycle phase key', { cyc: { phase: 'luteal', day: 19 } }, (a: TeamAthlete) => [a.cyc?.phase, a.cyc?.day], ['лютеиновая', 19]],
+    ['a cycle phase key, and no day of the cycle even where one came', { cyc: { phase: 'luteal', day: 19 } }, (a: TeamAthlete) => a.cyc, new TeamCyc('лютеиновая')],
     ['a response', { resp: { peak: 168, now: 24, tr: 'slower', kind: 'c2' } }, (a: TeamAthlete) => [a.resp.peak, a.resp.now, a.resp.tr, a.resp.kind?.label], [168, 24, 'down', 'C2']],
     ['an unknown trend and kind', { resp: { tr: 'same', kind: 'C2' } }, (a: TeamAthlete) => [a.resp.tr, a.resp.kind], [null, null]],
     ['a last work without a split', { last_work: { txt: '2000 м' } }, (a: TeamAthlete) => [a.lastWork?.txt, a.lastWork?.s], ['2000 м', '—']],

@@ -59,15 +59,15 @@ function checkOnly(json: JsonObject, key: string, read: (json: JsonObject, key: 
   read(json, key);
 }
 
+/** Her cycle as her trainer sees it: the current phase only, as the sharing switch tells her (a day in the cycle would give away its start, so none is kept). */
 export class TeamCyc {
   constructor(
     /** The Russian label of the phase ("менструальная"…); an unknown key as it came. */
     readonly phase: string,
-    readonly day: number,
   ) {}
 
   static fromJson(json: JsonObject): TeamCyc {
-    return new TeamCyc(cyclePhaseRu(optionalText(json, 'phase') ?? ''), intOr(json, 'day', 0));
+    return new TeamCyc(cyclePhaseRu(optionalText(json, 'phase') ?? ''));
   }
 }
 

@@ -122,4 +122,11 @@ describe('the dossier’s day card', () => {
   ])('labels the split of %s', (_, today, date, text) => {
     expect(label(card(today, date))).toBe(text);
   });
+
+  it.each(['erg', 'skip', 'none'])('shows on a day of state %s her cycle phase only, without a day of it, even from a server that sends one', (state) => {
+    const athlete = TeamDashboardData.fromJson({ athletes: [{ id: 7, name: 'Анна', state, today_s: '1:45,0', work_txt: '6000м', cyc: { phase: 'menstrual', day: 4 } }] }).athletes[0]!;
+    const html = renderStatic(<DossierDayCard day={{ athlete, today: true, date: new Date(2027, 0, 1), ref: 'last', point: null, onRef: () => {}, onPoint: () => {}, onClosePoint: () => {} }} />);
+    expect(html).toMatch(/Фаза цикла[^<]*<\/[^>]*>(<[^>]*>)*менструальная</);
+    expect(html).not.toMatch(/день 4|· день/);
+  });
 });

@@ -104,7 +104,8 @@ function Panel({ children, tone }: { children: ReactNode; tone?: Argb }) {
   );
 }
 
-const cycleValue = (cyc: TeamCyc) => `${cyc.phase} · день ${cyc.day}`;
+/** The phase only: she is told her trainer sees no more of her cycle. */
+const cycleValue = (cyc: TeamCyc) => cyc.phase;
 
 // ---------------------------------------------------------------- header
 
