@@ -119,6 +119,22 @@ describe('orthostatic tests', () => {
     expect((await call('GET', '/settings/summary')).body).toMatchObject({ ortho_count: 1, trash_count: 0 });
   });
 
+
+  it('a deleted test takes the pressure it came with out of the diary and the figures, and brings it back when restored; the diary’s own readings stay', async () => {
+    expect((await call('POST', '/health/bp', { systolic: 124, diastolic: 80, time_of_day: 'morning' })).status).toBe(201);
+    // The test a minute later, so that its pressure is the newest.
+    server.control.advanceClock(60_000);
+    const id = (await call('POST', '/ortho', test({ hr: 54, pressure: '118/76' }))).body.id as number;
+    const pressures = async () => ({
+      diary: (await call('GET', '/health/bp')).body.entries.map((e: { systolic: number; diastolic: number }) => `${e.systolic}/${e.diastolic}`).sort(),
+      last: (await call('GET', '/trainings/stats/home')).body.bp_last,
+    });
+    expect(await pressures()).toEqual({ diary: ['118/76', '124/80'], last: { systolic: 118, diastolic: 76 } });
+    const trashId = (await call('DELETE', `/ortho/${id}`)).body.trash_id as string;
+    expect(await pressures()).toEqual({ diary: ['124/80'], last: { systolic: 124, diastolic: 80 } });
+    expect((await call('POST', `/trash/${trashId}/restore?type=ortho`)).status).toBe(200);
+    expect(await pressures()).toEqual({ diary: ['118/76', '124/80'], last: { systolic: 118, diastolic: 76 } });
+  });
   it('gives a seeded standing pulse with its rise, and counts only the caller own tests in the settings summary', async () => {
     const first = (await call('POST', '/ortho', test({ hr: 58 }))).body;
     await call('POST', '/ortho', test({ time_type: 'evening' }));

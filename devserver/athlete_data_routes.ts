@@ -2,7 +2,7 @@ import { BodyReader } from './body.ts';
 import { zoneBoundBpm } from './c2_records.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
 import { dayIn, dayKeyOf, dayNumber, localDateTime } from './health_cycle.ts';
-import { addReading, BP_TOPICS } from './health_routes.ts';
+import { addReading, BP_TOPICS, restoreTestReadings, takeTestReadings } from './health_routes.ts';
 import { pathAthlete, reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { hrRecoveryJson } from './training_recovery.ts';
@@ -135,7 +135,7 @@ function readZones(body: unknown): AthleteDataRecord['zones'] {
  * reads and writes the caller's data only.
  */
 /** The person's deleted orthostatic tests as trash entries. */
-export function orthoTrashOf(state: DevState, personId: number): Array<{ trashId: string; deletedAt: string; test: OrthoEntry }> {
+export function orthoTrashOf(state: DevState, personId: number): NonNullable<AthleteDataRecord['orthoTrash']> {
   return readData(state, personId).orthoTrash ?? [];
 }
 
@@ -150,7 +150,8 @@ export function restoreOrtho(ctx: AuthedContext, trashId: string): OrthoEntry | 
   if (entry === undefined) return null;
   record.orthoTrash = record.orthoTrash!.filter((e) => e !== entry);
   record.ortho.push(entry.test);
-  markOrthoChanged(ctx, [...ORTHO_TOPICS, TRASH_TOPIC]);
+  restoreTestReadings(ctx.state, ctx.person.id, entry.readings ?? []);
+  markOrthoChanged(ctx, [...ORTHO_TOPICS, ...(entry.readings?.length ? BP_TOPICS : []), TRASH_TOPIC]);
   return entry.test;
 }
 
@@ -211,7 +212,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const test: OrthoEntry = { id: state.data.nextOrthoId++, testDate: testDate!, timeType: timeType!, hr: hr!, pressure: pressureText ?? null, notes: notes ?? null, measuredAt: new Date(measured).toISOString(), utcOffsetMinutes: offset! };
     dataOf(state, ctx.person.id).ortho.push(test);
     if (systolic !== null) {
-      addReading(state, ctx.person.id, { systolic, diastolic: diastolic!, heartRate: hr!, timeOfDay: timeType!, measuredAt: test.measuredAt });
+      addReading(state, ctx.person.id, { systolic, diastolic: diastolic!, heartRate: hr!, timeOfDay: timeType!, measuredAt: test.measuredAt, orthoId: test.id });
       changed(ctx, [...ORTHO_TOPICS, ...BP_TOPICS]);
     } else changed(ctx, ORTHO_TOPICS);
     return reply(201, orthoJson(test, ctx.person.timeZone));
@@ -221,9 +222,11 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const test = testOf(ctx);
     const record = dataOf(state, ctx.person.id);
     record.ortho = record.ortho.filter((t) => t !== test);
-    const entry = { trashId: String(state.data.nextTrashId++), deletedAt: new Date(ctx.now).toISOString(), test };
+    // The pressure that came with the test goes with it, and comes back with it from the trash.
+    const readings = takeTestReadings(state, ctx.person.id, test.id);
+    const entry = { trashId: String(state.data.nextTrashId++), deletedAt: new Date(ctx.now).toISOString(), test, ...(readings.length > 0 ? { readings } : {}) };
     (record.orthoTrash ??= []).push(entry);
-    changed(ctx, [...ORTHO_TOPICS, TRASH_TOPIC]);
+    changed(ctx, [...ORTHO_TOPICS, ...(readings.length > 0 ? BP_TOPICS : []), TRASH_TOPIC]);
     return { ok: true, trash_id: entry.trashId };
   });
 

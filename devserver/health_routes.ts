@@ -26,6 +26,20 @@ export function addReading(state: DevState, personId: number, reading: Omit<BpRe
   healthOf(state, personId).readings.push({ id: state.data.nextReadingId++, ...reading });
 }
 
+/** Takes out the readings that came with the person's test `orthoId`, for its trash entry. */
+export function takeTestReadings(state: DevState, personId: number, orthoId: number): BpReading[] {
+  const record = state.data.health[String(personId)];
+  if (record === undefined) return [];
+  const taken = record.readings.filter((r) => r.orthoId === orthoId);
+  record.readings = record.readings.filter((r) => r.orthoId !== orthoId);
+  return taken;
+}
+
+/** Puts back the readings of a restored test. */
+export function restoreTestReadings(state: DevState, personId: number, readings: readonly BpReading[]): void {
+  healthOf(state, personId).readings.push(...readings);
+}
+
 /** The ended episodes, which the illness analysis compares with. */
 export const endedIllnesses = (illnesses: readonly IllnessEntry[]): IllnessEntry[] => illnesses.filter((e) => e.endedAt !== null);
 

@@ -267,6 +267,8 @@ export interface BpReading {
   heartRate: number | null;
   timeOfDay: 'morning' | 'evening';
   measuredAt: string;
+  /** The orthostatic test the reading came with, which takes it along when deleted; absent for one of the diary's own. */
+  orthoId?: number;
 }
 
 /** One orthostatic test (athlete_data_routes.ts). */
@@ -292,7 +294,7 @@ export interface OrthoEntry {
 export interface AthleteDataRecord {
   ortho: OrthoEntry[];
   /** Deleted tests, each with its trash entry, until restored, purged or expired (absent in older data files). */
-  orthoTrash?: Array<{ trashId: string; deletedAt: string; test: OrthoEntry }>;
+  orthoTrash?: Array<{ trashId: string; deletedAt: string; test: OrthoEntry; readings?: BpReading[] }>;
   /** One a day, by day key, oldest first. */
   weights: Array<{ date: string; kg: number }>;
   /** Own zone bounds in bpm, zone 1 first; null: the standard zones. */
