@@ -2,6 +2,7 @@
 // features may use of it (the lint lets them in only through this file). The rest of the folder is its own.
 export type { HrZoneRow, OrthoDay, OrthoRecord, PulsePressureData, WeightPoint, ZonesData } from './athlete_data/athlete_records.ts';
 export { ATHLETE_REPOSITORY, useAthleteRepository } from './athlete_data/athlete_repository_scope.tsx';
+export { AthleteRepository } from './athlete_data/athlete_repository.ts';
 export { HrRecoveryBucket, HrRecoveryData, RecoveryKind } from './athlete_data/hr_recovery_data.ts';
 export type { HrRecoveryPoint } from './athlete_data/hr_recovery_data.ts';
 export { PhasePalette } from './cycle/phase_palette.ts';

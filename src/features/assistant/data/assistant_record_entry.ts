@@ -66,6 +66,14 @@ function optionalObject(json: JsonObject, key: string): JsonObject | null {
   return structuredClone(value);
 }
 
+/** An optional list of test ids: absent and null are none; anything but whole numbers is malformed. */
+function optionalIds(json: JsonObject, key: string): number[] {
+  const value = json[key];
+  if (!present(value)) return [];
+  if (!Array.isArray(value) || !value.every(isInt)) throw new TypeError(`"${key}" is not a list of ids`);
+  return [...value];
+}
+
 export interface AssistantRecordEntryInit {
   tool: AssistantTool;
   draft: JsonObject;
@@ -75,6 +83,7 @@ export interface AssistantRecordEntryInit {
   submittedBody?: JsonObject | null;
   error?: string | null;
   entryId?: string | null;
+  replaces?: readonly number[];
 }
 
 export class AssistantRecordEntry {
@@ -87,6 +96,12 @@ export class AssistantRecordEntry {
   error: string | null;
   /** The server's id of the proposed record, stable across refined queues. */
   entryId: string | null;
+  /**
+   * The ids of the tests saved for a measurement's day and period that the
+   * person agreed to replace: each is deleted once this one is stored, and
+   * leaves the list when it is gone.
+   */
+  replaces: number[];
 
   constructor(init: AssistantRecordEntryInit) {
     this.tool = init.tool;
@@ -97,6 +112,7 @@ export class AssistantRecordEntry {
     this.submittedBody = init.submittedBody ?? null;
     this.error = init.error ?? null;
     this.entryId = init.entryId ?? null;
+    this.replaces = [...(init.replaces ?? [])];
   }
 
   /** An entry from its JSON; throws a `TypeError` on any malformed field. */
@@ -115,6 +131,7 @@ export class AssistantRecordEntry {
       submittedBody: optionalObject(value, 'submitted_body'),
       error: optionalText(value, 'error'),
       entryId: optionalText(value, 'entry_id'),
+      replaces: optionalIds(value, 'replaces'),
     });
   }
 
@@ -128,6 +145,8 @@ export class AssistantRecordEntry {
       request_key: this.requestKey,
       submitted_body: this.submittedBody === null ? null : structuredClone(this.submittedBody),
       error: this.error,
+      // Only while a replaced test waits to be deleted, so other entries are stored as before.
+      ...(this.replaces.length > 0 ? { replaces: [...this.replaces] } : {}),
     };
   }
 

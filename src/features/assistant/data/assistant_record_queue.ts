@@ -7,7 +7,10 @@
  * saves a record twice. Only a 422 refusal of the body as it is clears body
  * and key; every other failure keeps them for the next attempt. A measurement
  * goes only once `confirm` agreed (the chat asks before one replaces a
- * measurement already saved for its day and period).
+ * measurement already saved for its day and period); the tests it replaces
+ * are kept with it and deleted only after it is stored, so a failure between
+ * the two never leaves the day without a test, and a delete that failed is
+ * tried again (`removeReplaced`) until the day holds the new test alone.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException, ApiQueued } from '../../../core/api/api_exception.ts';
@@ -15,7 +18,7 @@ import { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json_read.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
-import { AssistantRecordEntry } from './assistant_record_entry.ts';
+import { AssistantRecordEntry, type DayPeriod } from './assistant_record_entry.ts';
 
 export { AssistantRecordEntry } from './assistant_record_entry.ts';
 export type { AssistantEntryStatus, AssistantTool, DayPeriod } from './assistant_record_entry.ts';
@@ -45,9 +48,21 @@ export interface AcceptOptions {
   /**
    * Asked before a measurement is sent, with the body it goes with (made now,
    * or at an earlier attempt): false leaves the entry as it was, unsent, and
-   * the run goes on with the next one. Every measurement goes when absent.
+   * the run goes on with the next one; a list of test ids lets it go in
+   * their place (kept with the body made now; a body made before keeps the
+   * ids it was made with). Every measurement goes when absent.
    */
-  confirm?: (entry: AssistantRecordEntry, body: JsonObject) => Promise<boolean>;
+  confirm?: (entry: AssistantRecordEntry, body: JsonObject) => Promise<boolean | readonly number[]>;
+  /** Deletes the tests that the saved measurements replace; none are deleted when absent. */
+  tests?: ReplacedTests;
+}
+
+/** What deleting the tests a measurement replaces needs of the server. */
+export interface ReplacedTests {
+  /** The ids of the tests the server holds for a day ("YYYY-MM-DD") and period; fails when that cannot be read. */
+  slotIds(day: string, period: DayPeriod): Promise<readonly number[]>;
+  /** Deletes one test; one that is gone already (404) counts as deleted. */
+  remove(id: number): Promise<void>;
 }
 
 class _SessionChanged extends Error {
@@ -165,6 +180,52 @@ export class AssistantRecordQueue extends ChangeNotifier {
     return true;
   }
 
+  /** Whether a saved or queued measurement still waits for a test it replaces to be deleted. */
+  get replacing(): boolean {
+    return this.entries.some((e) => e.done && e.replaces.length > 0);
+  }
+
+  /**
+   * Deletes the tests that this queue's saved or queued measurements replace,
+   * once the server holds a test of the day and period beside them (the new
+   * one: one still in the outbox is waited for); a test that is gone already
+   * leaves the list too. A failed read or delete leaves the rest for the next
+   * time (the chat tries again when it opens and after each run), so a day is
+   * doubled only until the server can be reached. Not while a run is busy.
+   */
+  async removeReplaced(tests: ReplacedTests, options: Pick<AcceptOptions, 'persist' | 'isCurrent'>): Promise<void> {
+    if (this._busy || !this.replacing) return;
+    this._busy = true;
+    try {
+      await this._removeReplaced(tests, options);
+    } finally {
+      this._busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _removeReplaced(tests: ReplacedTests, options: Pick<AcceptOptions, 'persist' | 'isCurrent'>): Promise<void> {
+    for (const entry of this.entries) {
+      const body = entry.submittedBody;
+      if (!entry.done || entry.replaces.length === 0 || body === null || !options.isCurrent()) continue;
+      const before = entry.replaces.join();
+      try {
+        const held = await tests.slotIds(String(body.test_date), body.time_type === 'evening' ? 'evening' : 'morning');
+        if (!options.isCurrent()) return;
+        entry.replaces = entry.replaces.filter((id) => held.includes(id));
+        if (!held.some((id) => !entry.replaces.includes(id))) continue;
+        for (const id of [...entry.replaces]) {
+          await tests.remove(id);
+          entry.replaces = entry.replaces.filter((r) => r !== id);
+        }
+      } catch (error) {
+        console.debug('assistant: a replaced test not deleted yet:', error);
+      } finally {
+        if (entry.replaces.join() !== before) await options.persist().catch((error: unknown) => console.debug('assistant: queue not stored:', error));
+      }
+    }
+  }
+
   /** Saves one entry (even when unticked) or, with none, every pending entry; the outcome is in the entries and `error`. */
   async accept(api: RecordPoster, entry: AssistantRecordEntry | null, options: AcceptOptions): Promise<void> {
     if (this._busy || this._superseded) return;
@@ -187,9 +248,11 @@ export class AssistantRecordQueue extends ChangeNotifier {
       for (const target of targets) {
         if (!options.isCurrent()) throw new _SessionChanged();
         const body = target.submittedBody ?? (JSON.parse(JSON.stringify(target.bodyAt(now))) as JsonObject);
-        if (target.isMeasurement && options.confirm && !(await options.confirm(target, body))) continue;
+        const answer = target.isMeasurement && options.confirm ? await options.confirm(target, body) : true;
+        if (answer === false) continue;
         if (!options.isCurrent()) throw new _SessionChanged();
         if (target.submittedBody === null) {
+          target.replaces = answer === true ? [] : [...answer];
           if (target.isMeasurement && !target.explicitPeriod) {
             target.draft = { ...target.draft, time_type: AssistantRecordEntry.periodAt(now) };
           }
@@ -223,6 +286,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
     } catch (error) {
       this._error = error instanceof ApiException || error instanceof _SessionChanged ? error.message : QUEUE_STATE_FAILED;
     } finally {
+      if (options.tests && options.isCurrent()) await this._removeReplaced(options.tests, options);
       this._busy = false;
       this.notifyListeners();
       if (options.isCurrent() && targets.some((t) => t.done)) {

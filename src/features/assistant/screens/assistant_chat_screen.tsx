@@ -18,7 +18,6 @@ import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { usePushForResult } from '../../../shared/hooks/use_push_for_result.ts';
 import { useApiClient } from '../../../shared/ui/api_client_scope.tsx';
@@ -38,6 +37,7 @@ import { useAthleteRepository } from '../../health/index.ts';
 import { AssistantChatStore } from '../data/assistant_chat_store.ts';
 import type { AssistantMessage } from '../data/assistant_models.ts';
 import { HttpAssistantRepository } from '../data/http_assistant_repository.ts';
+import { savedMeasurementsOf } from '../data/saved_measurements.ts';
 import { AssistantChatController, type AssistantAuraPhase } from '../state/assistant_chat_controller.ts';
 import { assistantFirstName } from '../state/assistant_chat_texts.ts';
 import { chatsPanelWidth, settleChatsDrawer } from '../state/assistant_chats_drawer_motion.ts';
@@ -84,8 +84,7 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
         if (prefs) await prefs.setString(TrainingDraftScope.draftKey, json);
       },
       disclosureDue: (owner) => AssistantDisclosure.due(owner),
-      // Today's and yesterday's tests: an evening measurement after midnight belongs to the day before.
-      savedMeasurement: async (day, period) => (await athletes.orthoTable(2)).find((d) => dayKey(d.date) === day)?.[period] ?? null,
+      ...savedMeasurementsOf(athletes),
       ask: (question) => ask(navigator, 'assistant-replace-measurement', { ...question, tone: 'warning', bold: true }),
       clock,
     });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiQueued } from '../../../core/api/api_exception.ts';
+import { EVENTUALLY } from '../../../testing/until.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { SeededRandom } from '../../../platform/runtime/secure_random.ts';
 import { MemoryPreferences } from '../../../platform/storage/memory_preferences.ts';
@@ -60,17 +62,42 @@ class FakeStore implements ChatStorePort {
   persistQueue = vi.fn(async () => {});
 }
 
-function rig(clock = new FakeClock()) {
+/** The tests the server holds for the one day and period the measurements go to, newest first. */
+class SlotServer {
+  tests: Array<SavedMeasurement & { id: number }> = [];
+  /** Set: reads fail with it. */
+  readFailure: Error | null = null;
+  /** Set: deletes fail with it. */
+  deleteFailure: Error | null = null;
+  private _next = 100;
+  readonly read = vi.fn(async (_day: string, _period: string) => {
+    if (this.readFailure) throw this.readFailure;
+    return [...this.tests];
+  });
+  readonly remove = vi.fn(async (id: number) => {
+    if (this.deleteFailure) throw this.deleteFailure;
+    this.tests = this.tests.filter((t) => t.id !== id);
+  });
+
+  /** Stores a posted measurement's body as the newest test. */
+  store(body: { hr?: unknown }): void {
+    this.tests = [{ id: this._next++, hr: Number(body.hr), systolic: null, diastolic: null }, ...this.tests];
+  }
+}
+
+/** A chat state over fakes; its clients answer `history` as the chat's history. */
+function rig(clock = new FakeClock(), history: AssistantMessage[] = []) {
   const store = new FakeStore();
   const clients: ScriptedClient[] = [];
   const snacks: string[] = [];
-  const post = vi.fn(async () => ({}));
-  const savedMeasurement = vi.fn(async (): Promise<SavedMeasurement | null> => null);
+  const post = vi.fn(async (_path: string, _options: { body: { hr?: unknown } }): Promise<unknown> => ({}));
+  const server = new SlotServer();
   const ask = vi.fn(async (_question: ReplaceQuestion): Promise<boolean> => false);
   const controller = new AssistantChatController({
     store,
     makeClient: () => {
       const client = new ScriptedClient();
+      client.history.mockResolvedValue(history);
       clients.push(client);
       return client;
     },
@@ -79,13 +106,14 @@ function rig(clock = new FakeClock()) {
     pushForResult: vi.fn(async () => undefined),
     writeBuilderDraft: vi.fn(async () => {}),
     disclosureDue: () => false,
-    savedMeasurement,
+    savedMeasurements: server.read,
+    deleteMeasurement: server.remove,
     ask,
     clock,
     random: new SeededRandom(5),
   });
   const client = () => clients[clients.length - 1]!;
-  return { store, controller, client, clients, snacks, post, savedMeasurement, ask };
+  return { store, controller, client, clients, snacks, post, server, ask };
 }
 
 const texts = (messages: readonly AssistantMessage[]) => messages.map((m) => `${m.role}:${m.text}`);
@@ -254,32 +282,99 @@ describe('accepting a measurement where one may be saved for its day and period'
   // The app's clock, not the real one, says the day and the period.
   const EVENING = new Date(2025, 2, 14, 20, 0);
 
-  const pulse = (hr: number): SavedMeasurement => ({ hr, systolic: null, diastolic: null });
+  const test = (id: number, hr: number) => ({ id, hr, systolic: null, diastolic: null });
+  const measurementQueue = () => AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', entry_id: 'e1', draft: { hr: 172 } }] })!;
 
-  it.each<[string, SavedMeasurement | null | Error, boolean, string | null, 'saved' | 'pending']>([
-    ['nothing saved: sent without a question', null, false, null, 'saved'],
-    ['the same values saved, as a repeat finds its own: sent without a question', pulse(172), false, null, 'saved'],
-    ['another saved, the person replaces it', pulse(58), true, 'Заменить вечерний замер?', 'saved'],
-    ['another saved, the person keeps it', pulse(58), false, 'Заменить вечерний замер?', 'pending'],
-    ['what is saved unreadable, the person saves all the same', new Error('offline'), true, 'Сохранить вечерний замер?', 'saved'],
-    ['what is saved unreadable, the person cancels', new Error('offline'), false, 'Сохранить вечерний замер?', 'pending'],
-  ])('%s', async (_, saved, answer, title, status) => {
-    const { controller, post, ask, savedMeasurement } = rig(new FakeClock(EVENING.getTime()));
-    await controller.open(null);
-    const queue = AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', draft: { hr: 172 } }] })!;
-    controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
-    if (saved instanceof Error) savedMeasurement.mockRejectedValue(saved);
-    else savedMeasurement.mockResolvedValue(saved);
+  /** A chat whose reply proposes one measurement of 172, over a server that holds `held` for its slot. */
+  async function opened(held: ReturnType<typeof test>[]) {
+    const r = rig(new FakeClock(EVENING.getTime()));
+    r.server.tests = held;
+    r.post.mockImplementation(async (_path: string, options: { body: { hr?: unknown } }) => {
+      r.server.store(options.body);
+      return {};
+    });
+    await r.controller.open(null);
+    const queue = measurementQueue();
+    r.controller.messages = [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: queue })];
+    return { ...r, queue, entry: queue.entries[0]! };
+  }
+
+  it.each<[string, ReturnType<typeof test>[], Error | null, boolean, string | null, 'saved' | 'pending', number[]]>([
+    ['nothing saved: sent without a question', [], null, false, null, 'saved', [172]],
+    ['the same values saved: sent without a question, in the place of the saved one', [test(1, 172)], null, false, null, 'saved', [172]],
+    ['another saved, the person replaces it: the day holds the new one only', [test(1, 58)], null, true, 'Заменить вечерний замер?', 'saved', [172]],
+    ['two saved before, the person replaces them: the day holds the new one only', [test(2, 58), test(1, 54)], null, true, 'Заменить вечерний замер?', 'saved', [172]],
+    ['another saved, the person keeps it: nothing changes', [test(1, 58)], null, false, 'Заменить вечерний замер?', 'pending', [58]],
+    ['what is saved unreadable, the person saves all the same', [], new Error('offline'), true, 'Сохранить вечерний замер?', 'saved', [172]],
+    ['what is saved unreadable, the person cancels', [], new Error('offline'), false, 'Сохранить вечерний замер?', 'pending', []],
+  ])('%s', async (_, held, readFailure, answer, title, status, left) => {
+    const { controller, post, ask, server, queue, entry } = await opened(held);
+    server.readFailure = readFailure;
     ask.mockResolvedValue(answer);
     await controller.acceptRecords(queue, null);
-    const entry = queue.entries[0]!;
-    expect(savedMeasurement).toHaveBeenCalledWith('2025-03-14', 'evening');
+    expect(server.read).toHaveBeenCalledWith('2025-03-14', 'evening');
     expect(ask.mock.calls.map(([question]) => question.title)).toEqual(title === null ? [] : [title]);
     for (const [question] of ask.mock.calls) expect(question.body).toContain('замер за сегодня');
     expect(entry.status).toBe(status);
     expect(post).toHaveBeenCalledTimes(status === 'saved' ? 1 : 0);
+    expect(server.tests.map((t) => t.hr)).toEqual(left);
+    expect(entry.replaces).toEqual([]);
     // Kept: the proposal stays as it was, to be changed or accepted again.
     if (status === 'pending') expect([entry.submittedBody, entry.requestKey, entry.draft, entry.error, queue.error]).toEqual([null, null, { hr: 172 }, null, null]);
     expect(controller.savingRecords).toBe(false);
   });
+
+  it('deletes the replaced test only after the new one is stored, and one whose delete failed when the chat opens again', async () => {
+    const { controller, post, ask, server, store, queue, entry } = await opened([test(1, 58)]);
+    ask.mockResolvedValue(true);
+    post.mockImplementation(async (_path: string, options: { body: { hr?: unknown } }) => {
+      // The replaced test is still there while the new one is sent.
+      expect(server.remove).not.toHaveBeenCalled();
+      server.store(options.body);
+      return {};
+    });
+    server.deleteFailure = new Error('network');
+    await controller.acceptRecords(queue, null);
+    expect(entry.status).toBe('saved');
+    // The test still to delete is stored with the chat, to be deleted when the server can be reached.
+    expect([entry.replaces, queue.toJson().items]).toEqual([[1], [expect.objectContaining({ status: 'saved', replaces: [1] })]]);
+    expect(store.persistQueue).toHaveBeenLastCalledWith(queue, '7', 'c1');
+    expect(server.tests.map((t) => t.id)).toEqual([100, 1]);
+
+    // Opened again (the app restarted), with the server within reach.
+    const stored = AssistantRecordQueue.fromJson(queue.toJson())!;
+    const again = rig(new FakeClock(EVENING.getTime()), [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: stored })]);
+    again.server.tests = server.tests;
+    await again.controller.open(null);
+    await vi.waitFor(() => expect(again.server.tests.map((t) => t.id)).toEqual([100]), EVENTUALLY);
+    expect(stored.entries[0]!.replaces).toEqual([]);
+    expect(again.store.persistQueue).toHaveBeenCalledWith(stored, '7', 'c1');
+    expect(again.post).not.toHaveBeenCalled();
+  });
+
+  it('keeps a replaced test while the new one waits in the outbox, and deletes it once the server holds the new one', async () => {
+    const { controller, post, ask, server, queue, entry } = await opened([test(1, 58)]);
+    ask.mockResolvedValue(true);
+    post.mockRejectedValue(new ApiQueued('o1'));
+    await controller.acceptRecords(queue, null);
+    expect([entry.status, entry.replaces, server.tests.map((t) => t.id)]).toEqual(['queued', [1], [1]]);
+
+    const reopen = async () => {
+      const stored = AssistantRecordQueue.fromJson(queue.toJson())!;
+      const again = rig(new FakeClock(EVENING.getTime()), [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: stored })]);
+      again.server.tests = server.tests;
+      await again.controller.open(null);
+      await vi.waitFor(() => expect(again.server.read).toHaveBeenCalled(), EVENTUALLY);
+      await vi.waitFor(() => expect(stored.busy).toBe(false), EVENTUALLY);
+      return { again, stored };
+    };
+    // Still in the outbox: the day keeps the test it has.
+    const before = await reopen();
+    expect([before.stored.entries[0]!.replaces, before.again.server.tests.map((t) => t.id), before.again.server.remove.mock.calls]).toEqual([[1], [1], []]);
+    // The outbox sent it.
+    server.store({ hr: 172 });
+    const after = await reopen();
+    expect([after.stored.entries[0]!.replaces, after.again.server.tests.map((t) => t.hr)]).toEqual([[], [172]]);
+  });
 });
+

@@ -13,7 +13,9 @@
  * A text sent again after its send failed goes as the same send (its key
  * and moment), so the server stores it once if the first one reached it. A
  * measurement accepted where one is saved for its day and period is sent
- * only once the person agreed to replace it.
+ * only once the person agreed to replace it; the tests it replaces are
+ * deleted once it is stored (when the chat opens and after each run, for as
+ * long as one is left).
  */
 import type { JsonObject } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
@@ -22,7 +24,7 @@ import type { Clock } from '../../../platform/runtime/clock.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import type { AssistantChat } from '../data/assistant_chat_store.ts';
 import { AssistantMessage } from '../data/assistant_models.ts';
-import type { AssistantRecordEntry, AssistantRecordQueue, DayPeriod, RecordPoster } from '../data/assistant_record_queue.ts';
+import type { AssistantRecordEntry, AssistantRecordQueue, DayPeriod, RecordPoster, ReplacedTests } from '../data/assistant_record_queue.ts';
 import { EARLIER_VERSION_SENT } from '../data/assistant_record_queue.ts';
 import { AssistantException, type AssistantRepository, type SendIdentity } from '../data/assistant_repository.ts';
 import { ChatSaveChain } from './assistant_chat_save_chain.ts';
@@ -61,8 +63,10 @@ export interface AssistantChatDeps {
   readonly writeBuilderDraft: (json: string) => Promise<void>;
   /** Whether the disclosure line is still to be shown to the store's owner. */
   readonly disclosureDue: (owner: string | null) => boolean;
-  /** The measurement saved for a day ("YYYY-MM-DD") and period, or null for none; fails when it cannot be read. */
-  readonly savedMeasurement: (day: string, period: DayPeriod) => Promise<SavedMeasurement | null>;
+  /** The tests the server holds for a day ("YYYY-MM-DD") and period, newest first; fails when they cannot be read. */
+  readonly savedMeasurements: (day: string, period: DayPeriod) => Promise<ReadonlyArray<SavedMeasurement & { readonly id: number }>>;
+  /** Deletes a test that a saved measurement replaced; one that is gone already (404) counts as deleted. */
+  readonly deleteMeasurement: (id: number) => Promise<void>;
   /** Asks the person; true only for the confirm button. */
   readonly ask: (question: ReplaceQuestion) => Promise<boolean>;
   /** The app's clock: the moment an accepted measurement is made, which gives its day and period. */
@@ -183,6 +187,7 @@ export class AssistantChatController extends ChangeNotifier {
     this.loading = false;
     if (list.length > 0) this.phase = 'settled';
     this._changed();
+    void this._removeReplaced().catch((error: unknown) => console.debug('assistant: replaced tests not deleted:', error));
   }
 
   private _save(): void {
@@ -360,6 +365,7 @@ export class AssistantChatController extends ChangeNotifier {
         persist: () => store.persistQueue(queue, owner, chatId),
         isCurrent: () => store.owner === owner,
         confirm: (_, body) => this._mayReplace(body, owner),
+        tests: this._tests,
         now: () => new Date(this._deps.clock.now()),
       });
     } finally {
@@ -375,18 +381,42 @@ export class AssistantChatController extends ChangeNotifier {
    * for its day and period, else once the person agreed to replace what is
    * (or, when that could not be read, to save it all the same).
    */
-  private async _mayReplace(body: JsonObject, owner: string): Promise<boolean> {
+  private async _mayReplace(body: JsonObject, owner: string): Promise<boolean | readonly number[]> {
     const day = typeof body.test_date === 'string' ? body.test_date : '';
     let saved: SavedSlot;
+    let ids: readonly number[] = [];
     try {
-      saved = await this._deps.savedMeasurement(day, body.time_type === 'evening' ? 'evening' : 'morning');
+      const held = await this._deps.savedMeasurements(day, body.time_type === 'evening' ? 'evening' : 'morning');
+      saved = held[0] ?? null;
+      ids = held.map((t) => t.id);
     } catch (error) {
       console.debug('assistant: the saved measurement not read:', error);
       saved = 'unknown';
     }
     if (!this._alive || this._deps.store.owner !== owner) return false;
     const question = replaceQuestion(body, saved, new Date(this._deps.clock.now()));
-    return question === null || (await this._deps.ask(question));
+    // Without a question (nothing saved, or the same values) the measurement goes in the place of what is there.
+    if (question === null) return ids;
+    return (await this._deps.ask(question)) && ids;
+  }
+
+  /** The server's tests as record queues delete those they replace. */
+  private readonly _tests: ReplacedTests = {
+    slotIds: async (day, period) => (await this._deps.savedMeasurements(day, period)).map((t) => t.id),
+    remove: (id) => this._deps.deleteMeasurement(id),
+  };
+
+  /** Deletes the tests that the chat's saved measurements replace and that are still there. */
+  private async _removeReplaced(): Promise<void> {
+    const store = this._deps.store;
+    const owner = store.owner;
+    const chatId = await store.activeId();
+    if (!this._alive || owner === null || store.owner !== owner || chatId === null) return;
+    for (const message of this.messages) {
+      const queue = message.recordQueue;
+      if (!queue?.replacing) continue;
+      await queue.removeReplaced(this._tests, { persist: () => store.persistQueue(queue, owner, chatId), isCurrent: () => this._alive && store.owner === owner });
+    }
   }
 
   /** Opens an entry's form in draft mode and keeps what it returns. */

@@ -1,9 +1,10 @@
 /**
  * What the chat asks before it sends a measurement where one may already be
- * saved for the same day and period: the server keeps the newest of them as
- * that day's, so a send would replace the saved one. Nothing is asked when
- * nothing is saved there, or when the saved one holds the very values that
- * are sent (a repeat of a send whose answer was lost finds its own).
+ * saved for the same day and period: the server keeps every test it is sent,
+ * so on yes the new one goes and the saved ones are deleted once it is
+ * stored (the record queue does that). Nothing is asked when nothing is
+ * saved there, or when the saved one holds the very values that are sent (a
+ * repeat of a send whose answer was lost finds its own).
  */
 import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
 import { isoCalendarDate, type JsonObject } from '../../../core/utils/json_read.ts';

@@ -14,7 +14,7 @@
  * - a reply of the wrong shape fails with a `TypeError`;
  * - in `pulsePressure`, either read failing fails the whole call.
  */
-import type { ApiClient } from '../../../core/api/api_client.ts';
+import type { ApiClient, GetOptions } from '../../../core/api/api_client.ts';
 import { apiPath, ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, jsonNumber, optionalList, optionalNumber, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
@@ -89,10 +89,10 @@ export class AthleteRepository {
   }
 
   /** Every page of `path` until a page is empty, the reply's total is reached, or 1500 tests. */
-  private async _orthoPages(path: string, query: Record<string, number>, perPage: number): Promise<unknown[]> {
+  private async _orthoPages(path: string, query: Record<string, number>, perPage: number, options: Omit<GetOptions, 'query'> = {}): Promise<unknown[]> {
     const items: unknown[] = [];
     for (let page = 1; ; page++) {
-      const reply = objectReply(await this._api.get(path, { query: { ...query, per_page: perPage, page } }));
+      const reply = objectReply(await this._api.get(path, { ...options, query: { ...query, per_page: perPage, page } }));
       const pageItems = optionalList(reply.items, 'items');
       items.push(...pageItems);
       const totalNumber = optionalNumber(reply, 'total');
@@ -173,6 +173,28 @@ export class AthleteRepository {
     const reply = objectReply(await this._api.get(apiPath`/ortho/${id}`));
     const own = jsonNumber(reply.id);
     return orthoRecordOf(reply, own === null ? id : Math.trunc(own));
+  }
+
+  /**
+   * The own tests of one day ("YYYY-MM-DD") and period, newest first, as the
+   * server holds them now (past the memo and the offline cache: a read without
+   * network fails), for a write that replaces them.
+   */
+  async orthoSlot(day: string, period: 'morning' | 'evening'): Promise<OrthoRecord[]> {
+    const date = replyDate(day);
+    if (date === null) return [];
+    const back = Math.round((this._today().getTime() - localDay(date).getTime()) / 86_400_000);
+    // Two days' slack: the server counts the days on the person's calendar, which a phone abroad may be behind.
+    const days = Math.min(3660, Math.max(1, back + 3));
+    const out: OrthoRecord[] = [];
+    for (const item of await this._orthoPages('/ortho', { days }, PAGE_SIZE, { fresh: true, serverOnly: true })) {
+      if (!isJsonObject(item) || orthoTimeType(item) !== period) continue;
+      const itemDate = replyDate(optionalText(item, 'test_date'));
+      if (itemDate === null || dayKey(itemDate) !== day) continue;
+      const id = jsonNumber(item.id);
+      if (id !== null) out.push(orthoRecordOf(item, Math.trunc(id)));
+    }
+    return out.sort((a, b) => b.id - a.id);
   }
 
   /** All own tests in server order, 50 a page up to the reply's total (1500 at most); items without a numeric id are skipped. */
