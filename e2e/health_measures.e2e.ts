@@ -4,13 +4,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, pressTwice, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // The measurement screens in Chromium against the stand-in server. In the
 // built app: an athlete records an orthostatic test with a pressure, finds
 // it in the pressure diary beside readings of her own and in the week of
 // tests, deletes a reading by a swipe; the zones screen asks for the
 // maximum heart rate while there is none or it is 0, and keeps a typed
-// bound exactly once there is one; a new weight is saved. On the screens'
+// bound exactly once there is one; a new weight is saved. By touch, a
+// morning test saved by hand and then told to the assistant and accepted
+// with "Заменить" leaves the day its new test alone in the list, on the
+// health tab and on the chart. On the screens'
 // test page, in both looks: every screen drawn at 412 px, checked for cut
 // or overflowing text. Screenshots go to test-results/health_measures/.
 
@@ -212,6 +216,96 @@ describe('measurements in the app', () => {
         { zone: 1, hrMin: 95, hrMax: 105 },
         { zone: 2, hrMin: 105, hrMax: 133 },
       ]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a morning test told to the assistant in place of one saved by hand, by touch', () => {
+  it('"Заменить" leaves the day one test, the new one, in the list, on the health tab and on the chart', { timeout: 120_000 }, async () => {
+    const person = await verifiedPerson(stack, 'replace-morning');
+    // Yesterday's morning test, as the app's entry sends it: the usual pulse the health tab compares with.
+    const yesterday = new Date(now() - 86_400_000);
+    const yesterdayKey = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(yesterday);
+    const seeded = { test_date: yesterdayKey, time_type: 'morning', hr: 50, measured_at: yesterday.toISOString(), utc_offset_minutes: 180 };
+    expect((await serverCall(stack, 'POST', '/ortho', seeded, person.token)).status).toBe(201);
+    const mornings = () => stack.server.state.data.athleteData[String(person.id)]!.ortho.filter((t) => t.testDate !== yesterdayKey).map((t) => [t.hr, t.pressure]);
+    const { context, page } = await newPage(stack);
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
+      await hook(page, '__kp', 'login', person.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+
+      // This morning's test by hand: pulse 54, the pressure wheels' 120/80.
+      await hook(page, '__kp', 'push', '/ortho?type=morning');
+      const entry = onTop(page);
+      await entry.locator('[data-ortho-flow]').waitFor(WAIT);
+      await touchTap(page, button(entry, /^Пульс /));
+      await page.locator('[data-ortho-hr-sheet]').waitFor(WAIT);
+      await touchTap(page, page.locator('[data-ortho-manual]'));
+      const manual = page.locator('[data-manual-number]');
+      await manual.waitFor(WAIT);
+      await manual.locator('input').fill('54');
+      await touchTap(page, page.getByRole('button', { name: 'OK', exact: true }));
+      await page.locator('[data-ortho-hr-sheet]').waitFor({ state: 'detached', ...WAIT });
+      await touchTap(page, button(entry, /^Давление /));
+      await page.locator('[data-ortho-bp-sheet]').waitFor(WAIT);
+      await touchTap(page, page.locator('[data-ortho-bp-sheet] [data-sheet-done]'));
+      await page.locator('[data-ortho-bp-sheet]').waitFor({ state: 'detached', ...WAIT });
+      await touchTap(page, button(entry, 'Сохранить замер'));
+      await snack(page, 'Проба сохранена').waitFor(WAIT);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      expect(mornings()).toEqual([[54, '120/80']]);
+      // Its notice lies over the chat's input bar until it goes.
+      await snack(page, 'Проба сохранена').waitFor({ state: 'detached', ...WAIT });
+
+      // Then told to the assistant, and accepted over the saved one.
+      await hook(page, '__kp', 'push', '/assistant');
+      await expect.poll(() => onTop(page).getAttribute('data-screen'), WAIT).toBe('AssistantChatScreen');
+      await page.locator('[data-assistant-loading]').waitFor({ state: 'detached', ...WAIT });
+      const field = page.getByRole('textbox', { name: 'Сообщение ассистенту' });
+      await touchTap(page, field);
+      await page.keyboard.type('утром пульс 52');
+      await touchTap(page, button(page, 'Отправить'));
+      const card = page.locator('[data-testid="assistant-queue"]').last().locator('[data-status]');
+      await card.waitFor(WAIT);
+      await touchTap(page, button(card, 'Принять'));
+      const question = page.locator('[data-question="assistant-replace-measurement"]');
+      await question.waitFor(WAIT);
+      expect(await question.innerText()).toBe('Утренний замер за сегодня уже сохранён: пульс 54 уд/мин, давление 120/80 мм рт. ст.\nНовый: пульс 52 уд/мин.');
+      await page.getByRole('alertdialog', { name: 'Заменить утренний замер?' }).waitFor(WAIT);
+      for (const look of ['white', 'blue'] as const) {
+        await hook(page, '__kp', 'look', look);
+        await shot(page, `app-replace-question-${look}`);
+      }
+      await touchTap(page, button(page, 'Заменить'));
+      await card.getByText('Сохранено', { exact: true }).waitFor(WAIT);
+      await expect.poll(mornings, WAIT).toEqual([[52, null]]);
+      await shot(page, 'app-replace-saved');
+
+      // The list of tests: yesterday's and the new one.
+      await hook(page, '__kp', 'push', '/settings/ortho');
+      await expect.poll(() => onTop(page).locator('[data-ortho-row]').count(), WAIT).toBe(2);
+      expect(await onTop(page).getByText('2 ЗАМЕРА', { exact: true }).isVisible()).toBe(true);
+      await shot(page, 'app-replace-list');
+
+      // The health tab: the new pulse against yesterday's alone.
+      await hook(page, '__kp', 'pushRoute', '/main/details');
+      const morning = onTop(page).locator('[data-health-panel] [data-metric-card="morning"]');
+      await morning.getByText('52').waitFor(WAIT);
+      await expect.poll(() => morning.locator('[data-metric-caption]').innerText(), WAIT).toBe('+2 к обычному');
+      await shot(page, 'app-replace-health-tab');
+
+      // The chart: this morning's pulse, and no pressure of the replaced test.
+      await touchTap(page, morning);
+      await page.waitForURL((url) => url.pathname === '/charts/morning_hr', WAIT);
+      const rows = onTop(page).locator('[data-vitals-list] [data-vitals-row]');
+      await expect.poll(() => rows.count(), WAIT).toBe(2);
+      expect(await rows.first().locator('[data-vitals-value]').allInnerTexts()).toEqual([expect.stringMatching(/^утро\s+52$/)]);
+      await shot(page, 'app-replace-chart');
     } finally {
       await context.close();
     }
