@@ -159,6 +159,28 @@ describe('the paths and bodies', () => {
     expect((await repository.orthoList()).map((r) => r.id)).toEqual([3]);
   });
 
+  it.each([
+    // Two days' slack over the phone's count: the server counts on the person's calendar, which may be a day on.
+    ['today', '2025-03-10', 3],
+    ['five days ago', '2025-03-05', 8],
+  ])('reads the tests of one day and period (%s) from the server itself, newest first', async (_, day, days) => {
+    const { gateway, repository } = repositoryOver(() => ({
+      total: 5,
+      items: [
+        test(day, { id: 4, time_type: 'evening' }),
+        test(day, { id: 2, hr: 54, pressure: '118/76' }),
+        test(day, { id: 7, hr: 52 }),
+        test('2025-03-09', { id: 9 }),
+        test(day, { id: 'x' }),
+      ],
+    }));
+    expect((await repository.orthoSlot(day, 'morning')).map((t) => [t.id, t.hr, t.systolic])).toEqual([
+      [7, 52, null],
+      [2, 54, 118],
+    ]);
+    expect(gateway.calls).toEqual([expect.objectContaining({ method: 'GET', path: '/ortho', query: { days, per_page: 100, page: 1 }, fresh: true, serverOnly: true })]);
+  });
+
   it('reads the weight, skipping history entries without a readable date and failing on one without kg', async () => {
     const { repository } = repositoryOver(() => ({ current: { kg: 75.3, date: '2025-03-09' }, history: [{ date: '2025-03-01', kg: 76 }, { date: '—', kg: 1 }] }));
     const weight = await repository.weight();
