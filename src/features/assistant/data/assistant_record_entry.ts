@@ -84,6 +84,7 @@ export interface AssistantRecordEntryInit {
   error?: string | null;
   entryId?: string | null;
   replaces?: readonly number[];
+  replacesSlot?: boolean;
 }
 
 export class AssistantRecordEntry {
@@ -102,6 +103,12 @@ export class AssistantRecordEntry {
    * leaves the list when it is gone.
    */
   replaces: number[];
+  /**
+   * Whether the measurement takes the place of whatever else its day and
+   * period hold once it is stored (the person agreed without those being
+   * known); turned into `replaces` as soon as the server shows them.
+   */
+  replacesSlot: boolean;
 
   constructor(init: AssistantRecordEntryInit) {
     this.tool = init.tool;
@@ -113,6 +120,7 @@ export class AssistantRecordEntry {
     this.error = init.error ?? null;
     this.entryId = init.entryId ?? null;
     this.replaces = [...(init.replaces ?? [])];
+    this.replacesSlot = init.replacesSlot ?? false;
   }
 
   /** An entry from its JSON; throws a `TypeError` on any malformed field. */
@@ -132,6 +140,7 @@ export class AssistantRecordEntry {
       error: optionalText(value, 'error'),
       entryId: optionalText(value, 'entry_id'),
       replaces: optionalIds(value, 'replaces'),
+      replacesSlot: value.replaces_slot === true,
     });
   }
 
@@ -147,6 +156,7 @@ export class AssistantRecordEntry {
       error: this.error,
       // Only while a replaced test waits to be deleted, so other entries are stored as before.
       ...(this.replaces.length > 0 ? { replaces: [...this.replaces] } : {}),
+      ...(this.replacesSlot ? { replaces_slot: true } : {}),
     };
   }
 

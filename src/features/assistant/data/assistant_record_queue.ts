@@ -49,18 +49,20 @@ export interface AcceptOptions {
    * Asked before a measurement is sent, with the body it goes with (made now,
    * or at an earlier attempt): false leaves the entry as it was, unsent, and
    * the run goes on with the next one; a list of test ids lets it go in
-   * their place (kept with the body made now; a body made before keeps the
-   * ids it was made with). Every measurement goes when absent.
+   * their place, and "slot" in the place of whatever else its day and period
+   * hold once it is stored (what they are could not be read); both are kept
+   * with the body made now, and a body made before keeps what it was made
+   * with. Every measurement goes when absent.
    */
-  confirm?: (entry: AssistantRecordEntry, body: JsonObject) => Promise<boolean | readonly number[]>;
+  confirm?: (entry: AssistantRecordEntry, body: JsonObject) => Promise<boolean | readonly number[] | 'slot'>;
   /** Deletes the tests that the saved measurements replace; none are deleted when absent. */
   tests?: ReplacedTests;
 }
 
 /** What deleting the tests a measurement replaces needs of the server. */
 export interface ReplacedTests {
-  /** The ids of the tests the server holds for a day ("YYYY-MM-DD") and period; fails when that cannot be read. */
-  slotIds(day: string, period: DayPeriod): Promise<readonly number[]>;
+  /** The tests the server holds for a day ("YYYY-MM-DD") and period, newest first; fails when they cannot be read. */
+  slot(day: string, period: DayPeriod): Promise<ReadonlyArray<{ readonly id: number; readonly hr: number | null; readonly testTime: string | null }>>;
   /** Deletes one test; one that is gone already (404) counts as deleted. */
   remove(id: number): Promise<void>;
 }
@@ -182,7 +184,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
 
   /** Whether a saved or queued measurement still waits for a test it replaces to be deleted. */
   get replacing(): boolean {
-    return this.entries.some((e) => e.done && e.replaces.length > 0);
+    return this.entries.some((e) => e.done && (e.replaces.length > 0 || e.replacesSlot));
   }
 
   /**
@@ -207,11 +209,19 @@ export class AssistantRecordQueue extends ChangeNotifier {
   private async _removeReplaced(tests: ReplacedTests, options: Pick<AcceptOptions, 'persist' | 'isCurrent'>): Promise<void> {
     for (const entry of this.entries) {
       const body = entry.submittedBody;
-      if (!entry.done || entry.replaces.length === 0 || body === null || !options.isCurrent()) continue;
-      const before = entry.replaces.join();
+      if (!entry.done || (entry.replaces.length === 0 && !entry.replacesSlot) || body === null || !options.isCurrent()) continue;
+      const before = `${entry.replaces.join()}|${entry.replacesSlot}`;
       try {
-        const held = await tests.slotIds(String(body.test_date), body.time_type === 'evening' ? 'evening' : 'morning');
+        const slot = await tests.slot(String(body.test_date), body.time_type === 'evening' ? 'evening' : 'morning');
         if (!options.isCurrent()) return;
+        const held = slot.map((t) => t.id);
+        if (entry.replacesSlot) {
+          // Its own test is the newest with its pulse and time; until it is there, nothing is known to replace.
+          const own = slot.find((t) => t.hr === body.hr && t.testTime === body.test_time);
+          if (own === undefined) continue;
+          entry.replaces = held.filter((id) => id !== own.id);
+          entry.replacesSlot = false;
+        }
         entry.replaces = entry.replaces.filter((id) => held.includes(id));
         if (!held.some((id) => !entry.replaces.includes(id))) continue;
         for (const id of [...entry.replaces]) {
@@ -221,7 +231,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
       } catch (error) {
         console.debug('assistant: a replaced test not deleted yet:', error);
       } finally {
-        if (entry.replaces.join() !== before) await options.persist().catch((error: unknown) => console.debug('assistant: queue not stored:', error));
+        if (`${entry.replaces.join()}|${entry.replacesSlot}` !== before) await options.persist().catch((error: unknown) => console.debug('assistant: queue not stored:', error));
       }
     }
   }
@@ -252,7 +262,8 @@ export class AssistantRecordQueue extends ChangeNotifier {
         if (answer === false) continue;
         if (!options.isCurrent()) throw new _SessionChanged();
         if (target.submittedBody === null) {
-          target.replaces = answer === true ? [] : [...answer];
+          target.replaces = answer === true || answer === 'slot' ? [] : [...answer];
+          target.replacesSlot = answer === 'slot';
           if (target.isMeasurement && !target.explicitPeriod) {
             target.draft = { ...target.draft, time_type: AssistantRecordEntry.periodAt(now) };
           }

@@ -10,8 +10,8 @@ import type { AthleteRepository } from '../../health/index.ts';
 import type { DayPeriod } from './assistant_record_entry.ts';
 
 export interface SavedMeasurements {
-  /** The tests held for a day ("YYYY-MM-DD") and period, newest first, each with its id, pulse and pressure. */
-  savedMeasurements(day: string, period: DayPeriod): Promise<ReadonlyArray<{ id: number; hr: number | null; systolic: number | null; diastolic: number | null }>>;
+  /** The tests held for a day ("YYYY-MM-DD") and period, newest first, each with its id, pulse, pressure and time of day ("HH:MM"). */
+  savedMeasurements(day: string, period: DayPeriod): Promise<ReadonlyArray<{ id: number; hr: number | null; systolic: number | null; diastolic: number | null; testTime: string | null }>>;
   /** Deletes a test; one gone already (404) counts as deleted. */
   deleteMeasurement(id: number): Promise<void>;
 }

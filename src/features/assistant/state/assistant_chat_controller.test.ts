@@ -64,7 +64,7 @@ class FakeStore implements ChatStorePort {
 
 /** The tests the server holds for the one day and period the measurements go to, newest first. */
 class SlotServer {
-  tests: Array<SavedMeasurement & { id: number }> = [];
+  tests: Array<SavedMeasurement & { id: number; testTime: string | null }> = [];
   /** Set: reads fail with it. */
   readFailure: Error | null = null;
   /** Set: deletes fail with it. */
@@ -80,8 +80,8 @@ class SlotServer {
   });
 
   /** Stores a posted measurement's body as the newest test. */
-  store(body: { hr?: unknown }): void {
-    this.tests = [{ id: this._next++, hr: Number(body.hr), systolic: null, diastolic: null }, ...this.tests];
+  store(body: { hr?: unknown; test_time?: unknown }): void {
+    this.tests = [{ id: this._next++, hr: Number(body.hr), systolic: null, diastolic: null, testTime: String(body.test_time) }, ...this.tests];
   }
 }
 
@@ -90,7 +90,7 @@ function rig(clock = new FakeClock(), history: AssistantMessage[] = []) {
   const store = new FakeStore();
   const clients: ScriptedClient[] = [];
   const snacks: string[] = [];
-  const post = vi.fn(async (_path: string, _options: { body: { hr?: unknown } }): Promise<unknown> => ({}));
+  const post = vi.fn(async (_path: string, _options: { body: { hr?: unknown; test_time?: unknown } }): Promise<unknown> => ({}));
   const server = new SlotServer();
   const ask = vi.fn(async (_question: ReplaceQuestion): Promise<boolean> => false);
   const controller = new AssistantChatController({
@@ -282,14 +282,14 @@ describe('accepting a measurement where one may be saved for its day and period'
   // The app's clock, not the real one, says the day and the period.
   const EVENING = new Date(2025, 2, 14, 20, 0);
 
-  const test = (id: number, hr: number) => ({ id, hr, systolic: null, diastolic: null });
+  const test = (id: number, hr: number) => ({ id, hr, systolic: null, diastolic: null, testTime: '07:30' });
   const measurementQueue = () => AssistantRecordQueue.fromJson({ type: 'record_queue', id: 'q1', items: [{ tool: 'morning_measurement', entry_id: 'e1', draft: { hr: 172 } }] })!;
 
   /** A chat whose reply proposes one measurement of 172, over a server that holds `held` for its slot. */
   async function opened(held: ReturnType<typeof test>[]) {
     const r = rig(new FakeClock(EVENING.getTime()));
     r.server.tests = held;
-    r.post.mockImplementation(async (_path: string, options: { body: { hr?: unknown } }) => {
+    r.post.mockImplementation(async (_path: string, options: { body: { hr?: unknown; test_time?: unknown } }) => {
       r.server.store(options.body);
       return {};
     });
@@ -305,8 +305,7 @@ describe('accepting a measurement where one may be saved for its day and period'
     ['another saved, the person replaces it: the day holds the new one only', [test(1, 58)], null, true, 'Заменить вечерний замер?', 'saved', [172]],
     ['two saved before, the person replaces them: the day holds the new one only', [test(2, 58), test(1, 54)], null, true, 'Заменить вечерний замер?', 'saved', [172]],
     ['another saved, the person keeps it: nothing changes', [test(1, 58)], null, false, 'Заменить вечерний замер?', 'pending', [58]],
-    ['what is saved unreadable, the person saves all the same', [], new Error('offline'), true, 'Сохранить вечерний замер?', 'saved', [172]],
-    ['what is saved unreadable, the person cancels', [], new Error('offline'), false, 'Сохранить вечерний замер?', 'pending', []],
+    ['what is saved unreadable, the person cancels: nothing changes', [test(1, 58)], new Error('offline'), false, 'Сохранить вечерний замер?', 'pending', [58]],
   ])('%s', async (_, held, readFailure, answer, title, status, left) => {
     const { controller, post, ask, server, queue, entry } = await opened(held);
     server.readFailure = readFailure;
@@ -327,7 +326,7 @@ describe('accepting a measurement where one may be saved for its day and period'
   it('deletes the replaced test only after the new one is stored, and one whose delete failed when the chat opens again', async () => {
     const { controller, post, ask, server, store, queue, entry } = await opened([test(1, 58)]);
     ask.mockResolvedValue(true);
-    post.mockImplementation(async (_path: string, options: { body: { hr?: unknown } }) => {
+    post.mockImplementation(async (_path: string, options: { body: { hr?: unknown; test_time?: unknown } }) => {
       // The replaced test is still there while the new one is sent.
       expect(server.remove).not.toHaveBeenCalled();
       server.store(options.body);
@@ -352,6 +351,23 @@ describe('accepting a measurement where one may be saved for its day and period'
     expect(again.post).not.toHaveBeenCalled();
   });
 
+  it('saved all the same where what was saved could not be read: once the server shows the day, the others go and its own stays', async () => {
+    const { controller, ask, server, queue, entry } = await opened([test(1, 58)]);
+    server.readFailure = new Error('offline');
+    ask.mockResolvedValue(true);
+    await controller.acceptRecords(queue, null);
+    expect([entry.status, entry.replacesSlot, server.tests.map((t) => t.hr)]).toEqual(['saved', true, [172, 58]]);
+    expect(queue.toJson().items).toEqual([expect.objectContaining({ replaces_slot: true })]);
+
+    server.readFailure = null;
+    const stored = AssistantRecordQueue.fromJson(queue.toJson())!;
+    const again = rig(new FakeClock(EVENING.getTime()), [new AssistantMessage({ role: 'assistant', text: 'Запишу', at: new Date(), recordQueue: stored })]);
+    again.server.tests = server.tests;
+    await again.controller.open(null);
+    await vi.waitFor(() => expect(again.server.tests.map((t) => t.hr)).toEqual([172]), EVENTUALLY);
+    expect([stored.entries[0]!.replacesSlot, stored.entries[0]!.replaces]).toEqual([false, []]);
+  });
+
   it('keeps a replaced test while the new one waits in the outbox, and deletes it once the server holds the new one', async () => {
     const { controller, post, ask, server, queue, entry } = await opened([test(1, 58)]);
     ask.mockResolvedValue(true);
@@ -372,7 +388,7 @@ describe('accepting a measurement where one may be saved for its day and period'
     const before = await reopen();
     expect([before.stored.entries[0]!.replaces, before.again.server.tests.map((t) => t.id), before.again.server.remove.mock.calls]).toEqual([[1], [1], []]);
     // The outbox sent it.
-    server.store({ hr: 172 });
+    server.store(entry.submittedBody as { hr?: unknown; test_time?: unknown });
     const after = await reopen();
     expect([after.stored.entries[0]!.replaces, after.again.server.tests.map((t) => t.hr)]).toEqual([[], [172]]);
   });

@@ -64,7 +64,7 @@ export interface AssistantChatDeps {
   /** Whether the disclosure line is still to be shown to the store's owner. */
   readonly disclosureDue: (owner: string | null) => boolean;
   /** The tests the server holds for a day ("YYYY-MM-DD") and period, newest first; fails when they cannot be read. */
-  readonly savedMeasurements: (day: string, period: DayPeriod) => Promise<ReadonlyArray<SavedMeasurement & { readonly id: number }>>;
+  readonly savedMeasurements: (day: string, period: DayPeriod) => Promise<ReadonlyArray<SavedMeasurement & { readonly id: number; readonly testTime: string | null }>>;
   /** Deletes a test that a saved measurement replaced; one that is gone already (404) counts as deleted. */
   readonly deleteMeasurement: (id: number) => Promise<void>;
   /** Asks the person; true only for the confirm button. */
@@ -381,7 +381,7 @@ export class AssistantChatController extends ChangeNotifier {
    * for its day and period, else once the person agreed to replace what is
    * (or, when that could not be read, to save it all the same).
    */
-  private async _mayReplace(body: JsonObject, owner: string): Promise<boolean | readonly number[]> {
+  private async _mayReplace(body: JsonObject, owner: string): Promise<boolean | readonly number[] | 'slot'> {
     const day = typeof body.test_date === 'string' ? body.test_date : '';
     let saved: SavedSlot;
     let ids: readonly number[] = [];
@@ -397,12 +397,13 @@ export class AssistantChatController extends ChangeNotifier {
     const question = replaceQuestion(body, saved, new Date(this._deps.clock.now()));
     // Without a question (nothing saved, or the same values) the measurement goes in the place of what is there.
     if (question === null) return ids;
-    return (await this._deps.ask(question)) && ids;
+    // Agreed without knowing what is saved: whatever is there goes once the new one is stored, as the question said.
+    return (await this._deps.ask(question)) && (saved === 'unknown' ? 'slot' : ids);
   }
 
   /** The server's tests as record queues delete those they replace. */
   private readonly _tests: ReplacedTests = {
-    slotIds: async (day, period) => (await this._deps.savedMeasurements(day, period)).map((t) => t.id),
+    slot: (day, period) => this._deps.savedMeasurements(day, period),
     remove: (id) => this._deps.deleteMeasurement(id),
   };
 
