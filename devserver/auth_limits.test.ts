@@ -385,6 +385,63 @@ describe('an address tried from several clients', () => {
     expect((await loginFrom(clients[0]!, 'b@example.ru')).status).toBe(200);
   });
 
+  it('lets the owner in within 10 s from each new client while a stranger guesses at full speed from 40 clients, and hears the stranger no more than once per pace', async () => {
+    await signUp(server, 'a@example.ru');
+    const phone = '127.0.0.9';
+    expect((await loginFrom(phone, 'a@example.ru')).status).toBe(200);
+    const STEP = 500;
+    // The stranger sends at every step, before anyone else, a guess from each of its clients whose own wait is
+    // over, until one is refused: a refused try changes nothing, and the others would be refused alike, so this
+    // is every guess of a stranger sending all the time from all of them that could be heard.
+    const strangers = Array.from({ length: 40 }, (_, i) => ({ client: `127.0.3.${i + 1}`, failures: 0, last: 0 }));
+    let strangerHeard = 0;
+    let strangerRefused = 0;
+    const step = async () => {
+      const now = server.control.now();
+      const ready = strangers.filter((s) => now >= s.last + FailureDelay.waitAfter(PASSWORD_FAILURE_DELAY, s.failures));
+      for (const stranger of ready) {
+        const answer = await loginFrom(stranger.client, 'a@example.ru', 'guess');
+        if (answer.status !== 401) {
+          expectTooMany(answer, 'с');
+          strangerRefused++;
+          break;
+        }
+        Object.assign(stranger, { failures: stranger.failures + 1, last: now });
+        strangerHeard++;
+      }
+      // The one heard first goes to the end of the line.
+      strangers.sort((a, b) => a.last - b.last);
+      server.control.advanceClock(STEP);
+    };
+    for (let i = 0; i < 120; i++) await step();
+    expect(strangers.every((s) => s.failures > 0)).toBe(true);
+    // The owner from an address she has not used (a phone on mobile data), coming back each retry-after she is told.
+    const waitedAt = async (client: string) => {
+      let waited = 0;
+      while (waited <= 30) {
+        const answer = await loginFrom(client, 'a@example.ru');
+        if (answer.status === 200) return waited;
+        const seconds = expectTooMany(answer, 'с');
+        for (let i = 0; i < (seconds * 1000) / STEP; i++) await step();
+        waited += seconds;
+      }
+      return waited;
+    };
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      waits.push(await waitedAt(`127.0.4.${i + 1}`));
+      // The phone she signed in with before gets in at once.
+      expect((await loginFrom(phone, 'a@example.ru')).status).toBe(200);
+      for (let j = 0; j < 20; j++) await step();
+    }
+    expect(waits.filter((seconds) => seconds > 10)).toEqual([]);
+    // The stranger: its hearings below the address's count, then one per pace at most, all its tries refused between.
+    const paces = (server.control.now() - START) / FLOOD_PACE_MS;
+    expect(strangerRefused).toBeGreaterThan(paces);
+    expect(strangerHeard).toBeLessThanOrEqual(ADDRESS_MAX_FAILURES + 1 + paces);
+    expect(strangerHeard).toBeGreaterThan(ADDRESS_MAX_FAILURES + paces / 2);
+  });
+
   it('lets the owner in at once from a client where she set a new password by the mailed code, past her own failures there and a flood', async () => {
     await signUp(server, 'a@example.ru');
     const laptop = '127.0.0.8';

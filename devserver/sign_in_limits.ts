@@ -1,4 +1,4 @@
-import { EventWindow, FailureDelay, Pace, tooManyTries, type FailureDelayRule } from './throttle.ts';
+import { EventWindow, FailureDelay, Pace, Turns, tooManyTries, type FailureDelayRule } from './throttle.ts';
 
 /**
  * The limits on password guessing at the sign-in and the restore (all in
@@ -14,7 +14,12 @@ import { EventWindow, FailureDelay, Pace, tooManyTries, type FailureDelayRule } 
  *   behind the same address (a club's Wi-Fi) still get in.
  * - Per address, over every client: past `ADDRESS_MAX_FAILURES` in the window
  *   (guessing spread over many clients), the clients not known for the person
- *   are heard for that address once per `FLOOD_PACE_MS` over all of them.
+ *   are heard for that address once per `FLOOD_PACE_MS` over all of them. A
+ *   client that has not been failing (a person's new phone) and must wait is
+ *   given the turn its retry-after points to, kept for it for `KEPT_TURN_MS`;
+ *   the failing ones get the turns no one holds. A stranger sending all the
+ *   time would otherwise take every turn the moment it came, before anyone who
+ *   waited as told; his hearings stay one per pace either way.
  *
  * A client is known for a person once she got a session from it (a sign-in,
  * a restore, a confirmed address) or set a new password from it, for
@@ -40,6 +45,8 @@ export const CLIENT_PACE_MS = 2_000;
 export const ADDRESS_MAX_FAILURES = 50;
 export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 export const FLOOD_PACE_MS = 2_000;
+/** How long a turn given to a client that has not been failing is kept for it past its moment. */
+export const KEPT_TURN_MS = 30_000;
 /** How long a client stays known for a person after her last session or new password from it. */
 export const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
 
@@ -56,7 +63,7 @@ export class SignInLimits {
   private readonly clientFailures = new EventWindow(CLIENT_MAX_FAILURES, CLIENT_WINDOW_MS);
   private readonly clientPace = new Pace(CLIENT_PACE_MS);
   private readonly addressFailures = new EventWindow(ADDRESS_MAX_FAILURES, ADDRESS_WINDOW_MS);
-  private readonly floodPace = new Pace(FLOOD_PACE_MS);
+  private readonly floodTurns = new Turns(FLOOD_PACE_MS, KEPT_TURN_MS);
   /** By person id: the clients she got in from, with the last time. */
   private readonly knownClients = new Map<number, Map<string, number>>();
 
@@ -65,11 +72,14 @@ export class SignInLimits {
     const known = this.isKnown(personId, client, now);
     let wait = this.pairDelay.waitFor(pairKey(email, client), now);
     if (!known && this.clientFailures.waitFor(client, now) > 0) wait = Math.max(wait, this.clientPace.waitFor(client, now));
-    if (!known && this.addressFailures.waitFor(email, now) > 0) wait = Math.max(wait, this.floodPace.waitFor(email, now));
+    if (!known && this.addressFailures.waitFor(email, now) > 0) {
+      const keepTurn = !this.pairDelay.hasFailed(pairKey(email, client), now) && this.clientFailures.count(client, now) === 0;
+      wait = Math.max(wait, this.floodTurns.waitFor(email, client, now, { keepTurn }));
+    }
     if (wait > 0) throw tooManyTries(wait);
     if (!known) {
       this.clientPace.hear(client, now);
-      this.floodPace.hear(email, now);
+      this.floodTurns.hear(email, client, now);
     }
     this.pairDelay.fail(pairKey(email, client), now);
     this.clientFailures.record(client, now);
@@ -91,7 +101,7 @@ export class SignInLimits {
   }
 
   clear(): void {
-    for (const limit of [this.pairDelay, this.clientFailures, this.clientPace, this.addressFailures, this.floodPace, this.knownClients]) limit.clear();
+    for (const limit of [this.pairDelay, this.clientFailures, this.clientPace, this.addressFailures, this.floodTurns, this.knownClients]) limit.clear();
   }
 
   private knowClient(personId: number, client: string, now: number): void {

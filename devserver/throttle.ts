@@ -15,6 +15,8 @@ import { ownEntry, setOwnEntry } from './own_keys.ts';
  *   forgets them, and so does a quiet window.
  * - `Pace`: at most one hearing per key within an interval; what the sign-in
  *   limits use for a key over its count instead of refusing it outright.
+ * - `Turns`: a pace shared by many clients, where a client may be given the
+ *   turn it is told to come back at and have it kept for it.
  */
 
 /** The refusal of a try that came too early: 429 with retry-after and when to try again, in Russian. */
@@ -37,6 +39,11 @@ export class EventWindow {
     private readonly windowMs: number,
     private readonly events: () => Record<string, number[]> = inMemory(),
   ) {}
+
+  /** The key's events within the window. */
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
 
   /** Milliseconds until the key may act again, 0 when it may now. */
   waitFor(key: string, now: number): number {
@@ -119,6 +126,11 @@ export class FailureDelay {
     if (wait > 0) throw tooManyTries(wait);
   }
 
+  /** Whether the key has failures not yet forgotten. */
+  hasFailed(key: string, now: number): boolean {
+    return this.entry(key, now) !== undefined;
+  }
+
   fail(key: string, now: number): void {
     this.failures.set(key, { count: (this.entry(key, now)?.count ?? 0) + 1, last: now });
   }
@@ -162,5 +174,67 @@ export class Pace {
 
   clear(): void {
     this.last.clear();
+  }
+}
+
+/**
+ * At most one hearing per interval for a key over all its clients, as `Pace`, where a client told to wait may
+ * be given a turn: the hearing its retry-after points to is kept for it for `keepMs`, so that clients sending
+ * all the time do not take it first. A kept turn takes its place in the line as a hearing does; the others are
+ * heard only when no kept turn is ahead of them, so the hearings stay one per interval whoever holds them.
+ */
+export class Turns {
+  /** By key: when the next hearing not kept for anyone may be (epoch ms), and the clients' kept turns. */
+  private readonly lines = new Map<string, { next: number; kept: Map<string, number> }>();
+
+  constructor(
+    private readonly intervalMs: number,
+    private readonly keepMs: number,
+  ) {}
+
+  /**
+   * Milliseconds until the client may be heard for the key, 0 when it may now. With `keepTurn`, a client
+   * that must wait and holds no turn is given the next one free, which no one else takes.
+   */
+  waitFor(key: string, client: string, now: number, { keepTurn }: { keepTurn: boolean }): number {
+    const line = this.line(key, now);
+    const kept = line?.kept.get(client);
+    if (kept !== undefined) return Math.max(0, kept - now);
+    const wait = Math.max(0, (line?.next ?? now) - now);
+    if (wait > 0 && keepTurn && line) {
+      line.kept.set(client, line.next);
+      line.next += this.intervalMs;
+      this.touch(key, line);
+    }
+    return wait;
+  }
+
+  /** The client was heard now for the key: in its kept turn, or in the next free one. */
+  hear(key: string, client: string, now: number): void {
+    const line = this.line(key, now) ?? { next: now, kept: new Map<string, number>() };
+    if (!line.kept.delete(client)) line.next = Math.max(line.next, now + this.intervalMs);
+    this.touch(key, line);
+    // Lines that hold nothing back any more are dropped from the front (the least lately changed).
+    for (const [k, l] of this.lines) {
+      if (l.next + this.keepMs > now) break;
+      this.lines.delete(k);
+    }
+  }
+
+  clear(): void {
+    this.lines.clear();
+  }
+
+  /** The key's line with the turns kept too long dropped; none when it holds nothing back. */
+  private line(key: string, now: number): { next: number; kept: Map<string, number> } | undefined {
+    const line = this.lines.get(key);
+    if (!line) return undefined;
+    for (const [client, at] of line.kept) if (at + this.keepMs <= now) line.kept.delete(client);
+    return line;
+  }
+
+  private touch(key: string, line: { next: number; kept: Map<string, number> }): void {
+    this.lines.delete(key);
+    this.lines.set(key, line);
   }
 }
