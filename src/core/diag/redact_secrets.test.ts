@@ -97,6 +97,26 @@ describe('redactSecrets', () => {
     ['a Russian password before its name', 'Ошибка: «весло 2024» — мой пароль; весло2024 это мой пароль', 'Ошибка: «<…>» — мой пароль; <…> это мой пароль'],
     ['an e-mail with a full-width at sign', 'olga＠example.ru', '[email]'],
     ['an e-mail with a small at sign and a full-width dot', 'вход: olga﹫example．ru', 'вход: [email]'],
+    ['an e-mail under a punycode domain', 'Error: anna@xn--80a1acny.xn--p1ai и b@kp.xn--p1ai', 'Error: [email] и [email]'],
+    [
+      "an e-mail with '#', \"'\", '&' or '!' in its local part",
+      "to ivan#row@example.ru, o'brien@example.ru, a&b@kp.ru, hi!there@kp.ru; { email: 'anna@kp.ru' }",
+      "to [email], [email], [email], [email]; { email: '[email]' }",
+    ],
+    ['a code for the sign-in in a sentence', 'Ошибка: код для входа 123456; ваш код для подтверждения: 654321', 'Ошибка: код для входа <…>; ваш код для подтверждения: <…>'],
+    ['a passphrase pair', 'passphrase=long phrase here\n{"passphrase":"x y"} wifi_passphrase: long phrase', 'passphrase=<…>\n{"passphrase":"<…>"} wifi_passphrase: <…>'],
+    [
+      'a URL-encoded bearer header',
+      'next=%2Fx%3Fh%3DAuthorization%3A%20Bearer%20eyJhbGci.eyJzdWIi.c2ln%2B%2F%3D%26since%3D5 Bearer+abc.def',
+      'next=%2Fx%3Fh%3DAuthorization%3A%20Bearer%20<…>%26since%3D5 Bearer+<…>',
+    ],
+    ['a long token without a digit', 'Error: key Rk-AqwErTyUiOpAsDfGhJkLzXcVbNmQwErTyUiOp_Zx expired', 'Error: key <…> expired'],
+    [
+      'a password in quotes doubled inside',
+      "password='it''s' and secret: \"say \"\"hi\"\"\"; password is 'it''s' ok; {'password': 'it''s'}",
+      "password='<…>' and secret: '<…>'; password is '<…>' ok; {'password': '<…>'}",
+    ],
+    ['a quoted password pair and the text after it', "Error: password='hunter 2' rejected", "Error: password='<…>' rejected"],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -135,6 +155,8 @@ describe('redactSecrets', () => {
     ['a code pair without a digit', 'GET /auth/verify?code=expired&email=x; reset_code=none'],
     ['what is said of one\'s password', 'This is my password manager; what was the old password?; it is my password'],
     ['words about secrets', 'Error: secrets are kept; a top-secret plan; Passwort falsch'],
+    ['long names of code and constants without a digit', '    at useSyncExternalStoreWithSelectorAndEquality (x.js); MAX_CRASH_ENTRIES_KEPT_FOR_THE_UPLOAD; https://kp.example/assets/state-of-the-art-components-for-the-board'],
+    ['a word "Bearer" in an encoded text', 'q=Bearer%20%3C%E2%80%A6%3E; q=bearer%20'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });
@@ -151,6 +173,9 @@ describe('redactSecrets', () => {
     ['escaped double quotes', filled('a\\"'), filled('a\\"')],
     ['escaped single quotes', filled("a\\'"), filled("a\\'")],
     ['code names without a digit', filled('code=') + ' code=123456', filled('code=') + ' code=<…>'],
+    ['signs inside local parts', filled("a'#&!") + ' o\'brien@kp.ru', filled("a'#&!") + ' [email]'],
+    ['long letters without a digit', filled('aB'), '<…>'],
+    ['doubled quotes after a name', "password='" + filled("''") + "' ok", "password='<…>' ok"],
   ])('cleans a long text of %s in one pass', { timeout: 1_000 }, (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });

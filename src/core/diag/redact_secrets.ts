@@ -10,17 +10,17 @@ const AFTER = String.raw`(?![\w\u0400-\u04ff-])`;
 const TOKEN_NAME = String.raw`[\w-]*token`;
 /**
  * Password and secret names: "password", "new_password", "X-Export-Password", "passwd", "pwd", "db_pwd",
- * "pass", "пароль", "Passwort", "secret", "client_secret", "secretKey".
+ * "pass", "passphrase", "wifi_passphrase", "пароль", "Passwort", "secret", "client_secret", "secretKey".
  */
-const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?[dt]|[\w-]*pwd|pass|пароль|[\w-]*secret(?:[_-]?key)?`;
+const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?[dt]|[\w-]*passphrase|[\w-]*pwd|pass|пароль|[\w-]*secret(?:[_-]?key)?`;
 const SECRET_NAME = `${BEFORE}(?:${TOKEN_NAME}|${PASSWORD_NAME})${AFTER}`;
 const TOKEN = `${BEFORE}(?:${TOKEN_NAME})${AFTER}`;
 const PASSWORD = `${BEFORE}(?:${PASSWORD_NAME})${AFTER}`;
 
-/** A quoted text in double or single quotes, with its escapes. */
-const QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
-/** A quoted text whose quote is the group `n`, kept in the replacement. */
-const quotedAs = (n: number) => `(["'])(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
+/** A quoted text in double or single quotes, with its escapes: a backslash, or the quote doubled ('it''s'). */
+const QUOTED = String.raw`"(?:[^"\\\n]|\\.|"")*"|'(?:[^'\\\n]|\\.|'')*'`;
+/** A quoted text whose quote is the group `n`, kept in the replacement; its escapes as in `QUOTED`. */
+const quotedAs = (n: number) => `(["'])(?:(?!\\${n})[^\\\\\\n]|\\\\.|\\${n}\\${n})*\\${n}`;
 /** An unquoted token value: up to a space or a separator. */
 const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 
@@ -28,11 +28,12 @@ const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?code${AFTER}`;
 /**
  * A code named in a sentence: "code 123456 for reset", "reset code is 123456",
- * "code: 123456", "код 123456", "кодом подтверждения 123456". The value is a
+ * "code: 123456", "код 123456", "кодом подтверждения 123456", "код для входа
+ * 123456". The value is a
  * run of four to eight digits; an error's, a status' or an exit code ("error
  * code 10061", "status code 404") is none.
  */
-const PROSE_CODE = String.raw`(?<!(?<![\w\u0400-\u04ff-])(?:error|status|exit|return|result|response|http|ошибки|ошибка)[ \t]+)(${CODE}|${BEFORE}код(?:а|у|ом)?(?:[ \t]+(?:подтверждения|сброса|входа|доступа))?${AFTER})((?:[ \t]*[:=—–][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))\d{4,8}(?![\d])(?![.,]\d)`;
+const PROSE_CODE = String.raw`(?<!(?<![\w\u0400-\u04ff-])(?:error|status|exit|return|result|response|http|ошибки|ошибка)[ \t]+)(${CODE}|${BEFORE}код(?:а|у|ом)?(?:[ \t]+(?:для[ \t]+)?(?:подтверждения|сброса|входа|доступа))?${AFTER})((?:[ \t]*[:=—–][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))\d{4,8}(?![\d])(?![.,]\d)`;
 /** A quoted value that holds a digit: what codes are, unlike error codes such as "invalid_code". */
 const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
 
@@ -46,13 +47,21 @@ const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(
 const AT = String.raw`(?:[@\uff20\ufe6b]|%40|\\u0040|\\u\{40\}|\\x40|&#0*64;|&#x0*40;|&commat;)|[ \t]+[@\uff20\ufe6b][ \t]*|[ \t]*[@\uff20\ufe6b][ \t]+|[ \t]*[(\[{]at[)\]}][ \t]*`;
 /** The dot of a domain, also full-width ("．", "。", "｡") or written as a word in brackets ("example [dot] com"). */
 const DOT = String.raw`(?:[.\uff0e\u3002\uff61]|[ \t]*[(\[{]dot[)\]}][ \t]*)`;
+/** What a local part is made of; between them also "'", "#", "&" and "!" ("o'brien", "ivan#row", "a&b"). */
+const LOCAL_CHAR = String.raw`[\w\u0400-\u04ff.+-]`;
+const LOCAL_SIGN = String.raw`['#&!]`;
 /**
  * An e-mail address, its at sign in any of the forms above. The domain needs
- * a dot and ends in letters that are not a script's file extension, so
- * "fn@https://h/x.js" (a stack frame), "pkg@1.2.3" (a version),
- * "react-dom@18.3.1.js" (a bundled module) and "3 @ 2,5 м/с" are not addresses.
+ * a dot and ends in letters that are not a script's file extension, or in a
+ * punycode label ("xn--p1ai"), so "fn@https://h/x.js" (a stack frame),
+ * "pkg@1.2.3" (a version), "react-dom@18.3.1.js" (a bundled module) and
+ * "3 @ 2,5 м/с" are not addresses. The local part is sought from its start
+ * only (not after a sign inside it), so a long run of them is scanned once;
+ * a quote before it stays.
  */
-const EMAIL = String.raw`(?<![\w\u0400-\u04ff.+-])[\w\u0400-\u04ff.+-]+(?:${AT})(?:[a-z0-9\u0400-\u04ff-]+${DOT})+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))[a-z\u0400-\u04ff]{2,}(?![\w\u0400-\u04ff-])`;
+const EMAIL =
+  String.raw`(?=${LOCAL_CHAR})(?<!${LOCAL_CHAR})(?<!${LOCAL_CHAR}${LOCAL_SIGN}+)${LOCAL_CHAR}+(?:${LOCAL_SIGN}+${LOCAL_CHAR}+)*(?:${AT})` +
+  String.raw`(?:[a-z0-9\u0400-\u04ff-]+${DOT})+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))(?:xn--[a-z0-9-]+|[a-z\u0400-\u04ff]{2,})(?![\w\u0400-\u04ff-])`;
 /** A JSON web token: three base64url parts, the first the encoding of a JSON object ("eyJ"); the last may be empty. */
 const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
 /**
@@ -61,6 +70,20 @@ const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
  * (no digit), long numbers (no letter) and ids written as a UUID stay.
  */
 const LONG_RUN = String.raw`(?<![\w-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![\w-]))(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{32,}={0,2}(?![\w-])`;
+/** A long run of base64url letters without a digit (a random token may have none), tested after by its mix of cases. */
+const LONG_LETTERS = new RegExp(String.raw`(?<![\w-])[a-z_-]{32,}={0,2}(?![\w-])`, 'gi');
+
+/**
+ * A run of letters without a digit is a token when its letters are mixed
+ * as random ones are, at least a quarter of them capitals and a quarter small
+ * ones; a name of code ("useSyncExternalStoreWithSelector", a fifth
+ * capitals), a constant ("MAX_CRASH_ENTRIES") and a slug stay.
+ */
+function redactLongLetters(match: string): string {
+  const upper = match.replace(/[^A-Z]/g, '').length;
+  const lower = match.replace(/[^a-z]/g, '').length;
+  return Math.min(upper, lower) * 4 >= upper + lower ? REDACTED : match;
+}
 
 /*
  * A password named in a sentence: "password is X", "password was X", "with
@@ -76,14 +99,15 @@ const PROSE_LINK = String.raw`[ \t]+(?:is|was)[ \t]+|[ \t]*[=—–][ \t]*|[ \t]
 /** Where a password's value may start: right after its name and a space or a word that links them. */
 const NAMED_START = String.raw`(?:${PROSE_NAME})(?:${PROSE_LINK}|[ \t]+)`;
 /**
- * A password's value in double or single quotes with their escapes, or in
+ * A password's value in double or single quotes with their escapes (also the
+ * quote doubled), or in
  * guillemets up to the first "»", where a value in guillemets does not run
  * over the "«" of another value named inside it. A value's quote follows its
  * name, never a backslash, so the text scanned from one value's quote ends
  * at the next one's, and a line full of named quotes is scanned once, not
  * once from every quote to its end.
  */
-const NAMED_QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|«(?:[^«»\n]|«(?<!${NAMED_START}«))*»`;
+const NAMED_QUOTED = String.raw`"(?:[^"\\\n]|\\.|"")*"|'(?:[^'\\\n]|\\.|'')*'|«(?:[^«»\n]|«(?<!${NAMED_START}«))*»`;
 /** A value after a linking word, up to a space: anything but a bracket, a quote, a sign that links or "<" (what stands in place of a value) to begin with. */
 const LINKED_VALUE = String.raw`(?![(\[{<"'«=—–])\S+`;
 /** A value right after the name: a letter or a digit first, and no quote, bracket or sign of markup in it. */
@@ -213,6 +237,8 @@ const rule = (pattern: string, replacement: string): Rule => [new RegExp(pattern
 const RULES: readonly Rule[] = [
   // "Authorization: Bearer …" wherever it stands: a header line, a headers object, a message.
   rule(String.raw`\b(Bearer)\s+[\w\-.~+/]+=*`, `$1 ${REDACTED}`),
+  // The same URL-encoded in a query or a form: "Authorization%3A%20Bearer%20…", "Bearer+…".
+  rule(String.raw`(?<![a-z])(Bearer(?:%20|\+)+)(?:[\w\-.~]|%2B|%2F|%3D)+`, `$1${REDACTED}`),
   // "Authorization: Basic …", the e-mail and password in Base64.
   rule(String.raw`(\bAuthorization["']?\s*[:=]\s*["']?Basic)\s+[A-Za-z0-9+/]+=*`, `$1 ${REDACTED}`),
   // JSON or a printed object: "password": "…", 'refresh_token': '…', "token": null.
@@ -230,7 +256,8 @@ const RULES: readonly Rule[] = [
   // Query strings, forms and log lines: ?access_token=…&…, new_password=correct horse 1.
   rule(String.raw`(${TOKEN}=)(?:${QUOTED}|[^\s&#"',;)\]}]*)`, `$1${REDACTED}`),
   // A password may hold "&": its value ends only where "&" starts the next pair ("&user=…").
-  rule(String.raw`(${PASSWORD}=)(?:${QUOTED}|(?:[^&\n\r"]|&(?![\w.%[\]-]+=))*)`, `$1${REDACTED}`),
+  // A quoted value keeps its quotes, so that a cleaned one is not taken with the text after it as a bare value.
+  rule(String.raw`(${PASSWORD}=)(?:${quotedAs(2)}|(?:[^&\n\r"]|&(?![\w.%[\]-]+=))*)`, `$1$2${REDACTED}$2`),
   // A password in a sentence: "password is X", "пароль X неверный", "\"X\" is my password".
   [PROSE_PASSWORD, redactProsePassword],
   [PASSWORD_AFTER, redactPasswordAfter],
@@ -247,6 +274,7 @@ const RULES: readonly Rule[] = [
   // Values that read as secrets without a name: a JSON web token, a long key or hash.
   rule(JWT, REDACTED),
   rule(LONG_RUN, REDACTED),
+  [LONG_LETTERS, redactLongLetters],
   // Who the person is: her e-mail address, wherever it stands.
   rule(EMAIL, REDACTED_EMAIL),
 ];
@@ -264,7 +292,8 @@ const RULES: readonly Rule[] = [
  * "anna [at] example.com"). So nothing the app writes down for later
  * reading, sends with a crash report or attaches to a support message
  * carries a credential or the person's address. Cleaning a cleaned text
- * changes nothing.
+ * changes nothing (the crash log cleans its stored entries again at each
+ * load).
  */
 export function redactSecrets(text: string): string {
   let out = text;
