@@ -115,7 +115,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     const b = new BodyReader(ctx.body);
     const email = b.email('email');
     const password = b.text('password', { min: 8, max: 64, label: 'Пароль' });
-    const name = b.text('name', { optional: true, trim: true, max: 100, label: 'Имя' });
+    const name = b.name('name', { optional: true, trim: true, max: 100, label: 'Имя' });
     const gender = b.oneOf('gender', GENDERS, { optional: true, label: 'Пол' });
     const birthDate = b.text('birth_date', { optional: true, label: 'Дата рождения' });
     if (birthDate !== undefined && !isCalendarDate(birthDate)) b.fail('birth_date', 'Дата рождения: ожидается ГГГГ-ММ-ДД');
@@ -331,7 +331,7 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
 
   router.put('/auth/me', (ctx) => {
     const b = new BodyReader(ctx.body);
-    const name = b.text('name', { optional: true, trim: true, min: 1, max: 100, label: 'Имя' });
+    const name = b.name('name', { optional: true, trim: true, min: 1, max: 100, label: 'Имя' });
     const gender = b.oneOf('gender', GENDERS, { optional: true, label: 'Пол' });
     const height = b.int('height', { optional: true, min: 100, max: 250, label: 'Рост, см' });
     const weight = b.number('weight', { optional: true, min: 30, max: 200, label: 'Вес, кг' });

@@ -48,6 +48,25 @@ export class BodyReader {
     return text;
   }
 
+  /**
+   * A name or a title a person typed (a person's, a crew's, a work's), read as `text`; one with a control or
+   * format character (a null, an escape, a line break, a direction override, a zero-width space) is refused,
+   * since it would show in the lists of others other than it is.
+   */
+  name(key: string, opts: { optional?: boolean; trim?: boolean; min?: number; max?: number; label: string }): string | undefined {
+    const value = this.text(key, opts);
+    if (value === undefined) return undefined;
+    if (this.refuseHidden(key, value, opts.label)) return undefined;
+    return value;
+  }
+
+  /** Refuses a name read otherwise (a raw field) that holds a control or format character; whether it did. */
+  refuseHidden(key: string, value: unknown, label: string): boolean {
+    if (typeof value !== 'string' || !HIDDEN_CHARACTER.test(value)) return false;
+    this.fail(key, `${label}: есть недопустимые символы`);
+    return true;
+  }
+
   /** An e-mail address, trimmed and lower-cased; one with a control or format character (a direction mark) is refused. */
   email(key: string): string | undefined {
     const value = this.text(key, { trim: true, max: 254, label: 'Почта' });

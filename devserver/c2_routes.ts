@@ -133,7 +133,7 @@ export const c2Routes: RouteModule = (router, { state }) => {
       const b = new BodyReader(ctx.body);
       const localId = b.text('local_id', { trim: true, min: 1, max: 64, label: 'Номер работы' });
       const revision = b.int('revision', { min: 1, max: 1_000_000_000, label: 'Версия' });
-      const title = b.text('title', { optional: true, max: 200, label: 'Название' });
+      const title = b.name('title', { optional: true, max: 200, label: 'Название' });
       const blocks = b.raw('blocks');
       if (blocks !== undefined && !Array.isArray(blocks)) b.fail('blocks', 'Ожидается список');
       const times = ['created_at', 'started_at', 'finished_at'].map((key) => [key, b.text(key, { optional: true, max: 40 })] as const);
@@ -319,7 +319,7 @@ export const c2Routes: RouteModule = (router, { state }) => {
   router.post('/trainer/c2-sessions', (ctx) => {
     if (!ctx.person.isTrainer) throw forbidden('Сессии на эргометрах собирает тренер');
     const b = new BodyReader(ctx.body);
-    const title = b.text('title', { trim: true, min: 1, max: 200, label: 'Название' });
+    const title = b.name('title', { trim: true, min: 1, max: 200, label: 'Название' });
     const blocks = b.raw('blocks');
     if (!Array.isArray(blocks) || blocks.length === 0 || blocks.length > 50 || !blocks.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))) {
       b.fail('blocks', 'Ожидается список блоков работы (от 1 до 50)');

@@ -503,7 +503,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     const b = new BodyReader(ctx.body);
     const kind = b.oneOf('state', ILLNESS_STATES, { label: 'Состояние' });
     const symptoms = b.texts('symptoms', { max: ILLNESS_SYMPTOMS.length });
-    const customName = b.text('custom_name', { optional: true, trim: true, max: 80, label: 'Название' });
+    const customName = b.name('custom_name', { optional: true, trim: true, max: 80, label: 'Название' });
     const notes = b.text('notes', { optional: true, max: 2000, label: 'Заметка' });
     const backdate = readDay(b, 'backdate', 'Дата начала', true);
     b.rejectUnknown();

@@ -121,6 +121,7 @@ function newCode(state: DevState): string {
 function nameOf(b: BodyReader, person: Person): string {
   const name = b.raw('name');
   if (name !== undefined && name !== null && (typeof name !== 'string' || name.length > 200)) b.fail('name', 'Имя: строка до 200 символов');
+  else b.refuseHidden('name', name, 'Имя');
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : person.name;
 }
 

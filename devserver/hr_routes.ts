@@ -190,6 +190,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     // The athlete's name and maximum may be null while the phone does not know them.
     const name = b.raw('name');
     if (name !== undefined && name !== null && (typeof name !== 'string' || name.length > 200)) b.fail('name', 'Имя: строка до 200 символов');
+    else b.refuseHidden('name', name, 'Имя');
     const maxHr = b.raw('max_hr');
     if (maxHr !== undefined && maxHr !== null && !(isInt(maxHr) && maxHr >= 0 && maxHr <= 250)) b.fail('max_hr', 'Максимальный пульс: целое число от 0 до 250');
     b.int('sent_at', { optional: true, min: 0, label: 'Время отправки' });

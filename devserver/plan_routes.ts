@@ -620,7 +620,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
   router.post('/trainer/crews', (ctx) => {
     const trainerId = ownTrainer(ctx);
     const reader = new BodyReader(ctx.body);
-    const name = reader.text('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
+    const name = reader.name('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
     reader.done();
     const crew: CrewRecord = { id: state.data.nextCrewId++, trainerId, name: name!, memberIds: [] };
     state.data.crews[String(crew.id)] = crew;
@@ -631,7 +631,7 @@ export const planRoutes: RouteModule = (router, { state }) => {
   router.put('/trainer/crews/:id', (ctx) => {
     const trainerId = ownTrainer(ctx);
     const reader = new BodyReader(ctx.body);
-    const name = reader.text('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
+    const name = reader.name('name', { trim: true, min: 1, max: 60, label: 'Название экипажа' });
     reader.done();
     trainerCrew(state, trainerId, Number(ctx.params.id)).name = name!;
     ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
