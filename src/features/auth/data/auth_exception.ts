@@ -1,5 +1,7 @@
 // What the sign-in forms need of the account service without the service itself: its failures and the address check.
 
+import { hasHiddenCharacter } from '../../../domain/person/person_name.ts';
+
 export type AuthErrorKind =
   | 'invalidCredentials'
   | 'emailNotVerified'
@@ -45,20 +47,13 @@ export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/**
- * Characters that show nothing or show the text other than it is: controls
- * (a null, an escape), format characters (the direction marks and overrides,
- * zero-width spaces and joiners), lone surrogates and private use. None
- * belongs in an address, and one typed or pasted into it cannot be seen.
- */
-const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}]/u;
-
 /** What the forms say of an address with such a character, which the person cannot see in it. */
 export const EMAIL_HIDDEN_CHARACTERS = 'Проверьте адрес почты: в нём есть недопустимые символы';
 
 /** Whether the address, its blanks around it aside, holds a character that cannot be part of it and may not show. */
 export function emailHasHiddenCharacters(text: string): boolean {
-  return HIDDEN_CHARACTER.test(normalizeEmail(text));
+  // None belongs in an address, and one typed or pasted into it cannot be seen.
+  return hasHiddenCharacter(normalizeEmail(text));
 }
 
 /** Whether `text` reads as an e-mail address: no blank or hidden character in it. */

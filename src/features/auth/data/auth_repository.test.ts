@@ -13,6 +13,7 @@ import { WebCryptoRandom } from '../../../platform/runtime/secure_random.ts';
 import { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
 import { isValidEmail, normalizeEmail } from './auth_exception.ts';
+import { NAME_HIDDEN_CHARACTERS, nameFault } from '../../../domain/person/person_name.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -118,6 +119,27 @@ describe('AuthRepository against the stand-in server', () => {
     await expect(repo.login(email, PASSWORD)).rejects.toMatchObject({ kind: 'emailNotVerified', message: 'Почта не подтверждена' });
   });
 
+  it.each([
+    ['a null', 'Ан\u0000на'],
+    ['an escape', '\u001b[31mАнна'],
+    ['a line break', 'Анна\nПетрова'],
+    ['a right-to-left override', 'Анна \u202eавортеП'],
+    ['a zero-width joiner', 'Ан\u200dна'],
+    ['a soft hyphen', 'Ан\u00adна'],
+    ['letters, a hyphen, an apostrophe and an emoji', "Анна-Мария О'Нил 🚣"],
+    ['blanks and a line break around it', ' Анна Петрова\n'],
+  ])('tells a name with %s before sending as the server does when it is sent', async (_what, name) => {
+    const { repo, result } = await signedUp();
+    const server = await repo.updateName(name).then(
+      (athlete) => ({ name: athlete.name }),
+      (error: AuthException) => ({ refused: error.message }),
+    );
+    if (nameFault(name) === null) expect(server).toEqual({ name: name.trim() });
+    else expect(server).toEqual({ refused: expect.stringContaining('Имя: есть недопустимые символы') });
+    // A refused name changes nothing stored.
+    if (nameFault(name) !== null) expect((await repo.currentSession(result.athlete.id))?.name).toBe('Аня');
+  });
+
   it('updates the record and caches it; signs out with push unregistered, tokens and cached person gone', async () => {
     const { repo, prefs, secure, unregistered } = await signedUp();
     expect((await repo.updateProfile({ height: 181, maxHr: 195 })).height).toBe(181);
@@ -221,6 +243,8 @@ describe('local checks and the error mapping', () => {
     [{ path: 'athlete' as const, email: 'a\u0000b@b.ru', password: PASSWORD }, 'Проверьте адрес почты.'],
     [{ path: 'athlete' as const, email: 'a@b.ru', password: '1234567' }, 'Пароль должен быть от 8 до 64 символов.'],
     [{ path: 'athlete' as const, email: 'a@b.ru', password: 'x'.repeat(65) }, 'Пароль должен быть от 8 до 64 символов.'],
+    [{ path: 'athlete' as const, athleteName: 'Анна\u001b', email: 'a@b.ru', password: PASSWORD }, NAME_HIDDEN_CHARACTERS],
+    [{ path: 'trainer' as const, trainerFirstName: 'Иван', trainerLastName: 'Пе\u0000тров', email: 'a@b.ru', password: PASSWORD }, NAME_HIDDEN_CHARACTERS],
   ])('register refuses %j', async (draft, message) => {
     const { repo } = await repository();
     await expect(repo.register(draftOf(draft))).rejects.toMatchObject({ kind: 'unknown', message });

@@ -6,6 +6,7 @@ import { isJsonObject, isoDateTime, jsonInt, jsonString, jsonTrimmed } from '../
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { Athlete } from '../../../domain/person/athlete.ts';
+import { NAME_HIDDEN_CHARACTERS, nameFault } from '../../../domain/person/person_name.ts';
 import { AuthException, isValidEmail, normalizeEmail } from './auth_exception.ts';
 
 export { AuthException, type AuthErrorKind } from './auth_exception.ts';
@@ -101,6 +102,7 @@ export class AuthRepository {
       draft.path === 'trainer'
         ? `${draft.trainerFirstName ?? ''} ${draft.trainerLastName ?? ''}`.trim()
         : (draft.athleteName ?? '').trim();
+    if (nameFault(name) !== null) throw new AuthException('unknown', { message: NAME_HIDDEN_CHARACTERS });
     const body: Record<string, unknown> = {
       email: normalizeEmail(draft.email),
       password: draft.password,

@@ -1,5 +1,6 @@
 import type { AuthController } from '../../auth/index.ts';
 import type { AuthState } from '../../../domain/person/athlete.ts';
+import { nameFault } from '../../../domain/person/person_name.ts';
 
 /** One or two upper-case letters of a name ("Анна Петрова" → "АП", "Иван" → "ИВ"), or "?" for none. */
 export function profileInitials(name: string): string {
@@ -42,10 +43,10 @@ export function deletionScheduledText(scheduledAt: Date | null): string {
   return scheduledAt === null ? 'Аккаунт помечен на удаление' : `Аккаунт будет стёрт ${dayMonthYear(scheduledAt)}. До этого его можно вернуть`;
 }
 
-/** Whether the name sheet may save: a trimmed name that is not empty and not the one it opened with. */
+/** Whether the name sheet may save: a trimmed name that is not empty, not the one it opened with, and without a fault (`nameFault`). */
 export function nameCanSave(text: string, initial: string): boolean {
   const trimmed = text.trim();
-  return trimmed !== '' && trimmed !== initial;
+  return trimmed !== '' && trimmed !== initial && nameFault(trimmed) === null;
 }
 
 export const NAME_MAX_CHARS = 60;

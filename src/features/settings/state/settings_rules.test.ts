@@ -39,6 +39,8 @@ describe('the profile header and editors', () => {
   it('takes digits only into the height field, three at most; the name saves only when changed and not blank', () => {
     expect(heightDigits('1a8 2 9')).toBe('182');
     expect([nameCanSave('Анна', 'Анна'), nameCanSave('  ', 'Анна'), nameCanSave(' Мария ', 'Анна'), nameCanSave('Анна ', 'Анна')]).toEqual([false, false, true, false]);
+    // A name the server would refuse for a control or format character in it is not sent.
+    expect(['Ма\u0000рия', 'Мария\u202e', 'Ма\u200bрия', 'Мария\nИванова'].filter((name) => nameCanSave(name, 'Анна'))).toEqual([]);
   });
 
   it.each<[number, string, string]>([

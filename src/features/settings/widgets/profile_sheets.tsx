@@ -10,6 +10,7 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import type { PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { AuthErrorCleared, type AuthController } from '../../auth/index.ts';
+import { nameFault } from '../../../domain/person/person_name.ts';
 import { NAME_MAX_CHARS, heightDigits, heightInput, nameCanSave, nextAuthState } from '../state/profile_texts.ts';
 import { BottomSheet, showSheet } from './settings_dialogs.tsx';
 
@@ -93,6 +94,7 @@ function NameSheet({ controller, onClose }: { controller: AuthController; onClos
     [],
   );
   const canSave = nameCanSave(text, initial);
+  const fault = nameFault(text);
   const save = async () => {
     if (!canSave || saving) return;
     const name = text.trim();
@@ -114,10 +116,10 @@ function NameSheet({ controller, onClose }: { controller: AuthController; onClos
     <BottomSheet label="Имя" onDismiss={() => onClose()}>
       <div data-name-sheet style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>ИМЯ</div>
-        <Field label="Имя" value={text} hint="Как вас зовут" error={false} onChange={(next) => setText(next.slice(0, NAME_MAX_CHARS))} onSubmit={() => void save()} />
-        {error !== null && (
+        <Field label="Имя" value={text} hint="Как вас зовут" error={fault !== null} onChange={(next) => setText(next.slice(0, NAME_MAX_CHARS))} onSubmit={() => void save()} />
+        {(fault ?? error) !== null && (
           <div role="alert" style={{ ...AppText.bodySm, color: cssColor(c.danger) }}>
-            {error}
+            {fault ?? error}
           </div>
         )}
         <AppPrimaryCta label={saving ? 'Сохраняю…' : 'Сохранить'} enabled={canSave && !saving} onPressed={() => void save()} />

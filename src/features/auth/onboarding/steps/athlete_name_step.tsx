@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
+import { nameFault } from '../../../../domain/person/person_name.ts';
 import { NamePairField } from '../widgets/name_pair_field.tsx';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 import { namesValid, splitName } from './athlete_step_rules.ts';
@@ -23,7 +24,9 @@ export function AthleteNameStep({ name, onDone, onBack }: { name: string | null;
       title="Как вас зовут?"
       subtitle="Имя нужно для персонализации и для тренера."
       onBack={onBack}
-      body={<NamePairField firstName={first} lastName={last} onFirstName={setFirst} onLastName={setLast} onSubmitted={submit} autofocus />}
+      body={
+        <NamePairField firstName={first} lastName={last} onFirstName={setFirst} onLastName={setLast} onSubmitted={submit} autofocus firstFault={nameFault(first)} lastFault={nameFault(last)} />
+      }
       primary={<AppPrimaryCta label={CONTINUE} enabled={valid} onPressed={submit} />}
     />
   );

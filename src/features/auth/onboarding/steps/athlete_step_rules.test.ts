@@ -2,11 +2,14 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderStatic } from '../../../../shared/testing/render_static.tsx';
 import { NumberDialog, numberTyped } from '../../../../shared/ui/number_dialog.tsx';
+import { AthleteNameStep } from './athlete_name_step.tsx';
 import {
   birthDateText,
   birthDateValid,
   birthYears,
   daysInMonth,
+  namesFault,
+  namesValid,
   splitName,
   startBirthDate,
   startHeight,
@@ -21,6 +24,27 @@ import { manualFilter, manualInitialText, manualNumberQuestion, manualSubmit, wh
 const today = new Date(2026, 8, 20);
 
 describe('the athlete steps', () => {
+  it.each<[string, string, string, boolean, string | null]>([
+    ['two names', 'Анна', 'Петрова', true, null],
+    ['names with a hyphen, an apostrophe and blanks around them', ' Анна-Мария ', "О'Нил\n", true, null],
+    ['a blank last name', 'Анна', ' ', false, null],
+    ['an escape in the first name', 'Ан\u001bна', 'Петрова', false, 'В имени есть недопустимые символы'],
+    ['a direction override in the last name', 'Анна', 'Пет\u202eрова', false, 'В имени есть недопустимые символы'],
+    ['a zero-width joiner at the end of the last name', 'Анна', 'Петрова\u200d', false, 'В имени есть недопустимые символы'],
+  ])('checks the names before sending: %s', (_what, first, last, valid, fault) => {
+    expect([namesValid(first, last), namesFault(first, last)]).toEqual([valid, fault]);
+  });
+
+  it('tells a name with a hidden character under its field and holds the step, as the server would refuse it', () => {
+    const step = (name: string) => renderStatic(createElement(AthleteNameStep, { name, onDone: () => {}, onBack: () => {} }));
+    const held = step('Ан\u001bна Петрова');
+    expect(held).toMatch(/data-auth-field="name-first".*aria-invalid="true".*В имени есть недопустимые символы.*data-auth-field="name-last"/);
+    expect(held).toMatch(/aria-label="Продолжить →" role="button" aria-disabled="true"/);
+    const taken = step('Анна Петрова');
+    expect(taken).not.toContain('недопустимые символы');
+    expect(taken).not.toContain('aria-disabled="true"');
+  });
+
   it.each<[string | null, string, string]>([
     ['Анна', 'Анна', ''],
     ['  Анна   Мария  Петрова ', 'Анна', 'Мария Петрова'],

@@ -3,6 +3,7 @@ import { ageOn, type CalendarDate } from '../onboarding_data.ts';
 import { hrZoneBoundBpm } from '../../../../domain/hr/hr_zones.ts';
 import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
+import { nameFault } from '../../../../domain/person/person_name.ts';
 
 /** The rules of the athlete's profile steps, apart from their views. */
 
@@ -14,7 +15,11 @@ export function splitName(name: string | null): { first: string; last: string } 
   return { first: words[0] ?? '', last: words.slice(1).join(' ') };
 }
 
-export const namesValid = (first: string, last: string) => first.trim() !== '' && last.trim() !== '';
+/** What is wrong with the two names before they are sent (`nameFault` of either); null when nothing. */
+export const namesFault = (first: string, last: string) => nameFault(first) ?? nameFault(last);
+
+/** Both names given, and neither with a fault. */
+export const namesValid = (first: string, last: string) => first.trim() !== '' && last.trim() !== '' && namesFault(first, last) === null;
 
 /** The day number of the last day of the month (1–12), leap years included. */
 export function daysInMonth(year: number, month: number): number {

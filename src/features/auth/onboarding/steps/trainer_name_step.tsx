@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppPrimaryCta } from '../../../../shared/ui/app_primary_cta.tsx';
+import { nameFault } from '../../../../domain/person/person_name.ts';
 import { NamePairField } from '../widgets/name_pair_field.tsx';
 import { StepChrome } from '../widgets/step_chrome.tsx';
 import { CONTINUE } from './athlete_name_step.tsx';
@@ -31,7 +32,9 @@ export function TrainerNameStep({
       title="Как вас зовут?"
       subtitle="Эти данные увидят ваши спортсмены — чтобы знать, кто их тренер."
       onBack={onBack}
-      body={<NamePairField firstName={first} lastName={last} onFirstName={setFirst} onLastName={setLast} onSubmitted={submit} autofocus />}
+      body={
+        <NamePairField firstName={first} lastName={last} onFirstName={setFirst} onLastName={setLast} onSubmitted={submit} autofocus firstFault={nameFault(first)} lastFault={nameFault(last)} />
+      }
       primary={<AppPrimaryCta label={CONTINUE} enabled={valid} onPressed={submit} />}
     />
   );

@@ -6,7 +6,8 @@ export const NAME_MAX = 80;
 /**
  * The first and last name side by side, half the width each: the first
  * field's keyboard action moves on to the last, the last one's submits.
- * Whether the names will do is the owning step's call.
+ * Whether the names will do is the owning step's call; it gives what is
+ * wrong with each, shown under its field.
  */
 export function NamePairField({
   firstName,
@@ -15,6 +16,8 @@ export function NamePairField({
   onLastName,
   onSubmitted,
   autofocus,
+  firstFault = null,
+  lastFault = null,
 }: {
   firstName: string;
   lastName: string;
@@ -22,6 +25,8 @@ export function NamePairField({
   onLastName: (text: string) => void;
   onSubmitted: () => void;
   autofocus: boolean;
+  firstFault?: string | null;
+  lastFault?: string | null;
 }) {
   const first = useRef<HTMLInputElement | null>(null);
   const last = useRef<HTMLInputElement | null>(null);
@@ -42,6 +47,7 @@ export function NamePairField({
           autofillHints={['given-name']}
           maxLength={NAME_MAX}
           inputKey="name-first"
+          errorText={firstFault}
           inputRef={first}
           capitalizeWords
           onSubmitted={() => last.current?.focus()}
@@ -57,6 +63,7 @@ export function NamePairField({
           autofillHints={['family-name']}
           maxLength={NAME_MAX}
           inputKey="name-last"
+          errorText={lastFault}
           inputRef={last}
           capitalizeWords
           onSubmitted={onSubmitted}
