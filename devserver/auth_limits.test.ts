@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, CODE_LIMIT_WINDOW_MS, CODE_MAX_ATTEMPTS, CODES_MAILED_PER_DAY, WRONG_CODES_PER_DAY } from './codes.ts';
 import { SIX_DIGIT_CODES } from './secrets.ts';
-import { ADDRESS_MAX_FAILURES, CLIENT_MAX_FAILURES, CLIENT_PACE_MS, FLOOD_PACE_MS, PASSWORD_FAILURE_DELAY } from './sign_in_limits.ts';
+import { ADDRESS_MAX_FAILURES, CLIENT_MAX_FAILURES, CLIENT_PACE_MS, FLOOD_PACE_MS, PASSWORD_FAILURE_DELAY, TURNS_AHEAD_MS } from './sign_in_limits.ts';
 import { FailureDelay, tooManyTries } from './throttle.ts';
 import { PASSWORD, call, signUp, startTestServer, type Answer, type TestServer } from './test_support.ts';
 
@@ -440,6 +440,17 @@ describe('an address tried from several clients', () => {
     expect(strangerRefused).toBeGreaterThan(paces);
     expect(strangerHeard).toBeLessThanOrEqual(ADDRESS_MAX_FAILURES + 1 + paces);
     expect(strangerHeard).toBeGreaterThan(ADDRESS_MAX_FAILURES + paces / 2);
+  });
+
+  it('gives many new clients at once turns a few seconds ahead only, and tells the others a wait of no more', async () => {
+    await signUp(server, 'a@example.ru');
+    const phone = '127.0.0.9';
+    expect((await loginFrom(phone, 'a@example.ru')).status).toBe(200);
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) await loginFrom(`127.0.5.${i + 1}`, 'a@example.ru', 'guess');
+    const told: number[] = [];
+    for (let i = 0; i < 30; i++) told.push(expectTooMany(await loginFrom(`127.0.6.${i + 1}`, 'a@example.ru'), 'с'));
+    expect(Math.max(...told)).toBeLessThanOrEqual((TURNS_AHEAD_MS + FLOOD_PACE_MS) / 1000);
+    expect((await loginFrom(phone, 'a@example.ru')).status).toBe(200);
   });
 
   it('lets the owner in at once from a client where she set a new password by the mailed code, past her own failures there and a flood', async () => {

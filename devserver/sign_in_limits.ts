@@ -19,7 +19,9 @@ import { EventWindow, FailureDelay, Pace, Turns, tooManyTries, type FailureDelay
  *   given the turn its retry-after points to, kept for it for `KEPT_TURN_MS`;
  *   the failing ones get the turns no one holds. A stranger sending all the
  *   time would otherwise take every turn the moment it came, before anyone who
- *   waited as told; his hearings stay one per pace either way.
+ *   waited as told; his hearings stay one per pace either way. Turns are kept
+ *   up to `TURNS_AHEAD_MS` ahead, so that many new clients at once (a stranger
+ *   with many addresses) hold the others back by seconds, not hours.
  *
  * A client is known for a person once she got a session from it (a sign-in,
  * a restore, a confirmed address) or set a new password from it, for
@@ -47,6 +49,8 @@ export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 export const FLOOD_PACE_MS = 2_000;
 /** How long a turn given to a client that has not been failing is kept for it past its moment. */
 export const KEPT_TURN_MS = 30_000;
+/** How far ahead such turns are given: past it a client is told the wait without one. */
+export const TURNS_AHEAD_MS = 10_000;
 /** How long a client stays known for a person after her last session or new password from it. */
 export const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
 
@@ -63,7 +67,7 @@ export class SignInLimits {
   private readonly clientFailures = new EventWindow(CLIENT_MAX_FAILURES, CLIENT_WINDOW_MS);
   private readonly clientPace = new Pace(CLIENT_PACE_MS);
   private readonly addressFailures = new EventWindow(ADDRESS_MAX_FAILURES, ADDRESS_WINDOW_MS);
-  private readonly floodTurns = new Turns(FLOOD_PACE_MS, KEPT_TURN_MS);
+  private readonly floodTurns = new Turns(FLOOD_PACE_MS, KEPT_TURN_MS, TURNS_AHEAD_MS);
   /** By person id: the clients she got in from, with the last time. */
   private readonly knownClients = new Map<number, Map<string, number>>();
 

@@ -182,6 +182,7 @@ export class Pace {
  * be given a turn: the hearing its retry-after points to is kept for it for `keepMs`, so that clients sending
  * all the time do not take it first. A kept turn takes its place in the line as a hearing does; the others are
  * heard only when no kept turn is ahead of them, so the hearings stay one per interval whoever holds them.
+ * Turns are kept up to `aheadMs` ahead only, so that many clients at once do not push the line far out.
  */
 export class Turns {
   /** By key: when the next hearing not kept for anyone may be (epoch ms), and the clients' kept turns. */
@@ -190,18 +191,20 @@ export class Turns {
   constructor(
     private readonly intervalMs: number,
     private readonly keepMs: number,
+    private readonly aheadMs: number,
   ) {}
 
   /**
    * Milliseconds until the client may be heard for the key, 0 when it may now. With `keepTurn`, a client
-   * that must wait and holds no turn is given the next one free, which no one else takes.
+   * that must wait and holds no turn is given the next one free, which no one else takes, when it is less
+   * than `aheadMs` away.
    */
   waitFor(key: string, client: string, now: number, { keepTurn }: { keepTurn: boolean }): number {
     const line = this.line(key, now);
     const kept = line?.kept.get(client);
     if (kept !== undefined) return Math.max(0, kept - now);
     const wait = Math.max(0, (line?.next ?? now) - now);
-    if (wait > 0 && keepTurn && line) {
+    if (wait > 0 && wait < this.aheadMs && keepTurn && line) {
       line.kept.set(client, line.next);
       line.next += this.intervalMs;
       this.touch(key, line);
@@ -225,7 +228,7 @@ export class Turns {
     this.lines.clear();
   }
 
-  /** The key's line with the turns kept too long dropped; none when it holds nothing back. */
+  /** The key's line, its turns kept too long dropped; none before its first hearing or once dropped. */
   private line(key: string, now: number): { next: number; kept: Map<string, number> } | undefined {
     const line = this.lines.get(key);
     if (!line) return undefined;
