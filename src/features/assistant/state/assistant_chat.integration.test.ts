@@ -57,7 +57,8 @@ async function openChat(): Promise<AssistantChatController> {
     pushForResult: async () => undefined,
     writeBuilderDraft: async () => undefined,
     disclosureDue: () => false,
-    savedMeasurement: async () => null,
+    savedMeasurements: async () => [],
+    deleteMeasurement: async () => undefined,
     ask: async () => false,
     clock: new SystemClock(),
   });
