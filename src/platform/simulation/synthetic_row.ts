@@ -799,6 +799,7 @@ export class SyntheticRowEngine {
     let sharedStamp: Extract<RowFault, { kind: 'sharedStamp' }> | null = null;
     let placeholder = false;
     let degradedM = 0;
+    let speedShare = 1;
     for (const fault of s.faults) {
       switch (fault.kind) {
         case 'gap':
@@ -833,6 +834,9 @@ export class SyntheticRowEngine {
           break;
         case 'placeholder':
           if (sec >= fault.fromS && sec < fault.toS) placeholder = true;
+          break;
+        case 'settlingSpeed':
+          if (sec >= fault.fromS && sec < fault.toS) speedShare *= fault.share + ((1 - fault.share) * (sec - fault.fromS)) / (fault.toS - fault.fromS);
           break;
         case 'motionGap':
           break;
@@ -882,7 +886,7 @@ export class SyntheticRowEngine {
 
     const speedScale = degradedM > 0 ? 4 : 1 + (scale - 1) * 0.3;
     const dopplerSigma = gps.dopplerSigmaMps * speedScale;
-    const speed = _norm(vE + dopplerSigma * rng.normal(), vN + dopplerSigma * rng.normal());
+    const speed = speedShare * _norm(vE + dopplerSigma * rng.normal(), vN + dopplerSigma * rng.normal());
     const speedAccuracy = gps.speedAccuracyMps * speedScale * Math.exp(0.1 * rng.normal());
 
     const stampMs = Math.round(s.startMs + t);

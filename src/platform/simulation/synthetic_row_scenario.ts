@@ -160,6 +160,9 @@ export interface MotionModel {
  *   an export that stamps two positions with one second);
  * - `placeholder`: fixes report latitude 0, longitude 0 with the settled
  *   accuracy and no speed (what some receivers send before a position);
+ * - `settlingSpeed`: the reported speed reads `share` of the boat's at
+ *   `fromS` and comes back to it evenly by `toS` (a receiver that has just
+ *   found the sky again and is still settling; the positions are right);
  * - `motionGap`: the given sensors (all by default) deliver nothing.
  */
 export type RowFault =
@@ -186,6 +189,7 @@ export type RowFault =
   | { readonly kind: 'reorder'; readonly fromS: number; readonly toS: number }
   | { readonly kind: 'sharedStamp'; readonly fromS: number; readonly toS: number; readonly metres?: number }
   | { readonly kind: 'placeholder'; readonly fromS: number; readonly toS: number }
+  | { readonly kind: 'settlingSpeed'; readonly fromS: number; readonly toS: number; readonly share: number }
   | {
       readonly kind: 'motionGap';
       readonly fromS: number;
@@ -463,5 +467,100 @@ export function jumpyReceiverRowScenario(options: { readonly seed: number; reado
     ],
     gps: { intervalMs, reportsSpeed: options.reportsSpeed },
     faults,
+  };
+}
+
+/** Why the speed reads lower after each silence of `slowAfterSilenceRowScenario`. */
+export type SlowAfterSilenceCause = 'boat' | 'receiver';
+/** Where the receiver of `slowAfterSilenceRowScenario` goes quiet, row seconds, by cause, and how long. */
+export const SLOW_AFTER_SILENCE_SILENCES_S: Readonly<Record<SlowAfterSilenceCause, readonly number[]>> = {
+  boat: [327, 537, 747, 957],
+  receiver: [255, 465, 675, 885],
+};
+export const SLOW_AFTER_SILENCE_S = 10;
+
+/**
+ * A row of about 17 minutes at one fix every 2.8 s with a speed field: a warm-up, then four pieces of 150 s,
+ * each followed by a minute of light paddling. Four times the receiver goes quiet for 10 s and its next fix
+ * lies far from the boat (150 m north after the first silence, back on the boat after the second, 200 m south
+ * after the third, back after the fourth). The speed read after each silence is 35 to 70 % of the one before:
+ * with `cause` `boat` because the silence falls at a piece's end and the crew eases off meanwhile; with
+ * `receiver` because the receiver is still settling (the silence falls inside a piece, and the speed it reports
+ * comes back to the boat's over 4 s).
+ */
+export function slowAfterSilenceRowScenario(options: { readonly seed: number; readonly cause: SlowAfterSilenceCause; readonly startMs?: number }): RowScenario {
+  const intervalMs = 2800;
+  const silences = SLOW_AFTER_SILENCE_SILENCES_S[options.cause];
+  const faults: RowFault[] = silences.map((fromS) => ({ kind: 'gap', fromS, toS: fromS + SLOW_AFTER_SILENCE_S }));
+  for (const [i, bearingDeg, metres] of [[0, 0, 150], [2, 180, 200]] as const) {
+    const atS = silences[i]! + SLOW_AFTER_SILENCE_S;
+    const fixes = Math.ceil(((silences[i + 1]! - atS) * 1000) / intervalMs);
+    faults.push({ kind: 'jump', atS, metres, bearingDeg, fixes });
+  }
+  if (options.cause === 'receiver') {
+    [0.35, 0.55, 0.45, 0.65].forEach((share, i) => {
+      const fromS = silences[i]! + SLOW_AFTER_SILENCE_S;
+      faults.push({ kind: 'settlingSpeed', fromS, toS: fromS + 4, share });
+    });
+  }
+  const pieces = [[24, 4.0, 16, 1.5], [26, 4.2, 18, 2.6], [24, 3.9, 14, 1.3], [28, 4.4, 18, 2.0]] as const;
+  return {
+    seed: options.seed,
+    ...(options.startMs === undefined ? {} : { startMs: options.startMs }),
+    headingDeg: 60,
+    segments: [
+      { kind: 'stop', durationS: 20 },
+      { kind: 'warmUp', durationS: 160, spm: 20, speedMps: 3.3 },
+      ...pieces.flatMap(([spm, speedMps, easySpm, easyMps]): RowSegment[] => [
+        { kind: 'piece', durationS: 150, spm, speedMps },
+        { kind: 'rest', durationS: 60, spm: easySpm, speedMps: easyMps },
+      ]),
+    ],
+    gps: { intervalMs, reportsSpeed: true },
+    faults,
+  };
+}
+
+/** Where the receiver of `jumpAfterSilenceRowScenario` goes quiet, row seconds. */
+export const JUMP_AFTER_SILENCE_FROM_S = 200;
+
+/** Where the fixes of `jumpAfterSilenceRowScenario` lie after the silence, seen from the boat. */
+export type JumpToward = 'behind' | 'ahead' | 'side';
+
+export interface JumpAfterSilenceOptions {
+  readonly seed: number;
+  readonly silenceS: number;
+  readonly jumpM: number;
+  readonly toward: JumpToward;
+  readonly reportsSpeed: boolean;
+  readonly startMs?: number;
+}
+
+/**
+ * A row of about 6 minutes at one fix a second: a still start, a warm-up and a piece at 2:00 (26 strokes a
+ * minute), on a straight course. From 120 s into the piece the receiver goes quiet for `silenceS`, and every
+ * fix after it lies `jumpM` from the boat, behind it, ahead of it or to starboard, to the row's end (a receiver
+ * that found the sky again in the wrong place and stays there).
+ */
+export function jumpAfterSilenceRowScenario(options: JumpAfterSilenceOptions): RowScenario {
+  const headingDeg = 60;
+  const durationS = [20, 60, 300];
+  const atS = JUMP_AFTER_SILENCE_FROM_S + options.silenceS;
+  const endS = durationS.reduce((sum, s) => sum + s, 0);
+  const bearingDeg = options.toward === 'behind' ? headingDeg + 180 : options.toward === 'ahead' ? headingDeg : headingDeg + 90;
+  return {
+    seed: options.seed,
+    ...(options.startMs === undefined ? {} : { startMs: options.startMs }),
+    headingDeg,
+    segments: [
+      { kind: 'stop', durationS: durationS[0]! },
+      { kind: 'warmUp', durationS: durationS[1]!, spm: 20, speedMps: 3.3 },
+      { kind: 'piece', durationS: durationS[2]!, spm: 26, speedMps: 500 / 120 },
+    ],
+    gps: { reportsSpeed: options.reportsSpeed },
+    faults: [
+      { kind: 'gap', fromS: JUMP_AFTER_SILENCE_FROM_S, toS: atS },
+      { kind: 'jump', atS, metres: options.jumpM, bearingDeg, fixes: endS - atS + 1 },
+    ],
   };
 }

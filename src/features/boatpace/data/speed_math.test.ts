@@ -393,30 +393,52 @@ describe('DistanceIntegrator', () => {
   });
 
   it.each([
-    // name, speed before the pause (m/s), the pause (s), metres across it, verdict, gap, bridged, total
-    ['5.0 s is no gap: the trapezoid counts', 4, 5, 20, 'accepted', false, 0, 18.25],
-    ['5.1 s is a gap', 4, 5.1, 20.4, 'accepted', true, 20.4, 20.4],
-    ['30 s at 4 m/s is bridged', 4, 30, 120, 'accepted', true, 120, 120],
-    ['30.1 s is too long to bridge', 4, 30.1, 120.4, 'accepted', true, 0, 0],
-    ['10 s at 0.7 m/s is bridged', 4, 10, 7, 'accepted', true, 7, 7],
-    ['10 s at 0.69 m/s is too slow to bridge', 4, 10, 6.9, 'accepted', true, 0, 0],
-    ['12 s at 6 m/s, 1.5 times the speed before, is bridged', 4, 12, 72, 'accepted', true, 72, 72],
-    ['12 s at 6.1 m/s is too fast for the boat before the pause', 4, 12, 73.2, 'accepted', true, 0, 0],
-    ['after a still boat nothing is bridged', 0, 10, 20, 'accepted', true, 0, 0],
-    ['12 s at 7 m/s, a rowing boat at its fastest, is bridged', 6, 12, 84, 'accepted', true, 84, 84],
-    ['12 s at 7.1 m/s, faster than a rowing boat, is a jump', 6, 12, 85.2, 'teleport', false, 0, 0],
+    // name, speed before the pause (m/s), the pause (s), metres across it, speed after it (m/s; null: none), verdict, gap, bridged, total
+    ['5.0 s is no gap: the trapezoid counts', 4, 5, 20, 3.3, 'accepted', false, 0, 18.25],
+    ['5.1 s is a gap', 4, 5.1, 20.4, 3.3, 'accepted', true, 20.4, 20.4],
+    ['30 s at 4 m/s is bridged', 4, 30, 120, 3.3, 'accepted', true, 120, 120],
+    ['30.1 s is too long to bridge', 4, 30.1, 120.4, 3.3, 'accepted', true, 0, 0],
+    // Without a speed after the pause only the chord tells the way: its own limits.
+    ['10 s at 0.7 m/s is bridged', 4, 10, 7, null, 'accepted', true, 7, 7],
+    ['10 s at 0.69 m/s is too slow to bridge', 4, 10, 6.9, 3.3, 'accepted', true, 0, 0],
+    ['12 s at 6 m/s, 1.5 times the speed before, is bridged', 4, 12, 72, null, 'accepted', true, 72, 72],
+    ['12 s at 6.1 m/s is too fast for the boat before the pause', 4, 12, 73.2, 3.3, 'accepted', true, 0, 0],
+    ['after a still boat nothing is bridged', 0, 10, 20, 3.3, 'accepted', true, 0, 0],
+    ['12 s at 7 m/s, a rowing boat at its fastest, is bridged', 6, 12, 84, null, 'accepted', true, 84, 84],
+    ['12 s at 7.1 m/s, faster than a rowing boat, is a jump', 6, 12, 85.2, 3.3, 'teleport', false, 0, 0],
     // A position that jumped 142.8 m across 13 s where the boat rowed about 32 m.
-    ['142.8 m in 13 s after 2.5 m/s is a jump', 2.5, 13, 142.8, 'teleport', false, 0, 0],
-    ['40 s at 7.5 m/s is too long to tell a jump', 6, 40, 300, 'accepted', true, 0, 0],
-  ])('across a pause in the fixes, %s', (_name, before, dt, metres, reason, gap, bridged, total) => {
+    ['142.8 m in 13 s after 2.5 m/s is a jump', 2.5, 13, 142.8, 3.3, 'teleport', false, 0, 0],
+    ['40 s at 7.5 m/s is too long to tell a jump', 6, 40, 300, 3.3, 'accepted', true, 0, 0],
+  ] as const)('across a pause in the fixes, %s', (_name, before, dt, metres, after, reason, gap, bridged, total) => {
     const di = new DistanceIntegrator();
     di.onFix(fix(0, 0, { speed: before }));
-    const step = di.onFix(fix(dt, metres, { speed: 3.3 }));
+    const step = di.onFix(fix(dt, metres, { speed: after }));
     expect(step.reason).toBe(reason);
     expect(step.gap).toBe(gap);
     expect(step.bridgedM).toBeCloseTo(bridged, 9);
     // On a gap the bridge is all the fix adds.
     expect(step.distanceM).toBeCloseTo(total, 9);
+  });
+
+  it.each([
+    // name, the chord across the pause (m), credited across it (m)
+    ['a chord the speeds bear out is credited', 52, 52],
+    ['one 5 m longer than their way is not: the speeds are', 55.7, 50.6],
+    ['one 6 m shorter is not either', 44.6, 50.6],
+  ])('with speeds of 4.6 m/s on both sides of an 11-s pause, %s, live and from the log', (_name, chord, credited) => {
+    const live = new DistanceIntegrator();
+    const log = new DistanceIntegrator();
+    for (let s = 0; s <= 4; s++) {
+      live.onFix(fix(s, 4.6 * s, { speed: 4.6 }));
+      log.onRelativeFix(T0 + s * 1000, 0.5, 4.6, 5, s === 0 ? 0 : 4.6);
+    }
+    const liveStep = live.onFix(fix(15, 4.6 * 4 + chord, { speed: 4.6 }));
+    const logStep = log.onRelativeFix(T0 + 15_000, 0.5, 4.6, 5, chord);
+    for (const step of [liveStep, logStep]) {
+      expect([step.reason, step.gap]).toEqual(['accepted', true]);
+      expect(step.bridgedM).toBeCloseTo(credited, 9);
+      expect(step.distanceM).toBeCloseTo(4.6 * 4 + credited, 9);
+    }
   });
 
   it.each([

@@ -136,6 +136,13 @@ const MAX_SPEED_MPS = 12;
 const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
+/**
+ * A chord across a gap with trusted speeds on both sides agrees with them when it is within this many metres,
+ * or this share, of their trapezoid: a chord can be no longer than the way, and where it is much shorter the
+ * fix has jumped (or the boat turned, which the speeds measure better).
+ */
+const GAP_CHORD_AGREE_M = 4;
+const GAP_CHORD_AGREE_SHARE = 0.1;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
@@ -192,6 +199,12 @@ interface TeleportRun {
   readonly count: number;
   /** The way from the last accepted fix to the newest of the run by trusted speeds (`_speedWay`), m; null where they do not stand. */
   readonly wayM: number | null;
+  /** Every speed of that way agrees with the boat's speed before the stretch (`_agreesBefore`). */
+  readonly agreed: boolean;
+  /** The stamp of the run's first fix, and the metres between its fixes: by their chords, and by their speeds (with `wayM`). */
+  readonly firstT: number;
+  readonly chordsM: number;
+  readonly speedsM: number;
 }
 
 /** How a teleport is measured against the run: a live fix by its position, a row of the sensor log by its displacement. */
@@ -523,33 +536,70 @@ export class DistanceIntegrator {
       sinceM = measure.sinceNewestM(run.fix);
       agrees = dt * 1000 <= this.gapMs && sinceM / dt <= MAX_SPEED_MPS;
     }
-    const next = this._extendRun(agrees ? run : null, fix, contradicted);
+    const next = this._extendRun(agrees ? run : null, fix, contradicted, sinceM);
     if (next.count < REANCHOR_FIXES) {
       this._teleports = next;
       measure.kept?.(true);
       return step;
     }
+    const wayM = this._borneOut(next) ? run!.wayM : null;
     this._restartStretch();
     measure.judge(run!.fix, 0);
-    return this._credited(measure.judge(fix, sinceM), run!.wayM);
+    return this._credited(measure.judge(fix, sinceM), wayM);
   }
 
-  /** The run `run` (none: a new one) with `fix` as its newest, and the way to it by the speeds. */
-  private _extendRun(run: TeleportRun | null, fix: IntegratorFix, contradicted: boolean): TeleportRun {
+  /** The run `run` (none: a new one) with `fix`, `sinceM` from its newest, as its newest, and the way to it by the speeds. */
+  private _extendRun(run: TeleportRun | null, fix: IntegratorFix, contradicted: boolean, sinceM: number): TeleportRun {
     const trusted = !contradicted && speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy);
-    return { fix, count: run === null ? 1 : run.count + 1, wayM: trusted ? this._wayTo(run, fix.t, fix.speed as number) : null };
+    const mps = fix.speed as number;
+    const wayM = trusted ? this._wayTo(run, fix.t, mps) : null;
+    const agreed = wayM !== null && (run === null ? this._agreesBefore(this.lastSpeed ?? 0) : run.agreed) && this._agreesBefore(mps);
+    if (run === null) return { fix, count: 1, wayM, agreed, firstT: fix.t, chordsM: 0, speedsM: 0 };
+    const speedsM = wayM === null ? 0 : run.speedsM + (((run.fix.speed as number) + mps) / 2) * ((fix.t - run.fix.t) / 1000);
+    return { fix, count: run.count + 1, wayM, agreed, firstT: run.firstT, chordsM: run.chordsM + sinceM, speedsM };
+  }
+
+  /**
+   * The speeds of a run that takes over are borne out by its own chords: the positions show a boat under way
+   * (at a rowing boat's least speed or more), and the speeds run no further ahead of them than the speed check
+   * allows. A receiver still settling after a silence reads low speeds, which are not held against it.
+   */
+  private _borneOut(run: TeleportRun): boolean {
+    if (run.wayM === null) return false;
+    const spanS = (run.fix.t - run.firstT) / 1000;
+    const ahead = run.speedsM - run.chordsM;
+    return run.chordsM >= MIN_ROWING_MPS * spanS && !(ahead > SPEED_CHECK_MIN_MPS * spanS && ahead > SPEED_CHECK_SHARE * run.chordsM);
   }
 
   /**
    * The way by the speeds from the last accepted fix to a trusted one at `t` going `mps`: through the fixes of
    * `run` (refused since) when there is one, so that the way across a stretch is the same whichever of its
-   * fixes takes over.
+   * fixes takes over. With `agreeing`, only when every speed of it agrees with the boat's before (a fix taken
+   * across a gap, which no later fix bears out yet).
    */
-  private _wayTo(run: TeleportRun | null, t: number, mps: number): number | null {
+  private _wayTo(run: TeleportRun | null, t: number, mps: number, agreeing = false): number | null {
+    if (agreeing && !((run === null ? this._agreesBefore(this.lastSpeed ?? 0) : run.agreed) && this._agreesBefore(mps))) return null;
     if (run === null) return this.lastDoppler && this.lastT !== null ? this._speedWay(this.lastT, this.lastSpeed ?? 0, t, mps) : null;
     if (run.wayM === null || !(t > run.fix.t)) return null;
     const step = this._speedWay(run.fix.t, run.fix.speed as number, t, mps);
     return step === null ? null : run.wayM + step;
+  }
+
+  /**
+   * The way by the speeds to a fix taken across a gap at `t` going `mps`, through the run of refused fixes
+   * before it: borne out by that run's chords when it has two fixes or more, else only where every speed agrees
+   * with the boat's before.
+   */
+  private _gapWay(t: number, mps: number): number | null {
+    const run = this._teleports;
+    if (run === null || run.count < 2) return this._wayTo(run, t, mps, true);
+    return this._borneOut(run) ? this._wayTo(run, t, mps) : null;
+  }
+
+  /** `mps` lies within the 1.5 times of a bridge, either way, of the boat's smoothed speed before the stretch. */
+  private _agreesBefore(mps: number): boolean {
+    const before = this.speedEma.value;
+    return before !== null && mps <= BRIDGE_SPEED_RATIO * before && mps * BRIDGE_SPEED_RATIO >= before;
   }
 
   /** The fix that took over from a run, with the run's way credited by the speeds (when they stood) before it. */
@@ -562,16 +612,25 @@ export class DistanceIntegrator {
   /**
    * The way from `fromT` to `t` by two trusted speeds of the boat, `fromMps` and `toMps` (their trapezoid), m,
    * for a stretch whose positions cannot tell it (a gap whose chord is not credited, fixes that jumped): when
-   * the boat is moving, both speeds agree with its smoothed speed before the stretch (within the 1.5 times of
-   * a bridge either way, at a rowing boat's speeds) and the stretch spans no longer than a bridge may from the
-   * last accepted fix; null otherwise.
+   * the boat is moving, both are a rowing boat's speeds (they may differ: the boat eases off, a receiver
+   * settles) and the stretch spans no longer than a bridge may from the last accepted fix; null otherwise.
    */
   private _speedWay(fromT: number, fromMps: number, t: number, toMps: number): number | null {
-    const before = this.speedEma.value;
-    if (before === null || !this.hysteresis.moving || this.lastT === null || t - this.lastT > MAX_BRIDGE_S * 1000) return null;
-    const agrees = (v: number) => v >= MIN_ROWING_MPS && v <= BOAT_TOP_SPEED_MPS && v <= BRIDGE_SPEED_RATIO * before && v * BRIDGE_SPEED_RATIO >= before;
-    if (!agrees(fromMps) || !agrees(toMps)) return null;
+    if (this.speedEma.value === null || !this.hysteresis.moving || this.lastT === null || t - this.lastT > MAX_BRIDGE_S * 1000) return null;
+    const rowing = (v: number) => v >= MIN_ROWING_MPS && v <= BOAT_TOP_SPEED_MPS;
+    if (!rowing(fromMps) || !rowing(toMps)) return null;
     return ((fromMps + toMps) / 2) * ((t - fromT) / 1000);
+  }
+
+  /**
+   * A chord across a gap disagrees with trusted speeds on both sides of it (the last accepted fix's, `toMps`
+   * after it) when it is off their trapezoid by more than `GAP_CHORD_AGREE_M` and `GAP_CHORD_AGREE_SHARE`:
+   * the fix has jumped, and the chord is not credited.
+   */
+  private _chordDisagrees(chordM: number, dtS: number, toMps: number, doppler: boolean): boolean {
+    if (!doppler || !this.lastDoppler) return false;
+    const wayM = (((this.lastSpeed ?? 0) + toMps) / 2) * dtS;
+    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
   }
 
   /**
@@ -756,11 +815,11 @@ export class DistanceIntegrator {
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
-      const way = doppler ? this._wayTo(this._teleports, t, v) : null;
+      const way = doppler ? this._gapWay(t, v) : null;
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       this.speedEma.reset();
-      if (bridgeable && chordSpeed <= plausible) {
+      if (bridgeable && chordSpeed <= plausible && !this._chordDisagrees(refChord, refDt!, v, doppler)) {
         this.distanceM += refChord;
         bridgedM = refChord;
       } else if (way !== null) {
