@@ -23,6 +23,11 @@ export class CausalFusionSplitFilter {
     return this.fusion.splitSec;
   }
 
+  /** The split of the first whole cycles before the filter has one: its per-stroke fallback's (`StrokeNetFilter.earlySplitSec`). */
+  get earlySplitSec(): number | null {
+    return this.fusion.fallbackFilter.earlySplitSec;
+  }
+
   /** Longest gap between ledger points that may be interpolated across: 5 s, set longer for a slow stream of fixes. */
   get maxGapMs(): number {
     return this._ledger.maxGapMs;

@@ -21,6 +21,11 @@ export class CausalStrokeNetFilter {
     return this.net.splitSec;
   }
 
+  /** The split of the first whole cycles before there are enough for `splitSec` (`StrokeNetFilter.earlySplitSec`). */
+  get earlySplitSec(): number | null {
+    return this.net.earlySplitSec;
+  }
+
   /** Longest gap between ledger points that may be interpolated across: 5 s, set longer for a slow stream of fixes. */
   get maxGapMs(): number {
     return this._ledger.maxGapMs;

@@ -150,9 +150,6 @@ export class OnWaterChain {
   private _rawLastMs: number | null = null;
   /** Where in `strokes` the catches began again after the last lapse (no catch for `strokeLapseMs`). */
   private _runFrom = 0;
-  /** The strokes lapsed, and this split filter has made no split since: the board follows the fixes meanwhile. */
-  private _netLapsed = false;
-  private _fusionLapsed = false;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -181,20 +178,20 @@ export class OnWaterChain {
   /**
    * The split on the board at `nowMs`, by the given split mode, s per 500 m; null while not moving and beyond
    * 4:00. A split made from strokes is never older than the strokes behind it: once no catch has come for
-   * `strokeLapseMs`, the board follows the fixes' smoothed speed (as the `legacy` mode does) until the filter
-   * has made a split from the catches after that, so the first strokes after a stop never bring back the
-   * split from before it.
+   * `strokeLapseMs`, the board follows the fixes' smoothed speed (as the `legacy` mode does). While the filter
+   * has no split (the first strokes of the row, after such a lapse, after the distance stream broke across a
+   * gap or a jump), the board shows the whole cycles rowed since (`earlySplitSec`) and, before the first of
+   * them, the fixes' speed: a split comes back with the fixes and the strokes, and the first strokes after a
+   * stop never bring back the split from before it.
    */
   splitFor(mode: SplitMode, nowMs: number): number | null {
     if (!this.integrator.moving) return null;
     let split: number | null;
-    if (mode === 'legacy') {
+    if (mode === 'legacy' || this.strokesLapsed(nowMs)) {
       split = this._speedSplit();
     } else {
-      const fusion = mode === 'fusion';
-      const strokeSplit = fusion ? this.fusionFilter.splitSec : this.strokeNetFilter.splitSec;
-      const awaiting = (fusion ? this._fusionLapsed : this._netLapsed) && strokeSplit === null;
-      split = awaiting || this.strokesLapsed(nowMs) ? this._speedSplit() : strokeSplit;
+      const filter = mode === 'fusion' ? this.fusionFilter : this.strokeNetFilter;
+      split = filter.splitSec ?? filter.earlySplitSec ?? this._speedSplit();
     }
     return split !== null && split > SLOWEST_BOARD_SPLIT_S ? null : split;
   }
@@ -382,17 +379,9 @@ export class OnWaterChain {
       this._runFrom = strokes.length - 1;
       this.strokeNetFilter.reset({ preserveSamples: true });
       this.fusionFilter.reset({ preserveSamples: true });
-      this._netLapsed = this._fusionLapsed = true;
     }
     this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
-    this._noteSplits();
-  }
-
-  /** A filter that has made a split again since the lapse stands on the board again. */
-  private _noteSplits(): void {
-    if (this._netLapsed && this.strokeNetFilter.splitSec !== null) this._netLapsed = false;
-    if (this._fusionLapsed && this.fusionFilter.splitSec !== null) this._fusionLapsed = false;
   }
 
   /**
@@ -420,7 +409,6 @@ export class OnWaterChain {
     this._lastSampleMoving = step.moving;
     this.strokeNetFilter.onSample(t, step.distanceM, { brokenFromPrevious: broken });
     this.fusionFilter.onSample(t, step.moving, step.distanceM, { brokenFromPrevious: broken });
-    this._noteSplits();
     return broken;
   }
 

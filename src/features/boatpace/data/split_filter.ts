@@ -86,6 +86,17 @@ export class StrokeNetFilter {
     return out;
   }
 
+  /**
+   * While the window holds fewer cycles than give a split (the first strokes of a row, after a stop or after
+   * the distance stream broke): the split of the newest of those whole cycles, which a boat gathering speed
+   * has not yet outrun; null before the first of them and once `splitSec` stands.
+   */
+  get earlySplitSec(): number | null {
+    const n = this._speedCount;
+    if (n === 0 || n >= this.config.minSamples) return null;
+    return 500 / this._speeds[(this._speedHead + n - 1) % this._speeds.length]!;
+  }
+
   /** One catch at time t (ms) with the distance covered by then (m). */
   onCatch(t: number, metres: number, opts?: { broken?: boolean }): number | null {
     const cfg = this.config;
