@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { JUMPY_RECEIVER_SILENCES_S, JUMPY_RECEIVER_SILENCE_S, jumpyReceiverRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
+import type { SpeedSession } from '../session/speed_session.ts';
+import { RecorderRig } from '../testing/recorder_rig.ts';
+
+/*
+ * When the board's split comes back, through the whole recorder as a browser ships it (no receiver status):
+ * the crew rows on while the receiver is silent and its fixes come back 150 m off (a fix every 2.8 s), or
+ * stops and rows away again (a fix a second). Once fixes count again and the crew rows, a split shows within
+ * two strokes.
+ */
+
+/** A fix a second with its speed: a warm-up, then pieces at 26, 24 and 30 a minute, each after a stop. */
+function stopsRow(seed: number): SyntheticRow {
+  return generateSyntheticRow({
+    seed,
+    headingDeg: 30,
+    segments: [
+      { kind: 'stop', durationS: 20 },
+      { kind: 'warmUp', durationS: 180, spm: 20, speedMps: 3.3 },
+      { kind: 'stop', durationS: 30 },
+      { kind: 'piece', durationS: 120, spm: 26, speedMps: 4.3 },
+      { kind: 'stop', durationS: 60 },
+      { kind: 'piece', durationS: 120, spm: 24, speedMps: 4.1 },
+      { kind: 'stop', durationS: 45 },
+      { kind: 'piece', durationS: 120, spm: 30, speedMps: 4.6 },
+    ],
+  });
+}
+
+/** The board's split every 250 ms of the row, and the kept session. */
+async function boardOf(row: SyntheticRow): Promise<{ ticks: { t: number; split: number | null }[]; session: SpeedSession }> {
+  const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
+  expect(await rig.start({ sounds: false })).toBe('started');
+  const ticks: { t: number; split: number | null }[] = [];
+  const at: [number, () => void][] = [];
+  for (let t = row.truth.startMs + 250; t < row.truth.endMs; t += 250) at.push([t, () => void ticks.push({ t, split: rig.recorder.boardSplitSec })]);
+  rig.play(row, at);
+  return { ticks, session: await rig.recorder.finish() };
+}
+
+/** After each silence of the jumpy receiver, when the first fix that counted again came to the phone. */
+function afterSilences(row: SyntheticRow, session: SpeedSession): number[] {
+  return JUMPY_RECEIVER_SILENCES_S.map((fromS) => {
+    const endMs = row.truth.startMs + (fromS + JUMPY_RECEIVER_SILENCE_S) * 1000;
+    const sample = session.samples.find((s) => s.t > endMs)!;
+    return row.fixes.find((f) => f.position.timestamp === sample.t)!.receivedAt;
+  });
+}
+
+/** The first catch of each piece rowed after a stop (not the row's first start). */
+function restarts(row: SyntheticRow): number[] {
+  const segments = row.truth.segments;
+  return segments
+    .filter((s, i) => s.kind === 'piece' && segments[i - 1]?.kind === 'stop')
+    .map((s) => row.truth.catches.find((c) => c >= s.startMs)!);
+}
+
+describe('the split after a silence or a stop', () => {
+  it.each<[string, () => SyntheticRow, (row: SyntheticRow, session: SpeedSession) => number[], number]>([
+    // the row, when each return begins, the slack for the catch to be priced (ms): the next fix
+    ['a fix every 2.8 s jumping after each silence, seed 1', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: true })), afterSilences, 0],
+    ['a fix every 2.8 s jumping after each silence, seed 2', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 2, reportsSpeed: true })), afterSilences, 0],
+    ['a fix a second, pieces after stops, seed 1', () => stopsRow(1), restarts, 1000],
+    ['a fix a second, pieces after stops, seed 2', () => stopsRow(2), restarts, 1000],
+    ['a fix a second, pieces after stops, seed 3', () => stopsRow(3), restarts, 1000],
+  ])('%s: shows a split within two strokes of the return', async (_name, make, returns, slackMs) => {
+    const row = make();
+    const { ticks, session } = await boardOf(row);
+    const events = returns(row, session);
+    expect(events.length).toBeGreaterThanOrEqual(3);
+    for (const fromMs of events) {
+      const catches = row.truth.catches.filter((c) => c >= fromMs);
+      const twoStrokesMs = catches[2]! - catches[0]!;
+      const shown = ticks.find((tick) => tick.t >= fromMs && tick.split !== null)!;
+      expect(shown.t - fromMs, `${(fromMs - row.truth.startMs) / 1000} s into the row`).toBeLessThanOrEqual(twoStrokesMs + slackMs);
+      // What it shows is the boat's pace, not a stale or a wild figure.
+      const trueSplit = row.truth.seconds[Math.round((shown.t - row.truth.startMs) / 1000)]!.splitS!;
+      expect(shown.split!).toBeGreaterThan(trueSplit - 20);
+    }
+  }, 120_000);
+});
