@@ -5,6 +5,7 @@ import type { SpeedSessionContext } from '../context/speed_context.ts';
 import { SensorClock, type GpsFix } from '../gps_source.ts';
 import type { SensorLog } from '../log/sensor_log.ts';
 import { OnWaterChain, type SpmChannel } from '../on_water_chain.ts';
+import { ReceiverClock } from '../receiver_clock.ts';
 import { ANTILAG_TRACE_LIMIT, type AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
@@ -114,6 +115,8 @@ export class SpeedRecording {
   readonly reacquisition = new AntilagGpsReacquisition();
   readonly turnTracker = new AntilagTurnTracker();
   readonly gyroClock = new SensorClock();
+  /** The fixes' stamps on the phone's clock, where the strokes, the ticks and the outage pieces are. */
+  readonly receiverClock = new ReceiverClock();
   /** Stroke counting while the satellite fix has failed: the open outage piece, the prices and the exit. */
   readonly outage: AntilagOutage;
   /** The 20-s calibration windows while the fix is good. */
@@ -225,8 +228,9 @@ export class SpeedRecording {
   // ---- the fix path
 
   /** One fix of the position source. */
-  onFix(fix: GpsFix): void {
+  onFix(received: GpsFix): void {
     if (this.recordingStopMs !== null) return;
+    const fix = this._onPhoneClock(received);
     const chain = this.chain;
     const intake = this._takeFix(fix);
     if (intake === 'aside') {
@@ -256,6 +260,16 @@ export class SpeedRecording {
       return;
     }
     this._afterJudged(fix, step);
+  }
+
+  /**
+   * The fix at its time on the phone's clock (`ReceiverClock`), and at the start when it was taken before: the
+   * recording's fixes, samples and outage pieces lie on the clock of its strokes and within its span, whether the
+   * receiver's stamps run ahead of the phone's clock or lag behind it. The sensor log keeps the fix so.
+   */
+  private _onPhoneClock(fix: GpsFix): GpsFix {
+    const t = Math.max(this.t0Ms, this.receiverClock.toPhone(fix.t, Math.floor(this.now())));
+    return t === fix.t ? fix : { ...fix, t };
   }
 
   /**
