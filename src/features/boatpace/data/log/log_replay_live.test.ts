@@ -87,6 +87,23 @@ describe('a sensor log replayed against the recording that wrote it', () => {
     expect(new Set(session.samples.map((s) => s.t)).size).toBe(session.samples.length);
   }, 120_000);
 
+  it.each([
+    ['ahead of', 8000],
+    ['behind', -8000],
+  ])('gives the live track and distance, within the recording, from a receiver whose stamps run 8 s %s the phone’s clock', async (_name, offsetMs) => {
+    const base = everyday(1);
+    const scenario: RowScenario = { ...base, faults: [...base.faults!, { kind: 'staleStamp', fromS: 0, toS: 3000, stamp: 'offset', offsetMs }] };
+    const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(scenario)));
+    const rebuilt = LogReplay.fromLog(log).session;
+    expect(rebuilt.strokes).toEqual(session.strokes);
+    expect(track(rebuilt.samples)).toEqual(track(session.samples));
+    expect(rebuilt.distanceM).toBe(session.distanceM);
+    expect(splits(rebuilt)).toEqual(splits(session));
+    // The log keeps the fixes on the phone's clock, as the recording took them: none before the start or after the stop.
+    const outside = (s: SpeedSession) => s.samples.filter((sample) => sample.t < session.t0Ms || sample.t > session.recordingStopMs!).length;
+    expect([outside(session), outside(rebuilt)]).toEqual([0, 0]);
+  }, 120_000);
+
   it('over an outage: the live strokes, the live track to the outage, then the satellites’ distance without the stroke-counted metres', async () => {
     const { session, log } = await recordAndLog(withStillPhone(generateSyntheticRow(outageRowScenario({ seed: 3, outageS: 60, place: 'straight' }))));
     const [piece] = session.outagePieces;

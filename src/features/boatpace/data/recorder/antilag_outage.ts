@@ -129,7 +129,10 @@ function keyPart(value: number | null): string {
 }
 
 export class AntilagOutage {
-  /** Start of the open outage piece; null while none is open. */
+  /**
+   * Start of the open outage piece: the last accepted fix before it, on the phone's clock as its strokes are (the
+   * recording takes every fix so); null while none is open.
+   */
   openPieceStartMs: number | null = null;
   openPieceM = 0;
   openPieceSource: AntilagSource = 'session';
