@@ -39,6 +39,8 @@ describe('the live board', () => {
     await kp(page, 'verify', stack().server.control.lastCode(email), email);
     await page.waitForURL((url) => url.pathname === '/main', WAIT);
     await hook(page, 'recorder.saveForm', INTERVALS);
+    // The phone has volume keys from the start: the board takes them when it opens, whether or not it has locked itself by then.
+    await hook(page, 'recorder.setVolumeKeys', true);
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
