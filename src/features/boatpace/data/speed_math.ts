@@ -330,6 +330,17 @@ export class DistanceIntegrator {
     return this.hysteresis.moving;
   }
 
+  /**
+   * While the fixes since the last accepted one are refused as a jump and two or more of them agree with each
+   * other (a run that has not yet taken over): the boat's speed along their own chords, m/s; null otherwise.
+   */
+  get refusedRunSpeedMps(): number | null {
+    const run = this._teleports;
+    if (run === null || run.count < 2) return null;
+    const spanS = (run.fix.t - run.firstT) / 1000;
+    return spanS > 0 ? run.chordsM / spanS : null;
+  }
+
   /** The longest step between accepted fixes that is not a gap, ms (`FixCadence.gapMs`: one missing fix is not a gap). */
   get gapMs(): number {
     return this.cadence.gapMs;

@@ -63,9 +63,24 @@ export function boardSplitSec(recording: SpeedRecording, mode: SplitMode, nowMs:
   // Read first in every case: during an outage the reading prices the strokes.
   const split = recording.outageActive ? outageSplitSec(recording, nowMs) : recording.chain.splitFor(mode, nowMs);
   if (split === null || split > SLOWEST_SPLIT_S || gpsTooWeak(recording, nowMs)) return null;
-  if (!recording.outageActive && gpsQuiet(recording, nowMs)) return null;
+  if (!recording.outageActive && gpsQuiet(recording, nowMs)) return refusedFixesSplitSec(recording, nowMs);
   const heard = lastHeardMs(recording);
   return heard !== null && nowMs - heard <= quietLimitMs(recording) ? split : null;
+}
+
+/**
+ * No fix has counted for the quiet limit, but fixes come and are refused as a jump (a receiver that found the
+ * sky again in another place, before its run of fixes takes over) while the crew rows: the split of the way
+ * along those fixes' own chords (`DistanceIntegrator.refusedRunSpeedMps`), which tell how fast the boat goes
+ * though not where it is. None before two of them agree, once they stop coming, and once the strokes lapse.
+ */
+function refusedFixesSplitSec(recording: SpeedRecording, nowMs: number): number | null {
+  const chain = recording.chain;
+  const heard = recording.fixHeardMs;
+  if (heard === null || nowMs - heard > quietLimitMs(recording) || chain.strokes.length === 0 || chain.strokesLapsed(nowMs)) return null;
+  const speed = chain.integrator.refusedRunSpeedMps;
+  const split = speed !== null && speed > 0 ? 500 / speed : null;
+  return split !== null && split <= SLOWEST_SPLIT_S ? split : null;
 }
 
 /**
