@@ -24,6 +24,13 @@ const STROKE_SPLIT_LAPSE_MS = 6000;
 const MOTION_THIN_MS = 35;
 /** Raw-acceleration rows of the sensor log are at least this far apart, ms. */
 const RAW_LOG_THIN_MS = 18;
+/** The raw positions kept for the board's whole cycles reach back this far before the newest, ms. */
+const RAW_CYCLES_KEPT_MS = 20_000;
+/** The board's whole cycle by the raw positions lasts this long, ms. */
+const RAW_CYCLE_MIN_MS = 800;
+const RAW_CYCLE_MAX_MS = 8000;
+/** The cycle before it differs from it by at most this share of the longer of the two. */
+const RAW_CYCLE_AGREE = 0.45;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
 function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
@@ -150,6 +157,11 @@ export class OnWaterChain {
   private _rawLastMs: number | null = null;
   /** Where in `strokes` the catches began again after the last lapse (no catch for `strokeLapseMs`). */
   private _runFrom = 0;
+  /**
+   * The raw positions of the committed samples since the distance stream last broke, as (time ms, lat, lon)
+   * triples, the last `RAW_CYCLES_KEPT_MS`: where the boat was at a catch, for the board's whole cycles.
+   */
+  private readonly _raw: number[] = [];
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -182,18 +194,71 @@ export class OnWaterChain {
    * has no split (the first strokes of the row, after such a lapse, after the distance stream broke across a
    * gap or a jump), the board shows the whole cycles rowed since (`earlySplitSec`) and, before the first of
    * them, the fixes' speed: a split comes back with the fixes and the strokes, and the first strokes after a
-   * stop never bring back the split from before it.
+   * stop never bring back the split from before it. Where those read slower than 4:00 or the boat does not yet
+   * count as moving while the crew rows (fixes without a speed field, whose smoothed positions hold the metres
+   * back while the boat gathers speed), the board shows the newest whole cycle by the raw positions
+   * (`rawCyclesSplitSec`); the distance stays the smoothed one.
    */
   splitFor(mode: SplitMode, nowMs: number): number | null {
-    if (!this.integrator.moving) return null;
+    const rowing = mode !== 'legacy' && this.strokes.length > 0 && !this.strokesLapsed(nowMs);
+    if (!this.integrator.moving) return rowing ? this.rawCyclesSplitSec() : null;
     let split: number | null;
-    if (mode === 'legacy' || this.strokesLapsed(nowMs)) {
+    if (!rowing) {
       split = this._speedSplit();
     } else {
       const filter = mode === 'fusion' ? this.fusionFilter : this.strokeNetFilter;
-      split = filter.splitSec ?? filter.earlySplitSec ?? this._speedSplit();
+      split = filter.splitSec ?? filter.earlySplitSec;
+      if (split === null || split > SLOWEST_BOARD_SPLIT_S) split = this.rawCyclesSplitSec() ?? split ?? this._speedSplit();
     }
     return split !== null && split > SLOWEST_BOARD_SPLIT_S ? null : split;
+  }
+
+  /**
+   * The split of the newest whole stroke cycle (0.8 to 8 s from catch to catch) by the raw positions of the
+   * committed fixes since the distance stream last broke: the straight line between where the boat was at its
+   * two catches (each between two fixes no gap apart) over its time, which the smoothing does not hold back
+   * while the boat gathers speed. None before the first such cycle, and none slower than 4:00 (a boat not
+   * under way).
+   */
+  rawCyclesSplitSec(): number | null {
+    const strokes = this.strokes;
+    // The newest catch the positions reach, and the one before it.
+    let i = strokes.length - 1;
+    let later = this._rawAt(strokes[i]);
+    if (later === null) later = this._rawAt(strokes[--i]);
+    const earlier = later && this._rawAt(strokes[i - 1]);
+    if (!later || !earlier) return null;
+    const ms = strokes[i]! - strokes[i - 1]!;
+    const before = strokes[i - 1]! - (strokes[i - 2] ?? -Infinity);
+    // A cycle of its own length after the one before it: not a catch counted twice, nor the first after a stop.
+    if (ms < RAW_CYCLE_MIN_MS || ms > RAW_CYCLE_MAX_MS || Math.abs(ms - before) > RAW_CYCLE_AGREE * Math.max(ms, before)) return null;
+    const metres = haversineM(earlier[0], earlier[1], later[0], later[1]);
+    const split = metres > 0 ? (ms / 1000) * (500 / metres) : Infinity;
+    return split > SLOWEST_BOARD_SPLIT_S ? null : split;
+  }
+
+  /** Where the raw positions put the boat at `tMs`, between two of them no gap apart; null outside them. */
+  private _rawAt(tMs: number | undefined): [number, number] | null {
+    const raw = this._raw;
+    if (tMs === undefined || raw.length < 6 || tMs < raw[0]! || tMs > raw[raw.length - 3]!) return null;
+    let i = raw.length - 6;
+    while (i > 0 && raw[i]! > tMs) i -= 3;
+    const t0 = raw[i]!;
+    const t1 = raw[i + 3]!;
+    if (t1 - t0 > this.integrator.gapMs) return null;
+    const f = t1 > t0 ? (tMs - t0) / (t1 - t0) : 0;
+    return [raw[i + 1]! + f * (raw[i + 4]! - raw[i + 1]!), raw[i + 2]! + f * (raw[i + 5]! - raw[i + 2]!)];
+  }
+
+  /** Keeps the raw position of a committed sample; a break in the stream, or a sample without one, starts them afresh. */
+  private _keepRaw(t: number, broken: boolean, at: { readonly lat: number; readonly lon: number } | undefined): void {
+    const raw = this._raw;
+    if (broken || at === undefined) raw.length = 0;
+    if (at === undefined) return;
+    raw.push(t, at.lat, at.lon);
+    let drop = 0;
+    while (t - raw[drop]! > RAW_CYCLES_KEPT_MS) drop += 3;
+    if (drop > 0) raw.splice(0, drop);
   }
 
   /** The split of the fixes' smoothed speed; null below 0.7 m/s. */
@@ -234,7 +299,7 @@ export class OnWaterChain {
   onFix(fix: GpsFix): IntegratorStep | null {
     this.logFix(fix);
     const step = this.judgeFix(fix);
-    if (step?.reason === 'accepted') this.commitAccepted(fix.t, step);
+    if (step?.reason === 'accepted') this.commitAccepted(fix.t, step, fix);
     return step;
   }
 
@@ -287,10 +352,18 @@ export class OnWaterChain {
     return step;
   }
 
-  /** The last committed sample, at `t`, now with another fix's step: its moving flag and the split filters' newest point. */
-  amendCommitted(t: number, step: IntegratorStep): void {
+  /**
+   * The last committed sample, at `t`, now with another fix's step (at `at`, the fix's position): its moving
+   * flag, the split filters' newest point and its raw position.
+   */
+  amendCommitted(t: number, step: IntegratorStep, at?: { readonly lat: number; readonly lon: number }): void {
     if (this.sampleCount === 0 || this._lastSampleT !== t) return;
     this._lastSampleMoving = step.moving;
+    const raw = this._raw;
+    if (at !== undefined && raw.length >= 3 && raw[raw.length - 3] === t) {
+      raw[raw.length - 2] = at.lat;
+      raw[raw.length - 1] = at.lon;
+    }
     this.strokeNetFilter.amendNewest(t, step.distanceM);
     this.fusionFilter.amendNewest(t, step.distanceM);
   }
@@ -388,8 +461,9 @@ export class OnWaterChain {
    * An accepted fix as a committed sample: moving time (steps after a moving sample that are no gap at the
    * samples' cadence, and bridged gaps) and both split filters. Answers whether the distance stream broke before it (a gap since the previous
    * sample by the integrator's measure, which one missing fix of a slow stream is not, or a bridge).
+   * `at`, the fix's position, is kept for the board's whole cycles (`rawCyclesSplitSec`); without it they start afresh.
    */
-  commitAccepted(t: number, step: IntegratorStep): boolean {
+  commitAccepted(t: number, step: IntegratorStep, at?: { readonly lat: number; readonly lon: number }): boolean {
     let broken = false;
     const gapMs = this.integrator.gapMs;
     this.strokeNetFilter.maxGapMs = gapMs;
@@ -404,6 +478,7 @@ export class OnWaterChain {
         broken = true;
       }
     }
+    this._keepRaw(t, broken, at);
     this.sampleCount++;
     this._lastSampleT = t;
     this._lastSampleMoving = step.moving;
@@ -415,6 +490,7 @@ export class OnWaterChain {
   /** After a pause: the next fix starts a new distance stretch, and the split filters and the autocorrelation begin again. */
   breakStretch(): void {
     this.integrator.breakContinuity();
+    this._raw.length = 0;
     this.strokeNetFilter.reset();
     this.fusionFilter.reset();
     this.autocorrelator.reset();

@@ -302,7 +302,7 @@ export class SpeedRecording {
     const last = this.samples.at(-1);
     if (last && last.t === fix.t && last.lat === earlier.fix.lat && last.lon === earlier.fix.lon) {
       this.reviseLastSample(sampleOf(fix, step));
-      this.chain.amendCommitted(fix.t, step);
+      this.chain.amendCommitted(fix.t, step, fix);
     }
     this._host.notify();
   }
@@ -373,7 +373,7 @@ export class SpeedRecording {
   commitAccepted(fix: GpsFix, step: IntegratorStep): void {
     const sample = sampleOf(fix, step);
     const previous = this.samples.at(-1) ?? null;
-    this.chain.commitAccepted(fix.t, step);
+    this.chain.commitAccepted(fix.t, step, fix);
     if (previous && step.bridgedM > 0) this.bridges.push({ fromMs: previous.t, toMs: fix.t });
     this.samples.push(sample);
     const drive = this.drive;
