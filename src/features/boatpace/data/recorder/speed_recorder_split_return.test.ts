@@ -11,11 +11,12 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
  * two strokes.
  */
 
-/** A fix a second with its speed: a warm-up, then pieces at 26, 24 and 30 a minute, each after a stop. */
-function stopsRow(seed: number): SyntheticRow {
+/** A fix a second, with its speed or without: a warm-up, then pieces at 26, 24 and 30 a minute, each after a stop. */
+function stopsRow(seed: number, reportsSpeed = true): SyntheticRow {
   return generateSyntheticRow({
     seed,
     headingDeg: 30,
+    gps: { reportsSpeed },
     segments: [
       { kind: 'stop', durationS: 20 },
       { kind: 'warmUp', durationS: 180, spm: 20, speedMps: 3.3 },
@@ -49,6 +50,25 @@ function afterSilences(row: SyntheticRow, session: SpeedSession): number[] {
   });
 }
 
+/**
+ * After each silence of the jumpy receiver, when its first fix came to the phone: refused as a jump, as is the
+ * next, until the third takes over.
+ */
+function firstFixesAfterSilences(row: SyntheticRow): number[] {
+  return JUMPY_RECEIVER_SILENCES_S.map((fromS) => {
+    const endMs = row.truth.startMs + (fromS + JUMPY_RECEIVER_SILENCE_S) * 1000;
+    return row.fixes.find((f) => f.position.timestamp >= endMs)!.receivedAt;
+  });
+}
+
+/** Each start after a stop (the row's first too): the first whole second the boat goes faster than 4:00 (a split the board can show). */
+function underwayAfterStops(row: SyntheticRow): number[] {
+  const { segments, seconds, startMs } = row.truth;
+  return segments
+    .filter((s, i) => s.kind !== 'stop' && segments[i - 1]?.kind === 'stop')
+    .map((s) => startMs + 1000 * seconds.findIndex((second, i) => startMs + i * 1000 >= s.startMs && second.splitS !== null && second.splitS < 240));
+}
+
 /** The first catch of each piece rowed after a stop (not the row's first start). */
 function restarts(row: SyntheticRow): number[] {
   const segments = row.truth.segments;
@@ -62,9 +82,17 @@ describe('the split after a silence or a stop', () => {
     // the row, when each return begins, the slack for the catch to be priced (ms): the next fix
     ['a fix every 2.8 s jumping after each silence, seed 1', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: true })), afterSilences, 0],
     ['a fix every 2.8 s jumping after each silence, seed 2', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 2, reportsSpeed: true })), afterSilences, 0],
+    // while its jumped fixes come and are refused, before their run takes over (5.6 s after the first)
+    ['a fix every 2.8 s jumping after each silence, from its first fix, seed 1', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: true })), firstFixesAfterSilences, 0],
+    ['a fix every 2.8 s jumping after each silence, from its first fix, seed 2', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 2, reportsSpeed: true })), firstFixesAfterSilences, 0],
+    ['a fix every 2.8 s jumping after each silence, without a speed field, from its first fix', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 3, reportsSpeed: false })), firstFixesAfterSilences, 0],
     ['a fix a second, pieces after stops, seed 1', () => stopsRow(1), restarts, 1000],
     ['a fix a second, pieces after stops, seed 2', () => stopsRow(2), restarts, 1000],
     ['a fix a second, pieces after stops, seed 3', () => stopsRow(3), restarts, 1000],
+    // without a speed field the smoothed positions hold the metres back while the boat gathers speed
+    ['a fix a second without a speed field, starts after stops, seed 1', () => stopsRow(1, false), underwayAfterStops, 1000],
+    ['a fix a second without a speed field, starts after stops, seed 2', () => stopsRow(2, false), underwayAfterStops, 1000],
+    ['a fix a second without a speed field, starts after stops, seed 3', () => stopsRow(3, false), underwayAfterStops, 1000],
   ])('%s: shows a split within two strokes of the return', async (_name, make, returns, slackMs) => {
     const row = make();
     const { ticks, session } = await boardOf(row);
