@@ -214,7 +214,8 @@ export class OnWaterChain {
   }
 
   /**
-   * The split of the newest whole stroke cycle (0.8 to 8 s from catch to catch) by the raw positions of the
+   * The split of the newest whole stroke cycle rowed since the catches began again (0.8 to 8 s from catch to
+   * catch, as long as the one before it within 45 %: not a catch counted twice) by the raw positions of the
    * committed fixes since the distance stream last broke: the straight line between where the boat was at its
    * two catches (each between two fixes no gap apart) over its time, which the smoothing does not hold back
    * while the boat gathers speed. None before the first such cycle, and none slower than 4:00 (a boat not
@@ -226,7 +227,7 @@ export class OnWaterChain {
     let i = strokes.length - 1;
     let later = this._rawAt(strokes[i]);
     if (later === null) later = this._rawAt(strokes[--i]);
-    const earlier = later && this._rawAt(strokes[i - 1]);
+    const earlier = later && i - 1 >= this._runFrom ? this._rawAt(strokes[i - 1]) : null;
     if (!later || !earlier) return null;
     const ms = strokes[i]! - strokes[i - 1]!;
     const before = strokes[i - 1]! - (strokes[i - 2] ?? -Infinity);
