@@ -7,8 +7,8 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
 /*
  * When the board's split comes back, through the whole recorder as a browser ships it (no receiver status):
  * the crew rows on while the receiver is silent and its fixes come back 150 m off (a fix every 2.8 s), or
- * stops and rows away again (a fix a second). Once fixes count again and the crew rows, a split shows within
- * two strokes.
+ * stops and rows away again (a fix a second, with a speed field or without). Once fixes come again (also
+ * while they are still refused as a jump) and the crew rows, a split shows within two strokes.
  */
 
 /** A fix a second, with its speed or without: a warm-up, then pieces at 26, 24 and 30 a minute, each after a stop. */
