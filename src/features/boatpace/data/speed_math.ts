@@ -175,6 +175,11 @@ function speedUsable(speed: number | null): speed is number {
   return speed !== null && speed >= 0 && speed <= MAX_SPEED_MPS;
 }
 
+/** The speed a fix reports when it can be trusted (usable and, when told, accurate enough), m/s; null otherwise. */
+export function trustedSpeedOf(fix: Pick<IntegratorFix, 'speed' | 'speedAccuracy'>): number | null {
+  return speedUsable(fix.speed) && speedAccuracyTrusted(fix.speedAccuracy) ? fix.speed : null;
+}
+
 /**
  * A position that can be a real one: finite, within ±90° and ±180°, and not exactly (0, 0), which receivers
  * send as a placeholder before they have a position (often with a good accuracy figure).

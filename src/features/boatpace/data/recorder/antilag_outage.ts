@@ -23,7 +23,7 @@ import type { AntilagReason, SensorLog } from '../log/sensor_log.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
-import { haversineM, type IntegratorStep } from '../speed_math.ts';
+import { haversineM, trustedSpeedOf, type IntegratorStep } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
 
@@ -38,6 +38,24 @@ const CHORD_MAX_MPS = 12;
  * the metres are left to the strokes, as a gap of that length without the mode credits none.
  */
 const CHORD_MAX_STROKELESS_MS = 15_000;
+/**
+ * A chord can be no longer than the way, and where it is much shorter the boat turned or a fix jumped: a chord
+ * more than this many metres and this share off the way the boat's speeds give across the outage is not
+ * credited. Up to `SPEEDS_MAX_S` that way is by the trusted speeds on both sides (the smoothed speed before, the
+ * returning fixes' after), or without them by the boat's smoothed speed before while the strokes show the crew
+ * rowed throughout (no stroke-less stretch over `ROWED_MAX_STROKELESS_MS`), and it is what is credited; else the
+ * stroke metres are held against the chord with the second share, and stay where it disagrees.
+ */
+const CHORD_AGREE_M = 4;
+const CHORD_AGREE_SPEEDS_SHARE = 0.1;
+const CHORD_AGREE_STROKES_SHARE = 0.2;
+/**
+ * The speeds tell the way across an outage up to this long, s (as a gap is bridged); across a longer one the
+ * crew may have changed pace, which the strokes tell. A rowing boat's speed lies up to `BOAT_TOP_SPEED_MPS`.
+ */
+const SPEEDS_MAX_S = 30;
+const BOAT_TOP_SPEED_MPS = 7;
+const ROWED_MAX_STROKELESS_MS = 6000;
 
 /** What the outage mode reads and changes of its recording. */
 export interface OutageRecording {
@@ -111,16 +129,16 @@ export function outageChord(before: GpsFix | null, back: GpsFix | null, minMps =
   return { metres, valid };
 }
 
-/** Some stretch from `fromMs` to `toMs` longer than the limit passed without a stroke (`strokes` ascending). */
-export function strokelessStretch(strokes: readonly number[], fromMs: number, toMs: number): boolean {
+/** Some stretch from `fromMs` to `toMs` longer than `limitMs` passed without a stroke (`strokes` ascending). */
+export function strokelessStretch(strokes: readonly number[], fromMs: number, toMs: number, limitMs = CHORD_MAX_STROKELESS_MS): boolean {
   let previous = fromMs;
   for (const t of strokes) {
     if (t <= fromMs) continue;
     if (t >= toMs) break;
-    if (t - previous > CHORD_MAX_STROKELESS_MS) return true;
+    if (t - previous > limitMs) return true;
     previous = t;
   }
-  return toMs - previous > CHORD_MAX_STROKELESS_MS;
+  return toMs - previous > limitMs;
 }
 
 /** A number with 4 decimals for the prediction key, "null" when absent. */
@@ -148,6 +166,9 @@ export class AntilagOutage {
   private _lastPriced = true;
   /** The last fix committed before the open piece: where its straight line starts. */
   private _entryFix: GpsFix | null = null;
+  /** The boat's smoothed speed at the entry, m/s, and whether it was measured by trusted speeds. */
+  private _entrySpeedMps = 0;
+  private _entrySpeedTrusted = false;
 
   constructor(private readonly _r: OutageRecording) {}
 
@@ -164,6 +185,8 @@ export class AntilagOutage {
     this._lastPriced = true;
     this._entryFix = r.lastAcceptedFix;
     this.distanceAtEntryM = r.chain.integrator.distanceM;
+    this._entrySpeedMps = r.chain.integrator.vHat;
+    this._entrySpeedTrusted = r.chain.integrator.lastDoppler;
     const level = this.lastPrediction.sourceLevel;
     const sameBoat = level === 'sameBoatSameConditions' || level === 'sameBoatSameWaterbody' || level === 'sameBoatAnyConditions';
     this.openPieceSource = level === 'sameSession' || (!r.sessionBins.isEmpty && !sameBoat) ? 'session' : 'profile';
@@ -298,6 +321,16 @@ export class AntilagOutage {
     // Across a stretch without strokes the boat was not rowed: no chord is credited there.
     const strokeless = found.valid && strokelessStretch(chain.strokes, previous!.t, first!.t);
     let chord = strokeless ? { ...found, valid: false } : found;
+    // A chord that disagrees with the way the boat went is not credited: the way by the speeds is, where they are
+    // trusted on both sides, else the strokes stay.
+    if (chord.valid) {
+      const way = this._wayAcross(previous!, first!, returning);
+      if (Math.abs(chord.metres - way.metres) > Math.max(CHORD_AGREE_M, way.share * way.metres)) chord = way.bySpeeds ? { metres: way.metres, valid: true } : { ...chord, valid: false };
+    } else if (!strokeless && previous === null && this._entryFix !== null && first !== null) {
+      // The run of jumped fixes took over (the integrator refused the jump): the speeds tell the way from the last fix before.
+      const way = this._wayAcross(this._entryFix, first, returning);
+      if (way.bySpeeds) [previous, chord] = [this._entryFix, { metres: way.metres, valid: true }];
+    }
     // Strokes that could not be priced counted nothing: the straight line across the stretch counts instead, also
     // after a return the fix path confirmed through fixes the integrator refused.
     const unpriced = this._unpriced > 0;
@@ -361,6 +394,32 @@ export class AntilagOutage {
     );
     this._closePiece();
     return { replaced, chordMeters: replaced ? chord.metres : null };
+  }
+
+  /**
+   * The way the boat went from `from` to the first returning fix `back` (see `CHORD_AGREE_M`), with the share a
+   * chord may be off it: by the speeds (`bySpeeds`) when they tell it, else by the strokes credited in between,
+   * else by the boat's speed before.
+   */
+  private _wayAcross(from: GpsFix, back: GpsFix, returning: readonly GpsFix[]): { metres: number; share: number; bySpeeds: boolean } {
+    const dtS = (back.t - from.t) / 1000;
+    const before = this._entrySpeedMps;
+    const after = returning.map(trustedSpeedOf).filter((v): v is number => v !== null);
+    const rowing = (v: number) => v >= CHORD_MIN_MPS && v <= BOAT_TOP_SPEED_MPS;
+    if (dtS <= SPEEDS_MAX_S && rowing(before)) {
+      if (this._entrySpeedTrusted && after.length > 0 && after.length === returning.length && after.every(rowing)) {
+        const metres = ((before + after.reduce((sum, v) => sum + v, 0) / after.length) / 2) * dtS;
+        return { metres, share: CHORD_AGREE_SPEEDS_SHARE, bySpeeds: true };
+      }
+      if (!this._entrySpeedTrusted && !strokelessStretch(this._r.chain.strokes, from.t, back.t, ROWED_MAX_STROKELESS_MS)) {
+        return { metres: before * dtS, share: CHORD_AGREE_SPEEDS_SHARE, bySpeeds: true };
+      }
+    }
+    const metres =
+      this._unpriced === 0 && this._credits.length > 0
+        ? this._credits.filter((c) => c.t > from.t && c.t <= back.t).reduce((sum, c) => sum + c.m, 0)
+        : before * dtS;
+    return { metres, share: CHORD_AGREE_STROKES_SHARE, bySpeeds: false };
   }
 
   /**
