@@ -175,6 +175,7 @@ export class OnWaterChain {
     this.sensorLog = options.sensorLog ?? null;
     this._logRaw = options.logRawAcceleration ?? false;
     this._onCatch = options.onCatch ?? null;
+    this.integrator.strokeTimes = this.strokes;
   }
 
   /** The recording distance: the integrator's (no metres are credited by strokes without the outage mode). */

@@ -143,6 +143,13 @@ const BRIDGE_SPEED_RATIO = 1.5;
  */
 const GAP_CHORD_AGREE_M = 4;
 const GAP_CHORD_AGREE_SHARE = 0.1;
+/**
+ * Without trusted speeds, a chord across a gap is held against the way the strokes and the boat's speed before
+ * give (`_strokesWay`) by the same limits; a crew that rowed without a stroke-less stretch longer than this, ms,
+ * up to this long before the fix, ms (its last catches may not be told yet), kept rowing.
+ */
+const ROWED_MAX_STROKELESS_MS = 6000;
+const ROWED_UNTOLD_MS = 3000;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
@@ -279,6 +286,11 @@ export class DistanceIntegrator {
   readonly hysteresis = new MovingHysteresis();
   /** How often the accepted fixes come. */
   readonly cadence = new FixCadence();
+  /**
+   * The catches of the recording so far, epoch ms, ascending (the recorder's list, or the sensor log's strokes in
+   * its replay): whether the crew rowed across a stretch the positions cannot tell. Empty: nothing is known.
+   */
+  strokeTimes: readonly number[] = [];
   distanceM = 0;
   lastT: number | null = null;
   lastLat: number | null = null;
@@ -558,7 +570,9 @@ export class DistanceIntegrator {
       measure.kept?.(true);
       return step;
     }
-    const wayM = this._borneOut(next) ? run!.wayM : null;
+    const wayM = this._borneOut(next) ? run!.wayM : run!.wayM === null && !this.lastDoppler ? this._strokesWay(run!.fix.t) : null;
+    // The stretch measured by the smoothed positions ends here, as at a gap: the way its speeds had not yet caught up with counts.
+    if (wayM !== null && this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
     this._restartStretch();
     measure.judge(run!.fix, 0);
     return this._credited(measure.judge(fix, sinceM), wayM);
@@ -595,7 +609,7 @@ export class DistanceIntegrator {
    */
   private _wayTo(run: TeleportRun | null, t: number, mps: number, agreeing = false): number | null {
     if (agreeing && !((run === null ? this._agreesBefore(this.lastSpeed ?? 0) : run.agreed) && this._agreesBefore(mps))) return null;
-    if (run === null) return this.lastDoppler && this.lastT !== null ? this._speedWay(this.lastT, this.lastSpeed ?? 0, t, mps) : null;
+    if (run === null) return this.lastDoppler && this.lastT !== null ? this._speedWay(this.lastT, this._speedBefore, t, mps) : null;
     if (run.wayM === null || !(t > run.fix.t)) return null;
     const step = this._speedWay(run.fix.t, run.fix.speed as number, t, mps);
     return step === null ? null : run.wayM + step;
@@ -616,6 +630,15 @@ export class DistanceIntegrator {
   private _agreesBefore(mps: number): boolean {
     const before = this.speedEma.value;
     return before !== null && mps <= BRIDGE_SPEED_RATIO * before && mps * BRIDGE_SPEED_RATIO >= before;
+  }
+
+  /**
+   * The boat's speed at the last accepted fix for a way across a stretch from it: the smoothed one, as an instant
+   * of a trusted speed may fall anywhere in the surge of a stroke (up to some 12 % either way); the instant one
+   * before the average has any.
+   */
+  private get _speedBefore(): number {
+    return this.speedEma.value ?? this.lastSpeed ?? 0;
   }
 
   /** The fix that took over from a run, with the run's way credited by the speeds (when they stood) before it. */
@@ -639,13 +662,42 @@ export class DistanceIntegrator {
   }
 
   /**
+   * The way from the last accepted fix to `t` by the boat's smoothed speed before, m, for a stretch without trusted
+   * speeds whose positions cannot tell it (a gap, fixes that jumped): when the boat is moving at a rowing boat's
+   * speed, the stretch spans no longer than a bridge may, and the strokes show the crew rowed across it (no
+   * stroke-less stretch longer than `ROWED_MAX_STROKELESS_MS` up to `ROWED_UNTOLD_MS` before `t`); null otherwise.
+   */
+  private _strokesWay(t: number): number | null {
+    const v = this.speedEma.value;
+    const from = this.lastT;
+    if (v === null || from === null || !this.hysteresis.moving || v < MIN_ROWING_MPS || v > BOAT_TOP_SPEED_MPS || t - from > MAX_BRIDGE_S * 1000) return null;
+    const strokes = this.strokeTimes;
+    const to = t - ROWED_UNTOLD_MS;
+    let previous = from;
+    let i = strokes.length - 1;
+    while (i >= 0 && strokes[i]! > from) i--;
+    for (i++; i < strokes.length && strokes[i]! <= to; i++) {
+      if (strokes[i]! - previous > ROWED_MAX_STROKELESS_MS) return null;
+      previous = strokes[i]!;
+    }
+    if (to - previous > ROWED_MAX_STROKELESS_MS || previous === from) return null;
+    return v * ((t - from) / 1000);
+  }
+
+  /** Without trusted speeds, a chord across a gap off the strokes' way (`_strokesWay`, when they tell one) by more than its limits. */
+  private _chordOffStrokes(chordM: number, doppler: boolean, wayM: number | null): boolean {
+    if (doppler || wayM === null) return false;
+    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
+  }
+
+  /**
    * A chord across a gap disagrees with trusted speeds on both sides of it (the last accepted fix's, `toMps`
    * after it) when it is off their trapezoid by more than `GAP_CHORD_AGREE_M` and `GAP_CHORD_AGREE_SHARE`:
    * the fix has jumped, and the chord is not credited.
    */
   private _chordDisagrees(chordM: number, dtS: number, toMps: number, doppler: boolean): boolean {
     if (!doppler || !this.lastDoppler) return false;
-    const wayM = (((this.lastSpeed ?? 0) + toMps) / 2) * dtS;
+    const wayM = ((this._speedBefore + toMps) / 2) * dtS;
     return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
   }
 
@@ -831,11 +883,12 @@ export class DistanceIntegrator {
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
-      const way = doppler ? this._gapWay(t, v) : null;
+      const way = doppler ? this._gapWay(t, v) : this._strokesWay(t);
+      const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       this.speedEma.reset();
-      if (bridgeable && chordSpeed <= plausible && !this._chordDisagrees(refChord, refDt!, v, doppler)) {
+      if (bridgeable && chordSpeed <= plausible && !disagrees) {
         this.distanceM += refChord;
         bridgedM = refChord;
       } else if (way !== null) {

@@ -122,7 +122,7 @@ export const LogReplay = {
     }
     // One pass of one detector gives both: its catches and, beside it, the autocorrelation's channel.
     const { strokeTimes, spm } = replayMotion(log);
-    const fixes = replayFixes(log);
+    const fixes = replayFixes(log, strokeTimes);
     const firstOf = (list: readonly number[]) => (list.length > 0 ? [list[0]!] : []);
     const lastOf = (list: readonly number[]) => (list.length > 0 ? [list[list.length - 1]!] : []);
     const sampleTimes = fixes.samples.map((s) => s.t);
@@ -342,10 +342,12 @@ function sortedIntervals(times: readonly number[]): number[] {
  * The log's fix rows through a fresh integrator as the recording judged them: warm-up, pauses, rejections and
  * bridges. A row with the stamp of the row before it, that row judged, is a copy set aside by the recording
  * (logged as a clock skew) or a second position given with that stamp, which the recording judged in that
- * row's place, its chord measured from where that row's was; so does the replay.
+ * row's place, its chord measured from where that row's was; so does the replay. The replayed catches
+ * (`strokeTimes`) tell where the crew rowed across a stretch, as the recording's did.
  */
-function replayFixes(log: SensorLog): { samples: SpeedSample[]; bridges: SpeedBridge[]; verdicts: Map<GpsVerdict, number> } {
+function replayFixes(log: SensorLog, strokeTimes: readonly number[]): { samples: SpeedSample[]; bridges: SpeedBridge[]; verdicts: Map<GpsVerdict, number> } {
   const integrator = new DistanceIntegrator();
+  integrator.strokeTimes = strokeTimes;
   const verdicts = new Map<GpsVerdict, number>();
   const count = (verdict: GpsVerdict) => verdicts.set(verdict, (verdicts.get(verdict) ?? 0) + 1);
   const samples: SpeedSample[] = [];
