@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
 import {
-  JUMPY_RECEIVER_JUMP_M,
   JUMPY_RECEIVER_SILENCES_S,
   JUMPY_RECEIVER_SILENCE_S,
   jumpyReceiverRowScenario,
@@ -55,19 +54,23 @@ describe('a receiver that jumps after a silence', () => {
     const replay = LogReplay.fromLog(log);
     expect(replay.health.verdictCounts.get('teleport')).toBe(2 * JUMPY_RECEIVER_SILENCES_S.length);
     expect(session.bridges).toHaveLength(JUMPY_RECEIVER_SILENCES_S.length);
-    expect(track(replay.session.samples)).toEqual(track(session.samples));
+    // The same track, its distances to a micrometre (a run taken over by a fix across the gap adds them in another order).
+    const micro = (samples: readonly SpeedSample[]) => track(samples).map((s) => ({ ...s, distance: Math.round(s.distance * 1e6) }));
+    expect(micro(replay.session.samples)).toEqual(micro(session.samples));
     expect(replay.session.bridges).toEqual(session.bridges);
-    expect(replay.session.distanceM).toBe(session.distanceM);
+    expect(replay.session.distanceM).toBeCloseTo(session.distanceM, 6);
   }, 60_000);
 
-  it('without a speed field credits nothing across it, as before, and nothing of the jump', async () => {
-    const row = generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: false }));
+  it.each([1, 2, 3])('without a speed field credits the way across by the strokes and the speed before, and nothing of the jump: seed %i', async (seed) => {
+    const row = generateSyntheticRow(jumpyReceiverRowScenario({ seed, reportsSpeed: false }));
     const { session } = await record(row);
-    expect(session.bridges).toEqual([]);
-    for (const { creditedM, truthM } of acrossSilences(row, session)) {
-      expect(creditedM).toBeLessThan(truthM);
-      expect(creditedM).toBeLessThan(JUMPY_RECEIVER_JUMP_M);
+    const truthM = row.truth.totalDistanceM;
+    expect(Math.abs(session.distanceM - truthM) / truthM).toBeLessThanOrEqual(0.015);
+    expect(session.bridges).toHaveLength(JUMPY_RECEIVER_SILENCES_S.length);
+    // Across each silence the way rowed (the first also pays the way the smoothed positions trailed the boat
+    // by since the start), nothing near the jump's 150 m.
+    for (const { creditedM, truthM: across } of acrossSilences(row, session)) {
+      expect(Math.abs(creditedM - across)).toBeLessThan(20);
     }
-    expect(session.distanceM).toBeLessThan(row.truth.totalDistanceM);
   }, 60_000);
 });

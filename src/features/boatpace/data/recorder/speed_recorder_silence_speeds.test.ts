@@ -14,7 +14,7 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
 /*
  * Receivers that go quiet and come back far from the boat, through the whole recorder as a browser ships it (no
  * receiver status): the speed after the silence reads well below the one before it, and a fix that jumped
- * behind the boat after a silence of a fix-a-second stream.
+ * behind, ahead of or beside the boat after a silence of a fix-a-second stream.
  */
 
 async function record(row: SyntheticRow): Promise<{ session: SpeedSession; log: SensorLog }> {
@@ -51,16 +51,62 @@ describe('the way across a silence whose speeds differ on its two sides', () => 
   }, 60_000);
 });
 
-describe('a fix that jumped 100 m behind the boat after a 10-s silence, with a speed field', () => {
-  it.each([1, 2])('is not reached by its chord: the way across is within 3 % of the truth 20 s after the silence (seed %i)', async (seed) => {
-    const silenceS = 10;
-    const row = generateSyntheticRow(jumpAfterSilenceRowScenario({ seed, silenceS, jumpM: 100, toward: 'behind', reportsSpeed: true }));
-    const { session, log } = await record(row);
-    const at = (s: number) => row.truth.startMs + s * 1000;
-    const before = session.samples.filter((s) => s.t < at(JUMP_AFTER_SILENCE_FROM_S)).at(-1)!;
-    const after = session.samples.find((s) => s.t >= at(JUMP_AFTER_SILENCE_FROM_S + silenceS + 20))!;
-    const truthM = row.truth.distanceAt(after.t) - row.truth.distanceAt(before.t);
-    expect(Math.abs(after.distance - before.distance - truthM) / truthM).toBeLessThanOrEqual(0.03);
-    expect(LogReplay.fromLog(log).session.distanceM).toBe(session.distanceM);
-  }, 60_000);
+/** The track's metres from its last sample before the silence to its first one 20 s after it, with the stroke metres kept between. */
+function acrossSilence(row: SyntheticRow, session: SpeedSession, silenceS: number): { creditedM: number; truthM: number; before: SpeedSample; after: SpeedSample } {
+  const at = (s: number) => row.truth.startMs + s * 1000;
+  const before = session.samples.filter((s) => s.t < at(JUMP_AFTER_SILENCE_FROM_S)).at(-1)!;
+  const after = session.samples.find((s) => s.t >= at(JUMP_AFTER_SILENCE_FROM_S + silenceS + 20))!;
+  const keptM = session.outagePieces.filter((p) => !p.replaced && p.fromMs >= before.t && p.toMs <= after.t).reduce((sum, p) => sum + p.meters, 0);
+  return { creditedM: after.distance - before.distance + keptM, truthM: row.truth.distanceAt(after.t) - row.truth.distanceAt(before.t), before, after };
+}
+
+describe('fixes that jumped after a silence of a fix-a-second stream, and stay off the boat', () => {
+  // A 10-s silence is a gap the integrator bridges; after a 25-s one the recorder has gone over to strokes and
+  // the outage's exit decides. Behind, ahead of or beside the boat, with a speed field and without.
+  const cases = [
+    [10, 100, 'behind'],
+    [10, 100, 'ahead'],
+    [10, 100, 'side'],
+    [25, 100, 'side'],
+    [25, 150, 'behind'],
+    [25, 250, 'behind'],
+    [25, 100, 'ahead'],
+  ] as const;
+  const withSpeed = (reportsSpeed: boolean) => (reportsSpeed ? 'with a speed field' : 'without a speed field');
+  it.each(cases.flatMap(([silenceS, jumpM, toward]) => [true, false].map((reportsSpeed) => [silenceS, jumpM, toward, withSpeed(reportsSpeed), reportsSpeed] as const)))(
+    'after %i s, %i m %s, %s: the way across is the way rowed, within 3 %% 20 s after the silence, on three seeds',
+    async (silenceS, jumpM, toward, _withSpeed, reportsSpeed) => {
+      for (const seed of [1, 2, 3]) {
+        const row = generateSyntheticRow(jumpAfterSilenceRowScenario({ seed, silenceS, jumpM, toward, reportsSpeed }));
+        const { session, log } = await record(row);
+        const across = acrossSilence(row, session, silenceS);
+        // The same row whose receiver came back on the boat: the jump adds and costs nothing.
+        const twinRow = generateSyntheticRow(jumpAfterSilenceRowScenario({ seed, silenceS, jumpM: 0, toward, reportsSpeed }));
+        const twin = acrossSilence(twinRow, (await record(twinRow)).session, silenceS);
+        expect(Math.abs(across.creditedM - twin.creditedM), `seed ${seed}`).toBeLessThanOrEqual(0.03 * across.truthM);
+        // Without a speed field the smoothed positions trail the boat by some 17 m of the stretch before the
+        // silence, which the gap credits when it ends: only there the way from before it is not the way rowed.
+        if (reportsSpeed || silenceS > 10) expect(Math.abs(across.creditedM - across.truthM), `seed ${seed}`).toBeLessThanOrEqual(0.03 * across.truthM);
+        if (!reportsSpeed) continue;
+        const replay = LogReplay.fromLog(log).session;
+        const micro = (samples: readonly SpeedSample[]) => track(samples).map((s) => ({ ...s, distance: Math.round(s.distance * 1e6) }));
+        if (session.outagePieces.length === 0) {
+          expect(micro(replay.samples)).toEqual(micro(session.samples));
+          expect(replay.distanceM).toBeCloseTo(session.distanceM, 6);
+          continue;
+        }
+        // Across an outage the replay, which counts no strokes, credits the gap by the speeds on its two sides:
+        // the same track before it and the same steps after it, the totals apart by what each credited across.
+        const upTo = (samples: readonly SpeedSample[]) => micro(samples.filter((s) => s.t <= across.before.t));
+        expect(upTo(replay.samples)).toEqual(upTo(session.samples));
+        const steps = (samples: readonly SpeedSample[]) =>
+          samples.filter((s) => s.t > across.after.t).map((s, i, all) => (i === 0 ? 0 : Math.round((s.distance - all[i - 1]!.distance) * 1e6)));
+        expect(steps(replay.samples)).toEqual(steps(session.samples));
+        const replayAcross = acrossSilence(row, replay, silenceS);
+        expect(session.distanceM - replay.distanceM).toBeCloseTo(across.creditedM - replayAcross.creditedM, 6);
+        expect(Math.abs(replayAcross.creditedM - replayAcross.truthM)).toBeLessThanOrEqual(0.05 * across.truthM);
+      }
+    },
+    60_000,
+  );
 });
