@@ -5,21 +5,21 @@ const GAP_MS = 5000;
  * (refused, set aside as out of order, or never sent) leaves a step of two periods, not a gap.
  */
 const GAP_PERIODS = 2.5;
-/** Intervals longer than this are a gap or a dropped fix, not the stream's cadence, ms. */
-const LONGEST_INTERVAL_MS = 4000;
+/** Intervals longer than this are a gap or dropped fixes, not the stream's cadence, ms (a receiver may give one fix every 5 s). */
+const LONGEST_INTERVAL_MS = 6000;
 /** Intervals kept for the median. */
 const KEPT = 9;
 /** The fewest intervals that tell a cadence. */
 const TELLING = 3;
-/** The cadence is read between these, ms: one fix a second to one every three seconds. */
+/** The cadence is read between these, ms: one fix a second to one every five seconds. */
 export const FASTEST_CADENCE_MS = 1000;
-export const SLOWEST_CADENCE_MS = 3000;
+export const SLOWEST_CADENCE_MS = 5000;
 
 /**
  * How often the accepted fixes of a recording come: the median of the last
  * nine intervals between consecutive accepted fixes, leaving out those longer
- * than 4 s (a gap, a fix set aside), read between one fix a second and one
- * every three seconds. One fix a second until three intervals have come, so
+ * than 6 s (a gap, fixes set aside), read between one fix a second and one
+ * every five seconds. One fix a second until three intervals have come, so
  * that rules written for a phone's second hold until the stream says
  * otherwise.
  */
@@ -28,14 +28,14 @@ export class FixCadence {
   private _lastMs: number | null = null;
   private _periodMs = FASTEST_CADENCE_MS;
 
-  /** The stream's period, ms, within 1000 to 3000. */
+  /** The stream's period, ms, within 1000 to 5000. */
   get periodMs(): number {
     return this._periodMs;
   }
 
   /**
    * The longest step between fixes that is not a gap, ms: 5 s, or two and a half periods of a stream slower
-   * than one fix every 2 s (7 s at a fix every 2.8 s, where one missing fix leaves 5.6 s).
+   * than one fix every 2 s (7 s at a fix every 2.8 s, where one missing fix leaves 5.6 s; 12.5 s at one every 5 s).
    */
   get gapMs(): number {
     return Math.max(GAP_MS, GAP_PERIODS * this._periodMs);

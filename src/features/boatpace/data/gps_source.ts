@@ -202,8 +202,13 @@ export class GpsRecoveryPolicy {
   static readonly noFixLimitMs = 12_000;
   static readonly noGoodFixLimitMs = 24_000;
   static readonly actionCooldownMs = 8_000;
-  /** Good fixes further apart than this do not make a streak, ms. */
+  /** Good fixes further apart than this do not make a streak, ms… */
   static readonly streakGapMs = 4_000;
+  /**
+   * …unless the stream is that slow (a receiver that gives a fix every 5 s): a good fix within 1.5 times the
+   * interval between the two good fixes before it, and within this, goes on with the streak, ms.
+   */
+  static readonly slowStreakGapMs = 6_000;
   /** Good fixes in a row that make a good streak. */
   static readonly streakLength = 3;
 
@@ -214,6 +219,8 @@ export class GpsRecoveryPolicy {
   lastActionAt: number | null = null;
   goodStreak = 0;
   attempts = 0;
+  /** The interval between the last two good fixes of the streak, ms; null before two. */
+  lastGoodIntervalMs: number | null = null;
 
   /** Attempts and the last action are kept, so a second action after a restart is a fallback. */
   streamStarted(now: number): void {
@@ -222,6 +229,7 @@ export class GpsRecoveryPolicy {
     this.lastGoodStreakAt = null;
     this.lastGoodFixAt = null;
     this.goodStreak = 0;
+    this.lastGoodIntervalMs = null;
   }
 
   onFix(now: number, staleStamp: boolean, accuracy: number): void {
@@ -230,9 +238,14 @@ export class GpsRecoveryPolicy {
     if (!good) {
       this.goodStreak = 0;
       this.lastGoodFixAt = null;
+      this.lastGoodIntervalMs = null;
       return;
     }
-    if (this.lastGoodFixAt === null || now - this.lastGoodFixAt > GpsRecoveryPolicy.streakGapMs) this.goodStreak = 0;
+    const interval = this.lastGoodFixAt === null ? null : now - this.lastGoodFixAt;
+    const before = this.lastGoodIntervalMs;
+    const steady = interval !== null && before !== null && interval <= 1.5 * before && interval <= GpsRecoveryPolicy.slowStreakGapMs;
+    if (interval === null || (interval > GpsRecoveryPolicy.streakGapMs && !steady)) this.goodStreak = 0;
+    this.lastGoodIntervalMs = interval;
     this.goodStreak++;
     this.lastGoodFixAt = now;
     if (this.goodStreak >= GpsRecoveryPolicy.streakLength) {
@@ -263,6 +276,7 @@ export class GpsRecoveryPolicy {
     this.lastActionAt = null;
     this.goodStreak = 0;
     this.attempts = 0;
+    this.lastGoodIntervalMs = null;
   }
 }
 

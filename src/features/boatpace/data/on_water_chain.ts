@@ -3,7 +3,7 @@ import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { FixCadence } from './fix_cadence.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import type { SensorLog } from './log/sensor_log.ts';
-import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep } from './speed_math.ts';
+import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep, type SurgeStep } from './speed_math.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
 import { STROKE_INTERVAL_WINDOW, STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
 
@@ -31,6 +31,8 @@ const RAW_CYCLE_MIN_MS = 800;
 const RAW_CYCLE_MAX_MS = 8000;
 /** The cycle before it differs from it by at most this share of the longer of the two. */
 const RAW_CYCLE_AGREE = 0.45;
+/** The surge samples kept for the step to the next fix reach back at most this far before the newest, ms. */
+const SURGE_KEPT_MS = 30_000;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
 function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
@@ -162,6 +164,12 @@ export class OnWaterChain {
    * triples, the last `RAW_CYCLES_KEPT_MS`: where the boat was at a catch, for the board's whole cycles.
    */
   private readonly _raw: number[] = [];
+  /**
+   * The surge along the detector's axis of each averaged linear sample since the last accepted fix, as
+   * (time ms, m/s²) pairs from `_surgeFrom` on: the way inside the step to the next fix.
+   */
+  private readonly _surge: number[] = [];
+  private _surgeFrom = 0;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -334,8 +342,13 @@ export class OnWaterChain {
       }
       this.gpsWarm = true;
     }
-    const step = this.integrator.onFix(fix);
-    if (log) log.setGpsVerdict(fixVerdict(fix, step));
+    const surge = this._surgeTo(fix.t);
+    const step = this.integrator.onFix(fix, surge);
+    this._dropSurge(this.integrator.lastT ?? fix.t);
+    if (log) {
+      if (surge) log.setGpsSurge(surge.deltaMps, surge.wayM);
+      log.setGpsVerdict(fixVerdict(fix, step));
+    }
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
@@ -423,6 +436,7 @@ export class OnWaterChain {
     this._linearSumX = this._linearSumY = this._linearSumZ = 0;
     this._linearCount = 0;
     const tick = this.detector.onLinear(t, mx, my, mz);
+    this._keepSurge(t, mx, my, mz);
     const strokeMs = tick.strokeMs;
     this.autocorrelator.addLinear(t, mx, my, mz, tick.band);
     this.sensorLog?.addLinear(t, x, y, z, tick.band);
@@ -432,6 +446,63 @@ export class OnWaterChain {
       this.sensorLog?.addStroke(strokeMs);
     }
     return strokeMs;
+  }
+
+  /** Keeps the surge of an averaged linear sample: its horizontal part along the detector's axis. */
+  private _keepSurge(t: number, x: number, y: number, z: number): void {
+    const d = this.detector;
+    const g = d.gHat;
+    const a = d.axis;
+    const up = x * g[0]! + y * g[1]! + z * g[2]!;
+    const surge = (x - up * g[0]!) * a[0]! + (y - up * g[1]!) * a[1]! + (z - up * g[2]!) * a[2]!;
+    const kept = this._surge;
+    kept.push(t, surge);
+    if (t - kept[this._surgeFrom]! > SURGE_KEPT_MS) this._dropSurge(t - SURGE_KEPT_MS);
+  }
+
+  /**
+   * The surge over the step from the last accepted fix to one stamped `tMs`, from the samples between the two
+   * stamps (trapezoids between them); null for the first fix of a stretch or fewer than two samples.
+   */
+  private _surgeTo(tMs: number): SurgeStep | null {
+    const fromMs = this.integrator.lastT;
+    if (fromMs === null || !(tMs > fromMs)) return null;
+    const kept = this._surge;
+    const midS = (tMs - fromMs) / 2000;
+    let deltaMps = 0;
+    let wayM = 0;
+    let prevT = Number.NaN;
+    let prevA = 0;
+    // The samples' trapezoids, the first and the last sample's value held out to the two stamps.
+    const add = (t0: number, t1: number, mps2: number) => {
+      const dv = mps2 * ((t1 - t0) / 1000);
+      deltaMps += dv;
+      wayM += (midS - ((t0 + t1) / 2 - fromMs) / 1000) * dv;
+    };
+    for (let i = this._surgeFrom; i < kept.length; i += 2) {
+      const t = kept[i]!;
+      if (t <= fromMs) continue;
+      if (t > tMs) break;
+      const a = kept[i + 1]!;
+      if (prevT === prevT) add(prevT, t, (a + prevA) / 2);
+      else add(fromMs, t, a);
+      prevT = t;
+      prevA = a;
+    }
+    if (prevT === prevT) add(prevT, tMs, prevA);
+    return prevT === prevT && deltaMps !== 0 ? { deltaMps, wayM } : null;
+  }
+
+  /** Forgets the surge samples up to `tMs`. */
+  private _dropSurge(tMs: number): void {
+    const kept = this._surge;
+    let from = this._surgeFrom;
+    while (from < kept.length && kept[from]! <= tMs) from += 2;
+    if (from >= 4096 || from === kept.length) {
+      kept.splice(0, from);
+      from = 0;
+    }
+    this._surgeFrom = from;
   }
 
   /** The once-a-second recording tick: both stroke-rate series. */

@@ -126,6 +126,18 @@ export interface IntegratorStep {
   readonly bridgedM: number;
 }
 
+/**
+ * The boat's surge along the phone's surge axis over the step from the last accepted fix to a fix (the motion
+ * samples between their stamps): how the speed changed, and how far the way of the speed between the two
+ * instants lies from the straight line between their speeds (the trapezoid), both with the axis's own sign.
+ */
+export interface SurgeStep {
+  /** ∫ a dt over the step, m/s. */
+  readonly deltaMps: number;
+  /** ∫ (t_mid − t) · a dt over the step, m: what the step's way exceeds the trapezoid of its end speeds by. */
+  readonly wayM: number;
+}
+
 /** What the integrator reads of a satellite fix; a `GpsFix` of the position source is passed as it is. */
 export type IntegratorFix = Pick<GpsFix, 't' | 'lat' | 'lon' | 'accuracy' | 'speed' | 'speedAccuracy'>;
 
@@ -153,6 +165,22 @@ const ROWED_UNTOLD_MS = 3000;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
 const MAX_SPEED_ACCURACY_MPS = 3;
+/**
+ * A stream this slow or slower samples the speed once a stroke or so, at about the same point of every stroke
+ * (a fix every 2 s at 30 strokes a minute): the trapezoid of the two instants' speeds then misses the surge
+ * inside the stroke by up to its whole swing, ms. Its steps add what the motion samples say the way between
+ * the two instants was (`SurgeStep.wayM`).
+ */
+const SURGE_CADENCE_MS = 1500;
+/** The surge's share of a step's metres is never more than this (a phone loose in the boat, a wrong axis). */
+const SURGE_MAX_SHARE = 0.25;
+/**
+ * The sign of the phone's surge axis against the boat's way comes from the speed changes the fixes report
+ * beside the surge summed over the same steps: their correlation, over the last five hundred steps or so, must be
+ * at least this strong (the boat's setting off and every change of pace tell it at once).
+ */
+const SURGE_SIGN_CORRELATION = 0.2;
+const SURGE_EVIDENCE_KEEP = 0.998;
 const MIN_ROWING_MPS = 0.7;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
@@ -255,6 +283,14 @@ interface JudgedState {
   readonly rejectedM: number;
   readonly smoother: SmootherSnapshot;
   readonly lastSmoothed: boolean;
+  readonly surge: SurgeEvidence;
+}
+
+/** Decaying sums over the steps of two trusted speeds: the reported speed change (y) against the surge (x). */
+interface SurgeEvidence {
+  readonly xy: number;
+  readonly xx: number;
+  readonly yy: number;
 }
 
 /**
@@ -337,6 +373,8 @@ export class DistanceIntegrator {
   private readonly _smoother = new PositionSmoother();
   /** The last accepted fix was measured by the smoother. */
   private _lastSmoothed = false;
+  /** What tells the surge axis's sign (see `SURGE_SIGN_CORRELATION`). */
+  private _surge: SurgeEvidence = { xy: 0, xx: 0, yy: 0 };
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -363,9 +401,10 @@ export class DistanceIntegrator {
     return this.cadence.gapMs;
   }
 
-  onFix(fix: IntegratorFix): IntegratorStep {
+  /** Judges a fix; `surge`, the motion samples' surge over the step from the last accepted fix, when there were some. */
+  onFix(fix: IntegratorFix, surge: SurgeStep | null = null): IntegratorStep {
     this._before = this._save();
-    const step = this._judgeFix(fix);
+    const step = this._judgeFix(fix, surge);
     this._lastAccepted = step.reason === 'accepted';
     return step;
   }
@@ -431,6 +470,7 @@ export class DistanceIntegrator {
       rejectedM: this._rejectedM,
       smoother: this._smoother.save(),
       lastSmoothed: this._lastSmoothed,
+      surge: this._surge,
     };
   }
 
@@ -460,9 +500,10 @@ export class DistanceIntegrator {
     this._rejectedM = s.rejectedM;
     this._smoother.restore(s.smoother);
     this._lastSmoothed = s.lastSmoothed;
+    this._surge = s.surge;
   }
 
-  private _judgeFix(fix: IntegratorFix): IntegratorStep {
+  private _judgeFix(fix: IntegratorFix, surge: SurgeStep | null = null): IntegratorStep {
     if (!positionValid(fix.lat, fix.lon)) return this._reject('badAccuracy');
     let dt: number | null = null;
     let chord = 0;
@@ -478,7 +519,7 @@ export class DistanceIntegrator {
     const smoother = this._smoother;
     const smoothed = smoother.preview(fix.t, fix.lat, fix.lon, fix.accuracy, this.gapMs);
     const ref = { t: this.refT, lat: this.refLat, lon: this.refLon, accuracy: this.lastAccuracy };
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed);
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed, surge);
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
@@ -702,6 +743,26 @@ export class DistanceIntegrator {
   }
 
   /**
+   * What a step of two trusted speeds that changed by `deltaMps` adds to their trapezoid `stepM` for the surge
+   * the motion samples measured over it: nothing on a stream faster than `SURGE_CADENCE_MS` (its fixes sample
+   * every part of the stroke) or while the axis's sign is not yet told; at most `SURGE_MAX_SHARE` of the step.
+   * Every such step adds to what tells the sign.
+   */
+  private _surgeWay(deltaMps: number, surge: SurgeStep, stepM: number): number {
+    const e = this._surge;
+    const x = surge.deltaMps;
+    const next = {
+      xy: e.xy * SURGE_EVIDENCE_KEEP + x * deltaMps,
+      xx: e.xx * SURGE_EVIDENCE_KEEP + x * x,
+      yy: e.yy * SURGE_EVIDENCE_KEEP + deltaMps * deltaMps,
+    };
+    this._surge = next;
+    if (this.cadence.periodMs < SURGE_CADENCE_MS || !(next.xy * next.xy >= SURGE_SIGN_CORRELATION ** 2 * next.xx * next.yy) || next.xy === 0) return 0;
+    const bound = SURGE_MAX_SHARE * Math.abs(stepM);
+    return Math.max(-bound, Math.min(bound, Math.sign(next.xy) * surge.wayM));
+  }
+
+  /**
    * A fix known only by its displacement from the previous logged fix (the sensor log keeps chords, not
    * positions). Displacements of rejected fixes add up into the next one. Without positions nothing can be
    * smoothed: a log of fixes without a speed field replays by the chords (each at least 2 m, shorter ones
@@ -715,14 +776,22 @@ export class DistanceIntegrator {
     speed: number | null,
     accuracy: number,
     displacementM: number,
+    surge: SurgeStep | null = null,
   ): IntegratorStep {
     this._before = this._save();
-    const step = this._judgeRelative(t, speedAccuracy, speed, accuracy, displacementM);
+    const step = this._judgeRelative(t, speedAccuracy, speed, accuracy, displacementM, surge);
     this._lastAccepted = step.reason === 'accepted';
     return step;
   }
 
-  private _judgeRelative(t: number, speedAccuracy: number | null, speed: number | null, accuracy: number, displacementM: number): IntegratorStep {
+  private _judgeRelative(
+    t: number,
+    speedAccuracy: number | null,
+    speed: number | null,
+    accuracy: number,
+    displacementM: number,
+    surge: SurgeStep | null = null,
+  ): IntegratorStep {
     let dt: number | null = null;
     let refDt: number | null = null;
     let chord = 0;
@@ -733,7 +802,7 @@ export class DistanceIntegrator {
     }
     const stepM = displacementM + this._rejectedM;
     const contradicted = this._speedContradicted(t, speed, stepM);
-    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted);
+    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted, null, surge);
     const accepted = step.reason === 'accepted';
     if (accepted) {
       this._rejectedM = 0;
@@ -850,6 +919,7 @@ export class DistanceIntegrator {
     refChord: number,
     contradicted = false,
     smoothed: SmoothedStep | null = null,
+    surge: SurgeStep | null = null,
   ): IntegratorStep {
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
@@ -905,7 +975,10 @@ export class DistanceIntegrator {
     } else if (dt !== null) {
       const trapezoid = doppler && this.lastDoppler;
       let stepM = 0;
-      if (trapezoid) stepM = ((v + (this.lastSpeed ?? 0)) / 2) * dt;
+      if (trapezoid) {
+        stepM = ((v + (this.lastSpeed ?? 0)) / 2) * dt;
+        if (surge !== null) stepM += this._surgeWay(v - (this.lastSpeed ?? 0), surge, stepM);
+      }
       else if (smooth !== null) stepM = smooth.stepM;
       else if (refChord >= MIN_CHORD_M) stepM = refChord;
       else refHeld = true;

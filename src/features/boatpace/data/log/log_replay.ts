@@ -363,6 +363,9 @@ function replayFixes(log: SensorLog, strokeTimes: readonly number[]): { samples:
     const speed = log.pv[i]! < 0 ? null : log.pv[i]!;
     const speedAccuracy = log.pva[i]! < 0 ? null : log.pva[i]!;
     const chord = log.pc[i]! < 0 ? 0 : log.pc[i]!;
+    const surgeMps = log.ps[i] ?? 0;
+    const surgeM = log.pw[i] ?? 0;
+    const surge = surgeMps === 0 && surgeM === 0 ? null : { deltaMps: surgeMps, wayM: surgeM };
     if (log.pj[i] === 'paused') {
       count('paused');
       breakPending = true;
@@ -384,7 +387,7 @@ function replayFixes(log: SensorLog, strokeTimes: readonly number[]): { samples:
     const replaces: boolean = judged !== null && judged.t === t && integrator.canReplace;
     const step: IntegratorStep = replaces
       ? integrator.replaceLastRelative(t, speedAccuracy, speed, accuracy, chord)
-      : integrator.onRelativeFix(t, speedAccuracy, speed, accuracy, chord);
+      : integrator.onRelativeFix(t, speedAccuracy, speed, accuracy, chord, surge);
     if (replaces && judged?.accepted) {
       // In the place of the earlier row's sample, which stands when this one is refused.
       if (step.reason === 'accepted') samples[samples.length - 1] = { t, lat: 0, lon: 0, accuracy, speed: step.speed, distance: step.distanceM, moving: step.moving };

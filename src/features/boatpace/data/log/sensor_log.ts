@@ -40,11 +40,16 @@ const MIN_GRAVITY_NORM = 1e-6;
 /** The column keys of each group, in the order the JSON writes them. */
 const ALWAYS = ['t', 'lx', 'ly', 'lz', 'sb', 'gt', 'gx', 'gy', 'gz', 'st', 'rt', 'rr'] as const;
 const FIXES = ['pt', 'pa', 'pv', 'pva', 'pc', 'pj'] as const;
+const SURGE = ['ps', 'pw'] as const;
 const RECEIVER = ['nt', 'nv', 'nu', 'nc', 'nk', 'nl'] as const;
 const OUTAGE = ['at', 'ak', 'ar', 'arp', 'am', 'ach'] as const;
 const RAW = ['qt', 'qx', 'qy', 'qz'] as const;
 
-export type SensorLogColumn = (typeof ALWAYS)[number] | (typeof FIXES)[number] | (typeof RECEIVER)[number] | (typeof OUTAGE)[number] | (typeof RAW)[number];
+export type SensorLogColumn =
+  | (typeof ALWAYS)[number]
+  | (typeof FIXES)[number]
+  | (typeof SURGE)[number]
+  | (typeof RECEIVER)[number] | (typeof OUTAGE)[number] | (typeof RAW)[number];
 type ColumnKey = SensorLogColumn;
 export type SensorLogColumnType = 'int' | 'real' | 'text' | 'bool' | 'verdict';
 
@@ -68,6 +73,8 @@ export const SENSOR_LOG_COLUMN_TYPES: Readonly<Record<ColumnKey, SensorLogColumn
   pva: 'real',
   pc: 'real',
   pj: 'verdict',
+  ps: 'real',
+  pw: 'real',
   nt: 'int',
   nv: 'int',
   nu: 'int',
@@ -190,6 +197,9 @@ export class SensorLog {
   readonly pva: number[] = [];
   readonly pc: number[] = [];
   readonly pj: GpsVerdict[] = [];
+  // The surge the motion samples measured over the step of each fix row (`SurgeStep`), m/s and m: up to the last row that had one, 0 for none (older logs have none).
+  readonly ps: number[] = [];
+  readonly pw: number[] = [];
   // Receiver status: time, satellites visible and used, mean carrier-to-noise (dB-Hz), constellations, L5 present.
   readonly nt: number[] = [];
   readonly nv: number[] = [];
@@ -269,6 +279,18 @@ export class SensorLog {
     this.pva.push(speedAccuracy);
     this.pc.push(chordM ?? -1);
     this.pj.push('accepted');
+  }
+
+  /** The surge over the newest fix's step, as the recording handed it to the integrator; nothing before the first fix. */
+  setGpsSurge(deltaMps: number, wayM: number): void {
+    const row = this.pt.length - 1;
+    if (row < 0) return;
+    while (this.ps.length <= row) {
+      this.ps.push(0);
+      this.pw.push(0);
+    }
+    this.ps[row] = deltaMps;
+    this.pw[row] = wayM;
   }
 
   /** What the recorder did with the newest fix; nothing before the first. */
@@ -377,6 +399,7 @@ export class SensorLog {
   writtenColumns(): ColumnKey[] {
     const columns: ColumnKey[] = [...ALWAYS];
     if (this.pt.length > 0) columns.push(...FIXES);
+    if (this.ps.length > 0) columns.push(...SURGE);
     if (this.nt.length > 0) columns.push(...RECEIVER);
     if (this.at.length > 0) columns.push(...OUTAGE);
     if (this._qt.length > 0) columns.push(...RAW);
