@@ -164,6 +164,14 @@ const ROWED_MAX_STROKELESS_MS = 6000;
 const ROWED_UNTOLD_MS = 3000;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
+/**
+ * A speed of a run of fixes is borne out by the run's chords unless it lies below their speed from that fix to
+ * the run's newest by more than this and this share: a receiver still settling after a silence reports well
+ * below the boat's speed for its first fixes, while an instant of the surge inside the stroke or the position
+ * noise over a few seconds stay within it.
+ */
+const SETTLING_SHORT_MPS = 0.7;
+const SETTLING_SHORT_SHARE = 0.15;
 const MAX_SPEED_ACCURACY_MPS = 3;
 /**
  * A stream this slow or slower samples the speed once a stroke or so, at about the same point of every stroke
@@ -245,6 +253,21 @@ interface TeleportRun {
   readonly firstT: number;
   readonly chordsM: number;
   readonly speedsM: number;
+  /** The run's fixes, oldest first (`REANCHOR_FIXES` at most). */
+  readonly fixes: readonly RunFix[];
+}
+
+/** One fix of a teleport run. */
+interface RunFix {
+  readonly t: number;
+  /** Its trusted speed, m/s; null where it has none. */
+  readonly mps: number | null;
+  /** The run's chords from its first fix to this one, m. */
+  readonly chordsM: number;
+  /** The way by the speeds from the run's fix before (`_speedWay`); null where they do not stand, and for the first. */
+  readonly stepM: number | null;
+  /** The run's way (`TeleportRun.wayM`) with this fix as its newest. */
+  readonly wayM: number | null;
 }
 
 /** How a teleport is measured against the run: a live fix by its position, a row of the sensor log by its displacement. */
@@ -519,7 +542,9 @@ export class DistanceIntegrator {
     const smoother = this._smoother;
     const smoothed = smoother.preview(fix.t, fix.lat, fix.lon, fix.accuracy, this.gapMs);
     const ref = { t: this.refT, lat: this.refLat, lon: this.refLon, accuracy: this.lastAccuracy };
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed, surge);
+    const run = this._teleports;
+    const sinceRunM = run === null ? 0 : haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon);
+    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed, surge, sinceRunM);
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
@@ -611,7 +636,7 @@ export class DistanceIntegrator {
       measure.kept?.(true);
       return step;
     }
-    const wayM = this._borneOut(next) ? run!.wayM : run!.wayM === null && !this.lastDoppler ? this._strokesWay(run!.fix.t) : null;
+    const wayM = this._borneOut(next) ? this._settledWay(next.fixes, next.count - 2) : run!.wayM === null && !this.lastDoppler ? this._strokesWay(run!.fix.t) : null;
     // The stretch measured by the smoothed positions ends here, as at a gap: the way its speeds had not yet caught up with counts.
     if (wayM !== null && this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
     this._restartStretch();
@@ -625,9 +650,44 @@ export class DistanceIntegrator {
     const mps = fix.speed as number;
     const wayM = trusted ? this._wayTo(run, fix.t, mps) : null;
     const agreed = wayM !== null && (run === null ? this._agreesBefore(this.lastSpeed ?? 0) : run.agreed) && this._agreesBefore(mps);
-    if (run === null) return { fix, count: 1, wayM, agreed, firstT: fix.t, chordsM: 0, speedsM: 0 };
+    if (run === null) {
+      const first: RunFix = { t: fix.t, mps: trusted ? mps : null, chordsM: 0, stepM: null, wayM };
+      return { fix, count: 1, wayM, agreed, firstT: fix.t, chordsM: 0, speedsM: 0, fixes: [first] };
+    }
     const speedsM = wayM === null ? 0 : run.speedsM + (((run.fix.speed as number) + mps) / 2) * ((fix.t - run.fix.t) / 1000);
-    return { fix, count: run.count + 1, wayM, agreed, firstT: run.firstT, chordsM: run.chordsM + sinceM, speedsM };
+    const chordsM = run.chordsM + sinceM;
+    const before = run.fixes.at(-1)!;
+    const stepM = trusted && before.mps !== null ? this._speedWay(before.t, before.mps, fix.t, mps) : null;
+    const fixes = [...run.fixes, { t: fix.t, mps: trusted ? mps : null, chordsM, stepM, wayM }];
+    return { fix, count: run.count + 1, wayM, agreed, firstT: run.firstT, chordsM, speedsM, fixes };
+  }
+
+  /**
+   * The way by the speeds from the last accepted fix to the run's fix `fixes[to]`, where the speeds of the
+   * run's first fixes that its chords up to its newest fix do not bear out are passed over (a receiver still
+   * settling after a silence, see `SETTLING_SHORT_MPS`): the way then runs by the trapezoid of the speed before
+   * the stretch and the first speed borne out (`fixes[to]`'s when none before it is), and on from there by the
+   * run's speeds. Where the first speed is borne out, the run's own way to `fixes[to]`.
+   */
+  private _settledWay(fixes: readonly RunFix[], to: number): number | null {
+    const newest = fixes.at(-1)!;
+    let from = 0;
+    for (; from < to; from++) {
+      const f = fixes[from]!;
+      if (f.mps === null) break;
+      const chordMps = (newest.chordsM - f.chordsM) / ((newest.t - f.t) / 1000);
+      const shortMps = chordMps - f.mps;
+      if (!(shortMps > SETTLING_SHORT_MPS && shortMps > SETTLING_SHORT_SHARE * chordMps)) break;
+    }
+    if (from === 0) return fixes[to]!.wayM;
+    const first = fixes[from]!;
+    if (first.mps === null || this.lastT === null || !this.lastDoppler) return null;
+    let wayM = this._speedWay(this.lastT, this.lastSpeed ?? 0, first.t, first.mps);
+    for (let i = from + 1; i <= to && wayM !== null; i++) {
+      const stepM = fixes[i]!.stepM;
+      wayM = stepM === null ? null : wayM + stepM;
+    }
+    return wayM;
   }
 
   /**
@@ -657,14 +717,21 @@ export class DistanceIntegrator {
   }
 
   /**
-   * The way by the speeds to a fix taken across a gap at `t` going `mps`, through the run of refused fixes
-   * before it: borne out by that run's chords when it has two fixes or more, else only where every speed agrees
-   * with the boat's before.
+   * The way by the speeds to a fix taken across a gap at `t` going `mps`, `sinceRunM` from the newest of the
+   * run of refused fixes before it, through that run: borne out by the run's chords when it has two fixes or
+   * more (`_settledWay`), else only where every speed agrees with the boat's before.
    */
-  private _gapWay(t: number, mps: number): number | null {
+  private _gapWay(t: number, mps: number, sinceRunM: number): number | null {
     const run = this._teleports;
     if (run === null || run.count < 2) return this._wayTo(run, t, mps, true);
-    return this._borneOut(run) ? this._wayTo(run, t, mps) : null;
+    if (!this._borneOut(run) || !(t > run.fix.t)) return null;
+    // A fix that goes on from the run's newest lengthens its chords, as it would have as the run's next.
+    const dtS = (t - run.fix.t) / 1000;
+    const goesOn = dtS * 1000 <= this.gapMs && sinceRunM / dtS <= MAX_SPEED_MPS;
+    const next: RunFix = { t, mps, chordsM: run.chordsM + sinceRunM, stepM: null, wayM: null };
+    const wayM = this._settledWay(goesOn ? [...run.fixes, next] : run.fixes, run.count - 1);
+    const stepM = this._speedWay(run.fix.t, run.fix.speed as number, t, mps);
+    return wayM === null || stepM === null ? null : wayM + stepM;
   }
 
   /** `mps` lies within the 1.5 times of a bridge, either way, of the boat's smoothed speed before the stretch. */
@@ -802,7 +869,8 @@ export class DistanceIntegrator {
     }
     const stepM = displacementM + this._rejectedM;
     const contradicted = this._speedContradicted(t, speed, stepM);
-    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted, null, surge);
+    const sinceRunM = this._teleports === null ? 0 : this._runSinceM + displacementM;
+    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted, null, surge, sinceRunM);
     const accepted = step.reason === 'accepted';
     if (accepted) {
       this._rejectedM = 0;
@@ -905,8 +973,8 @@ export class DistanceIntegrator {
    * all are absent or 0 for the first fix of a stretch. A `contradicted` speed is not used. For a fix without
    * a usable speed, a `smoothed` step (the smoother's, when it runs) gives the speed and the metres in place of
    * the chord, and like a trapezoid its metres are held back while the boat is not yet moving; a fix whose
-   * speed is there but not trusted keeps the chord, as the sensor log's replay can repeat it. Sets
-   * `_refHeld` when the reference stays.
+   * speed is there but not trusted keeps the chord, as the sensor log's replay can repeat it. `sinceRunM`: the
+   * metres from the newest fix of the teleport run, when there is one. Sets `_refHeld` when the reference stays.
    */
   private _core(
     dt: number | null,
@@ -920,6 +988,7 @@ export class DistanceIntegrator {
     contradicted = false,
     smoothed: SmoothedStep | null = null,
     surge: SurgeStep | null = null,
+    sinceRunM = 0,
   ): IntegratorStep {
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
@@ -953,7 +1022,7 @@ export class DistanceIntegrator {
       if (bridgeable && chordSpeed > BOAT_TOP_SPEED_MPS) return this._reject('teleport');
       const plausible = BRIDGE_SPEED_RATIO * (this.speedEma.value ?? 0);
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
-      const way = doppler ? this._gapWay(t, v) : this._strokesWay(t);
+      const way = doppler ? this._gapWay(t, v, sinceRunM) : this._strokesWay(t);
       const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
