@@ -3,6 +3,8 @@ import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/si
 import {
   JUMP_AFTER_SILENCE_FROM_S,
   jumpAfterSilenceRowScenario,
+  SLOW_AFTER_SILENCE_S,
+  SLOW_AFTER_SILENCE_SILENCES_S,
   slowAfterSilenceRowScenario,
 } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { LogReplay } from '../log/log_replay.ts';
@@ -48,6 +50,23 @@ describe('the way across a silence whose speeds differ on its two sides', () => 
     expect(micro(replay.session.samples)).toEqual(micro(session.samples));
     expect(replay.session.bridges).toEqual(session.bridges);
     expect(replay.session.distanceM).toBeCloseTo(session.distanceM, 6);
+  }, 60_000);
+
+  it.each(
+    (['receiver', 'boat'] as const).flatMap((cause) => [1, 2, 3, 4, 5].map((seed) => [cause, seed] as const)),
+  )('credits the metres across the four silences within 15 m of the way rowed (%s, seed %i), as the log replays it', async (cause, seed) => {
+    const row = generateSyntheticRow(slowAfterSilenceRowScenario({ seed, cause }));
+    const { session, log } = await record(row);
+    // From the last fix before each silence to the fix after it that counts again (the run's third, or a fix across the silence).
+    let offM = 0;
+    for (const fromS of SLOW_AFTER_SILENCE_SILENCES_S[cause]) {
+      const before = session.samples.filter((s) => s.t < row.truth.startMs + fromS * 1000).at(-1)!;
+      const after = session.samples.find((s) => s.t >= row.truth.startMs + (fromS + SLOW_AFTER_SILENCE_S) * 1000)!;
+      offM += after.distance - before.distance - (row.truth.distanceAt(after.t) - row.truth.distanceAt(before.t));
+    }
+    // A receiver still settling reads its first speed after each silence at a half to four fifths of the boat's: credited from it, 39 to 54 m were lost.
+    expect(Math.abs(offM)).toBeLessThanOrEqual(15);
+    expect(LogReplay.fromLog(log).session.distanceM).toBeCloseTo(session.distanceM, 6);
   }, 60_000);
 });
 
