@@ -6,10 +6,9 @@ import {
   jumpyReceiverRowScenario,
 } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { LogReplay } from '../log/log_replay.ts';
-import { SensorLog } from '../log/sensor_log.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSample } from '../session/speed_session_parts.ts';
-import { RecorderRig } from '../testing/recorder_rig.ts';
+import { recordRow as record, trackOf as track } from '../testing/recorded_row.ts';
 
 /*
  * A dedicated rowing device's stream (a fix every 2.8 s, with a speed field) through the whole recorder as a
@@ -17,16 +16,6 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
  * 150 m from where the boat was, its fixes staying there until the next silence. The recorder refuses the
  * jump; where the speeds on both sides stand, the way across is credited from them.
  */
-
-async function record(row: SyntheticRow): Promise<{ session: SpeedSession; log: SensorLog }> {
-  const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
-  expect(await rig.start({ sounds: false })).toBe('started');
-  rig.play(row);
-  const session = await rig.recorder.finish();
-  await rig.recorder.keep(session);
-  const stored = await rig.sensorLogs.load(session.id);
-  return { session, log: SensorLog.fromDecoded(JSON.parse(JSON.stringify(stored!.toJson()))) };
-}
 
 /** Across each silence: the track's metres from its last sample before to its first one a silence after it, beside the truth's. */
 function acrossSilences(row: SyntheticRow, session: SpeedSession): { creditedM: number; truthM: number }[] {
@@ -37,8 +26,6 @@ function acrossSilences(row: SyntheticRow, session: SpeedSession): { creditedM: 
     return { creditedM: after.distance - before.distance, truthM: row.truth.distanceAt(after.t) - row.truth.distanceAt(before.t) };
   });
 }
-
-const track = (samples: readonly SpeedSample[]) => samples.map(({ t, speed, distance, moving, accuracy }) => ({ t, speed, distance, moving, accuracy }));
 
 describe('a receiver that jumps after a silence', () => {
   it.each([1, 2, 3])('costs no rowing where its speeds stand, and its log replays to the same session: seed %i', async (seed) => {

@@ -8,28 +8,15 @@ import {
   slowAfterSilenceRowScenario,
 } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { LogReplay } from '../log/log_replay.ts';
-import { SensorLog } from '../log/sensor_log.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedSample } from '../session/speed_session_parts.ts';
-import { RecorderRig } from '../testing/recorder_rig.ts';
+import { recordRow as record, trackOf as track } from '../testing/recorded_row.ts';
 
 /*
  * Receivers that go quiet and come back far from the boat, through the whole recorder as a browser ships it (no
  * receiver status): the speed after the silence reads well below the one before it, and a fix that jumped
  * behind, ahead of or beside the boat after a silence of a fix-a-second stream.
  */
-
-async function record(row: SyntheticRow): Promise<{ session: SpeedSession; log: SensorLog }> {
-  const rig = await RecorderRig.create({ startMs: row.truth.startMs, receiverStatus: false });
-  expect(await rig.start({ sounds: false })).toBe('started');
-  rig.play(row);
-  const session = await rig.recorder.finish();
-  await rig.recorder.keep(session);
-  const stored = await rig.sensorLogs.load(session.id);
-  return { session, log: SensorLog.fromDecoded(JSON.parse(JSON.stringify(stored!.toJson()))) };
-}
-
-const track = (samples: readonly SpeedSample[]) => samples.map(({ t, speed, distance, moving, accuracy }) => ({ t, speed, distance, moving, accuracy }));
 
 describe('the way across a silence whose speeds differ on its two sides', () => {
   it.each([
