@@ -67,6 +67,15 @@ async function readings(stack: Stack, token: string) {
 }
 
 /** Swipes an element to the left with the mouse. */
+/** The app on a phone, signed in by the test hook as `email`, on its home. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.goto('/?devices=simulated');
+  await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
+  await hook(page, '__kp', 'login', email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/main', WAIT);
+}
+
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
@@ -81,11 +90,7 @@ describe('measurements in the app', () => {
     const person = await verifiedPerson(stack, 'measure');
     const { context, page } = await newPage(stack);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await signIn(page, person.email);
 
       // An empty diary explains the categories, a diastolic of 85–89 as raised.
       await hook(page, '__kp', 'push', '/health/bp');
@@ -233,11 +238,7 @@ describe('a morning test told to the assistant in place of one saved by hand, by
     const mornings = () => stack.server.state.data.athleteData[String(person.id)]!.ortho.filter((t) => t.testDate !== yesterdayKey).map((t) => [t.hr, t.pressure]);
     const { context, page } = await newPage(stack);
     try {
-      await page.setViewportSize(PHONE);
-      await page.goto('/?devices=simulated');
-      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
-      await hook(page, '__kp', 'login', person.email, PASSWORD);
-      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await signIn(page, person.email);
 
       // This morning's test by hand: pulse 54, the pressure wheels' 120/80.
       await hook(page, '__kp', 'push', '/ortho?type=morning');
