@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACKED_PREFIX, packDocument, unpackDocument } from './document_pack.ts';
+import { PACKED_PREFIX, packDocument, unpackDocument, unpackDocumentNow } from './document_pack.ts';
 import { noise } from './sync_test_texts.ts';
 
 let debug: ReturnType<typeof vi.spyOn>;
@@ -62,5 +62,52 @@ describe('unpackDocument', () => {
     const packed = await packDocument(text);
     expect(packed.startsWith(PACKED_PREFIX)).toBe(true);
     expect(await unpackDocument(packed)).toBe(text);
+  });
+});
+
+describe('unpackDocumentNow', () => {
+  const json = JSON.stringify({ forms: Array.from({ length: 800 }, (_, i) => ({ id: i, name: `Форма ${i} 🚣` })) });
+  const bytes = Buffer.from(json, 'utf8');
+  const packed = (gz: Uint8Array) => PACKED_PREFIX + Buffer.from(gz).toString('base64');
+  /** The gzip of the text with a file name and a comment in its header. */
+  const named = () => {
+    const gz = gzipSync(bytes);
+    return Buffer.concat([Buffer.from([0x1f, 0x8b, 8, gz[3]! | 8 | 16]), gz.subarray(4, 10), Buffer.from('forms.json\0ok\0'), gz.subarray(10)]);
+  };
+
+  it.each<[string, string, string]>([
+    ['a plain text', '{"a":1}', '{"a":1}'],
+    ['a short packed text (fixed codes)', packedOf('Заезд 🚣 2000 м'), 'Заезд 🚣 2000 м'],
+    ['a long packed text (codes of its own)', packed(gzipSync(bytes, { level: 9 })), json],
+    ['a packed text stored uncompressed', packed(gzipSync(bytes, { level: 0 })), json],
+    ['noise that does not compress', packed(gzipSync(Buffer.from(noise(40000, 3), 'utf8'))), noise(40000, 3)],
+    ['a header with a file name and a comment', packed(named()), json],
+  ])('%s: as unpackDocument gives it', async (_what, text, expected) => {
+    expect(unpackDocumentNow(text, 1 << 20)).toBe(expected);
+    expect(await unpackDocument(text)).toBe(expected);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  const whole = gzipSync(bytes);
+  const crcOff = Buffer.from(whole);
+  crcOff[crcOff.length - 8]! ^= 1;
+  const bitOff = Buffer.from(whole);
+  bitOff[40]! ^= 0x10;
+  it.each<[string, string, number]>([
+    ['no Base64', `${PACKED_PREFIX}@@@@`, 1 << 20],
+    ['Base64 of bytes that are no gzip', `${PACKED_PREFIX}${Buffer.from('not gzip at all').toString('base64')}`, 1 << 20],
+    ['a cut-off gzip stream', packed(whole.subarray(0, whole.length - 6)), 1 << 20],
+    ['a changed bit inside the stream', packed(bitOff), 1 << 20],
+    ['a checksum that does not match', packed(crcOff), 1 << 20],
+    ['bytes after the end', packed(Buffer.concat([whole, Buffer.from([0])])), 1 << 20],
+    ['gzip of bytes that are no UTF-8', packed(gzipSync(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))), 1 << 20],
+    ['more bytes than allowed', packed(whole), bytes.length - 1],
+  ])('damaged, %s: gives an empty text and logs', (_what, text, max) => {
+    expect(unpackDocumentNow(text, max)).toBe('');
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^DeviceDocuments: не разжать документ: /));
+  });
+
+  it('unpacks to exactly the bound', () => {
+    expect(unpackDocumentNow(packed(whole), bytes.length)).toBe(json);
   });
 });

@@ -1,4 +1,5 @@
 import { base64Decode, base64Encode, gunzip, gzip, utf8Decode, utf8Encode } from '../../platform/runtime/codec.ts';
+import { inflateGzip } from '../utils/inflate_gzip.ts';
 
 /** Marks a document text that travels as Base64 of its gzip-compressed UTF-8 bytes. */
 export const PACKED_PREFIX = 'gzip-base64:';
@@ -25,7 +26,24 @@ export async function unpackDocument(text: string): Promise<string> {
   try {
     return utf8Decode(await gunzip(base64Decode(text.slice(PACKED_PREFIX.length))));
   } catch (error) {
-    console.debug(`DeviceDocuments: не разжать документ: ${String(error)}`);
-    return '';
+    return unpackFailed(error);
   }
+}
+
+/**
+ * As `unpackDocument`, at once, for a reader that cannot wait: a packed text
+ * whose UTF-8 bytes would be more than `maxBytes` does not unpack either.
+ */
+export function unpackDocumentNow(text: string, maxBytes: number): string {
+  if (!text.startsWith(PACKED_PREFIX)) return text;
+  try {
+    return utf8Decode(inflateGzip(base64Decode(text.slice(PACKED_PREFIX.length)), maxBytes));
+  } catch (error) {
+    return unpackFailed(error);
+  }
+}
+
+function unpackFailed(error: unknown): string {
+  console.debug(`DeviceDocuments: не разжать документ: ${String(error)}`);
+  return '';
 }

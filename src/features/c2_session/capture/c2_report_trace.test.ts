@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it, vi } from 'vitest';
 import { packDocument } from '../../../core/sync/document_pack.ts';
 import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { C2HrTally } from './c2_hr_tally.ts';
 import { c2LegMetersPerStroke, c2LegStrokes } from './c2_leg_figures.ts';
-import { C2ReportTrace, type C2ReportLegTrace } from './c2_report_trace.ts';
+import { C2ReportTrace, MAX_TRACE_TEXT_BYTES, type C2ReportLegTrace } from './c2_report_trace.ts';
 
 const T0 = Date.UTC(2026, 2, 2, 8, 0, 0);
 const ramp = (step: number) => Array.from({ length: 64 }, (_, i) => i * step);
@@ -95,13 +96,37 @@ describe('C2ReportTrace.fromJson', () => {
     expect(C2ReportTrace.fromJson(value)).toEqual(C2ReportTrace.empty);
   });
 
-  it('reads a trace from its JSON text, and from a packed text through read', async () => {
-    const text = JSON.stringify({ ...TRACE, hr: Array.from({ length: 3000 }, (_, i) => [i, 100 + (i % 50)]) });
-    const packed = await packDocument(text);
-    expect(packed.startsWith('gzip-base64:')).toBe(true);
-    expect(C2ReportTrace.fromJson(text).hr.length).toBe(3000);
-    expect((await C2ReportTrace.read(packed)).hr.length).toBe(3000);
-    expect(C2ReportTrace.fromJson(packed)).toEqual(C2ReportTrace.empty);
+  describe('from a text', () => {
+    // Over 16 384 characters, as the phone packs it before it sends it.
+    const long = { ...TRACE, hr: Array.from({ length: 3000 }, (_, i) => [i, 100 + (i % 50)]) };
+    const text = JSON.stringify(long);
+
+    it('reads its JSON text, and the same text packed as the phone sends it', async () => {
+      const packed = await packDocument(text);
+      expect(packed.startsWith('gzip-base64:')).toBe(true);
+      expect(C2ReportTrace.fromJson(text)).toEqual(C2ReportTrace.fromJson(long));
+      const trace = C2ReportTrace.fromJson(packed);
+      expect(trace).toEqual(C2ReportTrace.fromJson(long));
+      expect([trace.hr.length, trace.legs.length, trace.leg(2)?.meanCurve?.points]).toEqual([3000, 3, ramp(4)]);
+    });
+
+    const gzipped = (json: string) => `gzip-base64:${gzipSync(Buffer.from(json, 'utf8')).toString('base64')}`;
+    const whole = gzipSync(Buffer.from(text, 'utf8'));
+    it.each([
+      ['a packed trace of version 2', gzipped(JSON.stringify({ ...long, v: 2 }))],
+      ['a packed text that is not JSON', gzipped('{"v": 1, ')],
+      ['a packed list', gzipped(JSON.stringify([long]))],
+      ['a cut-off packed text', `gzip-base64:${whole.subarray(0, whole.length - 9).toString('base64')}`],
+      ['a packed text of no Base64', 'gzip-base64:@@@@'],
+      ['a trace packed to more than the bound', gzipped(JSON.stringify({ ...long, pad: ' '.repeat(MAX_TRACE_TEXT_BYTES) }))],
+    ])('gives the empty trace for %s', (_, value) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      try {
+        expect(C2ReportTrace.fromJson(value)).toEqual(C2ReportTrace.empty);
+      } finally {
+        debug.mockRestore();
+      }
+    });
   });
 
   it('drops points that go back in time, heart rates outside 25 … 250, and fractions', () => {

@@ -6,7 +6,7 @@
  * backwards inside a series, heart rates outside 25 … 250 and points past
  * 7 200 are dropped; a leg's end before its start reads as unknown.
  */
-import { PACKED_PREFIX, unpackDocument } from '../../../core/sync/document_pack.ts';
+import { unpackDocumentNow } from '../../../core/sync/document_pack.ts';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { Pm5ForceCurve } from '../../pm5/index.ts';
@@ -18,6 +18,12 @@ import { MAX_HR_SAMPLES, MAX_TRACE_SECONDS } from './c2_segment_trace.ts';
 export type C2TracePoint = readonly [s: number, hr: number];
 
 const MAX_LEG = 55;
+/**
+ * The most a packed trace may unpack to, bytes. The phone packs every trace
+ * text over 16 384 characters; the largest it writes (7 200 samples, each also
+ * in one leg's work or rest, and 56 curves) is well under a megabyte.
+ */
+export const MAX_TRACE_TEXT_BYTES = 8 * 1024 * 1024;
 
 /** A finite number within 0 … 200 000 with its fraction dropped; anything else is absent. */
 function wholeOf(value: unknown): number | null {
@@ -86,16 +92,15 @@ export class C2ReportTrace {
   ) {}
 
   /**
-   * The trace of an object, or of a text holding one. A packed text
-   * ("gzip-base64:…") cannot be opened here at once and gives the empty
-   * trace; `read` opens it.
+   * The trace of an object, or of a text holding one, packed as the phone
+   * sends it ("gzip-base64:…") or not. A packed text that does not unpack, or
+   * unpacks to more than `MAX_TRACE_TEXT_BYTES`, gives the empty trace.
    */
   static fromJson(value: unknown): C2ReportTrace {
     let json = value;
     if (typeof value === 'string') {
-      if (value.startsWith(PACKED_PREFIX)) return C2ReportTrace.empty;
       try {
-        json = JSON.parse(value);
+        json = JSON.parse(unpackDocumentNow(value, MAX_TRACE_TEXT_BYTES));
       } catch {
         return C2ReportTrace.empty;
       }
@@ -112,11 +117,6 @@ export class C2ReportTrace {
       }
     }
     return new C2ReportTrace(legs, curveOf(json, curveCount), curveCount, seriesOf(json.hr), json.hr_truncated === true);
-  }
-
-  /** As `fromJson`, a packed text unpacked first. */
-  static async read(value: unknown): Promise<C2ReportTrace> {
-    return C2ReportTrace.fromJson(typeof value === 'string' ? await unpackDocument(value) : value);
   }
 
   /** The first leg of that number. */
