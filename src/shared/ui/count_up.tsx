@@ -3,12 +3,13 @@ import { AnimationController } from '../../core/motion/animation_controller.ts';
 import { Curves } from '../../core/motion/curves.ts';
 import { motion, useAnimationValue, useReducedMotion, useReducedMotionOnce } from '../../core/motion/motion.ts';
 import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { ruFixed } from '../../core/utils/ru_numbers.ts';
 
 export const COUNT_UP_MS = 600;
 
 /** A real number with `decimals` digits after the Russian decimal comma. */
 export function formatDecimal(value: number, decimals: number): string {
-  return value.toFixed(Math.max(0, decimals)).replace('.', ',');
+  return ruFixed(value, decimals);
 }
 
 interface _Run {

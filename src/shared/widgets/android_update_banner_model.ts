@@ -2,6 +2,7 @@ import type { AndroidRelease, AndroidReleaseArtifact } from '../../core/android_
 import type { AndroidUpdatePhase } from '../../core/android_update/android_update_coordinator.ts';
 import type { AndroidInstalledPackage } from '../../core/android_update/android_update_platform.ts';
 import type { Listenable } from '../../core/utils/observable.ts';
+import { ruFixed } from '../../core/utils/ru_numbers.ts';
 
 /** What the banner reads of the self-update coordinator and the one action it calls. */
 export interface AndroidUpdateBannerSource extends Listenable {
@@ -46,7 +47,7 @@ export function wholePercent(progress: number): number {
 /** The package size in MiB with one decimal and a decimal comma, or "APK" when unknown. */
 export function packageSizeText(artifact: AndroidReleaseArtifact | null): string {
   if (!artifact || !(artifact.sizeBytes > 0)) return 'APK';
-  return `${(artifact.sizeBytes / 1_048_576).toFixed(1).replace('.', ',')} МБ`;
+  return `${ruFixed(artifact.sizeBytes / 1_048_576, 1)} МБ`;
 }
 
 function statusOf(s: AndroidUpdateBannerSource): string {

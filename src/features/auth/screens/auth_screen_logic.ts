@@ -6,6 +6,7 @@ import type { Athlete, AuthState } from '../../../domain/person/athlete.ts';
 import { AuthException, EMAIL_HIDDEN_CHARACTERS, emailHasHiddenCharacters, isValidEmail } from '../data/auth_exception.ts';
 import type { CodeAnswer } from '../widgets/verify_email_view.tsx';
 import { NO_CONNECTION } from './sign_in_logic.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** The plain ease-out curve. */
 export const EASE_OUT = cubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
@@ -85,7 +86,7 @@ export function parseWeight(text: string): number | null {
 
 export function formatWeight(weight: number | null): string {
   if (weight === null) return '';
-  return Number.isInteger(weight) ? String(weight) : weight.toFixed(1).replace('.', ',');
+  return Number.isInteger(weight) ? String(weight) : ruFixed(weight, 1);
 }
 
 export function basicsValid(isTrainer: boolean, v: { height: number | null; weight: number | null; maxHr: number | null }): boolean {

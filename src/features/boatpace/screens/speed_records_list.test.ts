@@ -7,6 +7,7 @@ describe('the card of a stored session', () => {
     [999, '1,00 км'],
     [12_340, '12,34 км'],
     [0, '0,00 км'],
+    [1005, '1,01 км'],
   ])('%i m read %s', (metres, text) => expect(recordKm(metres)).toBe(text));
 
   it.each<[number | null, string]>([

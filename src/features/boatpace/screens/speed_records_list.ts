@@ -1,6 +1,7 @@
 /** The texts of a stored session's card on the records tab. */
 import { formatSplit } from '../data/speed_math.ts';
 import type { SpeedSessionInfo } from '../data/session/speed_session_info.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -12,7 +13,7 @@ export function recordDay(t0Ms: number): string {
 
 /** Kilometres with two decimals and a comma: 5270 m reads "5,27 км". */
 export function recordKm(metres: number): string {
-  return `${(metres / 1000).toFixed(2).replace('.', ',')} км`;
+  return `${ruFixed(metres / 1000, 2)} км`;
 }
 
 /** What the card's average is: over the moving time, not the whole recording. */

@@ -77,6 +77,9 @@ describe('the summary tiles', () => {
     ['no monitor numbers', { team_pace_s: null, best_pace_s: null, spread_s: null }, []],
     ['only a best pace', { team_pace_s: null, spread_s: null }, [['лучший', '1:35,5']]],
     ['a spread of 3.44 s', { spread_s: 3.44 }, [['средний команды', '1:37,8'], ['лучший', '1:35,5'], ['разброс', '3,4']]],
+    // Halves go up, also where the double lies just below them (2.05 is 2.04999…).
+    ['a spread of 2.05 s', { spread_s: 2.05, team_pace_s: null, best_pace_s: null }, [['разброс', '2,1']]],
+    ['a spread of 0.15 s', { spread_s: 0.15, team_pace_s: null, best_pace_s: null }, [['разброс', '0,2']]],
   ])('shows for %s', (_, change, tiles) => {
     expect(c2SummaryTiles(report({ summary: { ...C2_SESSION_REPORT_FIXTURE.summary, ...change } }).summary)).toEqual(tiles);
   });

@@ -11,6 +11,7 @@ import { formatSplit } from '../../../core/utils/split_format.ts';
 import type { C2FinishResult, C2Report, C2ReportSummary } from '../data/c2_report.ts';
 import { deviceHasNoBluetooth } from '../data/c2_session.ts';
 import { c2People } from '../widgets/c2_screen_functions.tsx';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export type C2NoteTone = 'plain' | 'good' | 'warn';
 
@@ -73,6 +74,6 @@ export function c2SummaryTiles(summary: C2ReportSummary): Array<[string, string]
   const tiles: Array<[string, string]> = [];
   if (summary.teamPaceS !== null) tiles.push(['средний команды', formatSplit(summary.teamPaceS)]);
   if (summary.bestPaceS !== null) tiles.push(['лучший', formatSplit(summary.bestPaceS)]);
-  if (summary.spreadS !== null) tiles.push(['разброс', summary.spreadS.toFixed(1).replace('.', ',')]);
+  if (summary.spreadS !== null) tiles.push(['разброс', ruFixed(summary.spreadS, 1)]);
   return tiles;
 }

@@ -5,6 +5,7 @@
  * the scales of the small charts.
  */
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** The minus sign of a figure a person reads. */
 export const MINUS = '\u2212';
@@ -57,7 +58,7 @@ export function meterFilled(m: number): number {
 
 /** "0,45": the magnitude with two decimals and a comma. */
 export function ru2(m: number): string {
-  return m.toFixed(2).replace('.', ',');
+  return ruFixed(m, 2);
 }
 
 /** The strength text from its first Latin "r" on, or all of it. */

@@ -21,8 +21,9 @@ import { useCorrelationsRepository } from '../data/correlations_repository_scope
 import { CorrCard, CorrelationsPage, ThinNote } from './correlation_card.tsx';
 import type { CorrelationDetailData, DetailDot } from './correlation_detail_data.ts';
 import { MINUS, ru2, signedR, toneRole } from './correlation_rules.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
-const comma1 = (v: number) => v.toFixed(1).replace('.', ',');
+const comma1 = (v: number) => ruFixed(v, 1);
 
 export function weightDots(s: CorrScatter): DetailDot[] {
   return s.points.map((p) => {

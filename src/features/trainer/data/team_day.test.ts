@@ -70,6 +70,8 @@ describe('the texts of the team day', () => {
     [0, '0,0с'],
     [-1.04, '\u22121,0с'],
     [1.25, '+1,3с'],
+    [-2.05, '\u22122,1с'],
+    [0.15, '+0,2с'],
   ])('writes the split difference %s as %s', (x, text) => {
     expect(fmtD(x)).toBe(text);
   });

@@ -28,6 +28,7 @@ import {
 import { cyclePhaseRu } from './trainer_health_labels.ts';
 import { idText, requiredId, textList } from './trainer_roster.ts';
 import { RU_MONTHS_SHORT } from '../../../core/utils/ru_dates.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 export type TeamState = 'erg' | 'water' | 'skip' | 'none';
 export type DeltaKind = 'good' | 'bad' | 'steady';
@@ -405,7 +406,7 @@ export class TeamDashboardData {
 /** A split difference in seconds: sign ("+", "−" U+2212, none for 0), one decimal with a comma, "с": −0.4 → "−0,4с". */
 export function fmtD(x: number): string {
   const sign = x > 0 ? '+' : x < 0 ? '\u2212' : '';
-  return `${sign}${Math.abs(x).toFixed(1).replace('.', ',')}с`;
+  return `${sign}${ruFixed(Math.abs(x), 1)}с`;
 }
 
 const MONTHS_SHORT = RU_MONTHS_SHORT;

@@ -11,6 +11,7 @@ import type { AppColorRole } from '../../../core/theme/app_colors.ts';
 import { formatMinSec } from '../../../domain/training/composition/composition_summaries.ts';
 import { BlockKind, BlockMeasure, type BlockLeg, type BlockZone, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { ReviewRecovery, WorkoutReview, ZoneMinutes } from '../data/workout_review.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** Metres as kilometres: one decimal with a comma below 10 000 m, whole kilometres from there ("5,0 км", "13 км"). */
 export function fmtKm(metres: number): string {
@@ -183,7 +184,7 @@ export function legPlates(leg: BlockLeg, kind: BlockKind): LegPlates {
   const bike = kind === BlockKind.bike;
   let centre: LegPlates['centre'];
   if (leg.splitSecPer500 !== null) centre = { value: formatSplit(leg.splitSecPer500), label: 'средняя / 500 м', wide: true };
-  else if (bike && leg.speedKmh !== null) centre = { value: leg.speedKmh.toFixed(1).replace('.', ','), label: 'км/ч', wide: true };
+  else if (bike && leg.speedKmh !== null) centre = { value: ruFixed(leg.speedKmh, 1), label: 'км/ч', wide: true };
   else centre = { value: '—', label: 'средняя / 500 м', wide: false };
   return {
     time: leg.durationSec !== null && leg.durationSec >= 1 ? formatMinSec(leg.durationSec) : '—',

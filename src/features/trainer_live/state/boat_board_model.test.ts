@@ -92,7 +92,7 @@ describe('a board card', () => {
   });
 
   it('writes surnames and gaps as the top list shows them', () => {
-    expect([boardSurname('Анна Гребнева-Константинопольская'), boardSurname('Олег'), gapText(1, 0), gapText(2, 1.5), gapText(3, 2.4)]).toEqual(['Гребнева-Константинопольская', 'Олег', '', '+1,5', '+2,4']);
+    expect([boardSurname('Анна Гребнева-Константинопольская'), boardSurname('Олег'), gapText(1, 0), gapText(2, 1.5), gapText(3, 2.4), gapText(4, 2.05)]).toEqual(['Гребнева-Константинопольская', 'Олег', '', '+1,5', '+2,4', '+2,1']);
   });
 });
 

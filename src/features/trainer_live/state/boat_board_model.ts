@@ -16,6 +16,7 @@ import { standingOf, type BoardMember, type BoardStanding } from '../data/board_
 import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
 import type { TrainerViewSessionStore } from '../data/trainer_view_session_store.ts';
+import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 
 /** The surname as the board shows it: the first word of the surname-first name. */
 export function boardSurname(name: string): string {
@@ -136,7 +137,7 @@ export function cardFace(member: BoardMember, now: number): CardFace {
 
 /** The gap of a top row after the leader: "+1,5"; empty for the leader. */
 export function gapText(place: number, gap: number): string {
-  return place === 1 ? '' : `+${gap.toFixed(1).replace('.', ',')}`;
+  return place === 1 ? '' : `+${ruFixed(gap, 1)}`;
 }
 
 /** What a tap on a card opens. */

@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
 import type { NumberQuestion } from '../../../../shared/ui/number_dialog.tsx';
 import { parseDecimal } from '../../screens/auth_screen_logic.ts';
+import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
 /** The items of a wheel over first…last by `step`. */
 export function wheelCount(min: number, max: number, step: number): number {
@@ -20,7 +21,7 @@ export function wheelIndex(value: number, min: number, step: number, count: numb
 
 /** An item's default text: whole for steps of 1 and more, else one decimal with a comma (72,5). */
 export function wheelText(value: number, step: number): string {
-  return step >= 1 ? String(roundHalfAwayFromZero(value)) : value.toFixed(1).replace('.', ',');
+  return step >= 1 ? String(roundHalfAwayFromZero(value)) : ruFixed(value, 1);
 }
 
 /** The manual entry's first text: one decimal with a comma when decimals are allowed and the value is not whole, else the whole value. */
