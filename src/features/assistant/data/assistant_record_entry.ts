@@ -305,11 +305,15 @@ export class AssistantRecordEntry {
     return body;
   }
 
-  /** The card's title at `now`: a measurement's names the period it saves to then. */
-  title(now: Date): string {
+  /**
+   * The card's title. A measurement's names the period of its body once sent,
+   * else the period its draft gives ("time_type"), morning when the draft gives
+   * none: neither the tool's name nor the clock decides.
+   */
+  title(_now: Date): string {
     if (this.tool === 'control_training') return 'Контрольная тренировка';
     if (this.tool === 'block_training') return 'Блочная тренировка';
-    return this.periodFor(now) === 'evening' ? 'Вечерний замер' : 'Утренний замер';
+    return (this.submittedBody?.time_type ?? this.draft.time_type) === 'evening' ? 'Вечерний замер' : 'Утренний замер';
   }
 
   /** The proposed values, one text per line. */

@@ -85,18 +85,19 @@ describe('the period a measurement card names', () => {
   const at = (day: number, h: number, m: number) => new Date(2025, 2, day, h, m);
   const measurement = (draft: Record<string, unknown>, extra: Record<string, unknown> = {}) => queueOf({ tool: 'morning_measurement', draft: { hr: 172, ...draft }, ...extra }).entries[0]!;
 
-  // The card's title and the body it is saved with name one period, whatever the tool, the draft or the hour.
-  it.each<[string, Record<string, unknown>, Date, string]>([
-    ['a pulse the clock dates, in the evening', {}, at(14, 20, 0), 'Вечерний замер'],
-    ['a pulse the clock dates, at 16:00', {}, at(14, 16, 0), 'Утренний замер'],
-    ['a pulse the clock dates, at 16:01', {}, at(14, 16, 1), 'Вечерний замер'],
-    ['a pulse the clock dates, at 03:59', {}, at(14, 3, 59), 'Вечерний замер'],
-    ['a pulse the clock dates whose draft says morning, in the evening', { time_type: 'morning' }, at(14, 20, 0), 'Вечерний замер'],
-    ['an evening the draft fixes, in the evening', { time_type: 'evening', explicit_time_type: true }, at(14, 20, 0), 'Вечерний замер'],
-  ])('%s', (_, draft, now, title) => {
+  // The title follows the draft's period, morning without one, whatever the hour; the body the clock dates goes by the hour.
+  it.each<[string, Record<string, unknown>, Date, string, string]>([
+    ['a pulse the clock dates, in the evening', {}, at(14, 20, 0), 'Утренний замер', 'evening'],
+    ['a pulse the clock dates, at 16:00', {}, at(14, 16, 0), 'Утренний замер', 'morning'],
+    ['a pulse the clock dates, at 16:01', {}, at(14, 16, 1), 'Утренний замер', 'evening'],
+    ['a pulse the clock dates, at 03:59', {}, at(14, 3, 59), 'Утренний замер', 'evening'],
+    ['a pulse the clock dates whose draft says morning, in the evening', { time_type: 'morning' }, at(14, 20, 0), 'Утренний замер', 'evening'],
+    ['a pulse the clock dates whose draft says evening, in the morning', { time_type: 'evening' }, at(14, 10, 0), 'Вечерний замер', 'morning'],
+    ['an evening the draft fixes, in the evening', { time_type: 'evening', explicit_time_type: true }, at(14, 20, 0), 'Вечерний замер', 'evening'],
+  ])('%s', (_, draft, now, title, period) => {
     const entry = measurement(draft);
     expect(entry.title(now)).toBe(title);
-    expect(entry.bodyAt(now).time_type).toBe(title === 'Вечерний замер' ? 'evening' : 'morning');
+    expect(entry.bodyAt(now).time_type).toBe(period);
   });
 
   it('once sent, is the period of its body, whatever the clock', () => {
