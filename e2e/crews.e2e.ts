@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchDragWhenHeld } from './touch.ts';
 
 // The trainer's crews screen on the plan test page, in both looks, against
-// the stand-in server: a crew formed from the plus, a person dragged into
+// the stand-in server: a crew formed from the plus, a person dragged by finger into
 // it, a person taken out of a crew with a work of today (the exit question
 // takes the work back), a crew renamed in the editor. Screenshots at 412 px
 // go to test-results/crews/. Also a crew's work opened from the plan screen,
@@ -20,16 +21,14 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** Holds the chip until it lifts (the long press), then carries it onto the target and lets go. */
+/** A finger holds the chip until it lifts (the long press), then carries it onto the target and lets go. */
 async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
+  await chip.scrollIntoViewIfNeeded();
   const from = (await chip.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  // A lifted chip leaves its place faded; moving before that would cancel the press.
-  await chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT);
   const to = (await target.boundingBox())!;
-  await page.mouse.move(to.x + to.width / 2, to.y + 12, { steps: 8 });
-  await page.mouse.up();
+  const at = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+  // A lifted chip leaves its place faded; moving before that would let the page scroll instead.
+  await touchDragWhenHeld(page, at, to.x + to.width / 2 - at.x, to.y + 12 - at.y, () => chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT));
 }
 
 describe('the trainer’s crews screen', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { touchTap } from './touch.ts';
+import { touchDragWhenHeld, touchTap } from './touch.ts';
 
 // The trainer's plan screen on the plan test page, in both looks, against
 // the stand-in server, with a trainer and two athletes in one crew: a work
@@ -170,18 +170,21 @@ describe('the trainer’s plan screen', () => {
 // shortfall plate, each pressed twice and done once; then the plan opened for one
 // athlete, as her dossier opens it, over an input left for two people.
 describe('the crews on the trainer’s plan screen', () => {
-  /** Holds the pointer on `from` until `took()` tells that the long press has taken, then lets go over `to`. */
+  /** Holds `from` until `took()` tells that the long press has taken, then lets go over `to` (a finger carries it there). */
   async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>): Promise<void> {
     if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
     const box = (await page.locator(from).first().boundingBox())!;
-    await page.mouse.move(box.x + 12, box.y + box.height / 2);
-    await page.mouse.down();
-    await took();
-    if (to !== null) {
-      const target = (await page.locator(to).first().boundingBox())!;
-      await page.mouse.move(target.x + target.width / 2, target.y + target.height - 6, { steps: 8 });
+    const at = { x: box.x + 12, y: box.y + box.height / 2 };
+    if (to === null) {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await took();
+      await page.mouse.up();
+      return;
     }
-    await page.mouse.up();
+    // A chip is carried by finger, as on the phone: the lifted chip's moves must not turn into a scroll.
+    const target = (await page.locator(to).first().boundingBox())!;
+    await touchDragWhenHeld(page, at, target.x + target.width / 2 - at.x, target.y + target.height - 6 - at.y, took);
   }
   /** The chip lifted by its long press: it no longer leaves the page to scroll under the pointer. */
   const lifted = (page: Page, chip: string) => () => expect.poll(() => page.locator(chip).first().evaluate((el) => (el as HTMLElement).style.touchAction), WAIT).toBe('none');

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { LiftHold } from '../../../shared/ui/press_hold.ts';
 
@@ -21,30 +21,49 @@ export interface ChipDrag {
  * the chip lifted also where the press's timer has not run yet (a busy
  * phone's page took the finger's event first). `dragged` tells a click that
  * ends a drag from a tap.
+ *
+ * The chip lets the page scroll it vertically (`pan-y`) and a browser fixes
+ * the touch's action when the finger comes down, so a lifted chip's moves
+ * would be taken for a scroll and the drag cancelled: the chip's own
+ * non-passive `touchmove` listener refuses the browser every move of a
+ * touch that has lifted it.
  */
 export function useChipDrag(dropAttr: string, onDrop: (crewId: number | null) => void) {
   const [drag, setDrag] = useState<ChipDrag | null>(null);
   const [lift] = useState(() => new LiftHold<ChipDrag>(LONG_PRESS_MS, 8));
   const dragged = useRef(false);
+  const lifted = useRef(false);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (element === null) return;
+    const held = (e: TouchEvent) => {
+      if (lifted.current && e.cancelable) e.preventDefault();
+    };
+    element.addEventListener('touchmove', held, { passive: false });
+    return () => element.removeEventListener('touchmove', held);
+  }, []);
   const handlers = {
+    ref,
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       dragged.current = false;
+      lifted.current = false;
       const box = e.currentTarget.getBoundingClientRect();
       const at = { x: e.clientX, y: e.clientY };
       e.currentTarget.setPointerCapture(e.pointerId);
       lift.down(at.x, at.y, e.timeStamp, () => {
         AppHaptics.select();
         dragged.current = true;
-        const lifted = { ...at, dx: at.x - box.left, dy: at.y - box.top };
-        setDrag(lifted);
-        return lifted;
+        lifted.current = true;
+        const chip = { ...at, dx: at.x - box.left, dy: at.y - box.top };
+        setDrag(chip);
+        return chip;
       });
     },
     onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      const lifted = lift.move(e.clientX, e.clientY, e.timeStamp);
-      if (lifted) setDrag({ ...lifted, x: e.clientX, y: e.clientY });
+      const chip = lift.move(e.clientX, e.clientY, e.timeStamp);
+      if (chip) setDrag({ ...chip, x: e.clientX, y: e.clientY });
     },
     onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      lifted.current = false;
       if (!lift.up(e.timeStamp)) return;
       setDrag(null);
       const target = document.elementsFromPoint(e.clientX, e.clientY).find((el) => el.hasAttribute(dropAttr));
@@ -54,6 +73,7 @@ export function useChipDrag(dropAttr: string, onDrop: (crewId: number | null) =>
       }
     },
     onPointerCancel: () => {
+      lifted.current = false;
       lift.cancel();
       setDrag(null);
     },
