@@ -3,6 +3,7 @@ import { storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 import { trainingBody, zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind, BlockTestKind } from '../src/domain/training/composition/training_block_model.ts';
 
@@ -190,6 +191,30 @@ describe('progress in the app', () => {
         await progress.waitFor(WAIT);
       }
       expect(page.url()).toContain('health_screens.html');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leaves an athlete’s progress opened by its address for her trainer by its own back, tapped', async () => {
+    const anna = await verifiedPerson(stack(), 'progress-back-athlete', 'Анна Гребнева');
+    const coach = await verifiedPerson(stack(), 'progress-back-coach', 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: anna.id, approved: true, trainerConfirmed: true });
+    const { context, page } = await newPage(stack());
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+      await hook(page, '__kp', 'login', coach.email, PASSWORD);
+      await page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+      const home = new URL(page.url()).pathname;
+      await hook(page, '__kp', 'push', `/team/athlete/${anna.id}/progress?name=${encodeURIComponent('Гребнева Анна')}`);
+      const progress = page.locator('[data-route-layer][data-top] [data-progress-compact="trainer"]');
+      await progress.waitFor(WAIT);
+      await touchTap(page, progress.getByRole('button', { name: 'Назад', exact: true }));
+      await page.waitForURL((url) => url.pathname === home, WAIT);
+      await page.locator('[data-progress-compact="trainer"]').waitFor({ state: 'detached', ...WAIT });
     } finally {
       await context.close();
     }

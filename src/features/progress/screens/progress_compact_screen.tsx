@@ -1,15 +1,16 @@
 /**
  * The athlete's "Прогресс" tab: the best-2000-m hero, the entries to the
  * split table, the split trend and the correlations, and the grid of chart
- * cards. A trainer's view of one athlete pushes the same screen on the
- * navigator: it then reads that athlete, offers no correlations, and pushes
+ * cards. A trainer's view of one athlete opens the same screen by its
+ * address (or a test page pushes it on the navigator): it then reads that athlete, offers no correlations, and pushes
  * the screens it opens itself (the chart screen with the athlete's id), since
  * its page lies outside the router.
  */
 import { Calendar, Check, ChevronLeft, ChevronRight, Circle, Link2, SquareActivity, Star, Table2, TrendingUp } from 'lucide-react';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useInRouterContext, useNavigate } from 'react-router';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
+import { usePageRoute } from '../../../core/router/page_route.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor, withOpacity, BLACK } from '../../../core/theme/color.ts';
@@ -64,6 +65,9 @@ function OwnTab() {
 
 function TrainerView({ context }: { context: AthleteViewContext }) {
   const navigator = usePageNavigator();
+  const route = usePageRoute();
+  // Opened by its address, the screen is a page of the router and goes back as one; pushed on the navigator, it is that view.
+  const routed = useInRouterContext();
   const push = (node: ReactNode, name: string) => void navigator.push(AppPageTransitions.slideUpRoute(node, { name }));
   return (
     <Layout
@@ -76,7 +80,7 @@ function TrainerView({ context }: { context: AthleteViewContext }) {
           else push(<ChartDetailScreen kind={kind} athleteId={context.athleteId} onClose={() => void navigator.pop()} />, `chart-${kind}`);
         },
         correlations: null,
-        back: () => void navigator.pop(),
+        back: routed ? () => route.pop() : () => void navigator.pop(),
       }}
     />
   );
