@@ -82,7 +82,7 @@ describe('the on-water home with the simulated devices', () => {
     console.log('satellite states of the warm-up:', [...seen].join(' → '));
     expect(await gps(page).locator('[data-speed-gps-text]').innerText()).toMatch(/^(Сигнал ±\d+ м|Спутники пойманы)$/);
     expect(await gps(page).locator('[data-speed-gps-action]').count()).toBe(0);
-    expect(await home(page).locator('[data-speed-antilag]').innerText()).toBe('ANTILAG: укажи лодку в настройках');
+    expect(await home(page).locator('[data-speed-antilag]').innerText()).toBe('ANTILAG: укажите лодку в настройках');
     expect(await home(page).locator('[data-speed-weather-headline]').count()).toBe(1);
     expect(await texts(home(page).locator('[data-speed-setup-row="speed-boat-selector"]'))).toMatch(/Лодка\s+Моя лодка · Не указана/);
     expect(await cutTexts(home(page))).toEqual([]);

@@ -164,6 +164,7 @@ describe('a new athlete', () => {
     const age = 30 - (new Date() < new Date(thisYear, 5, 15) ? 1 : 0);
     await visible(current(page).getByText('ФОРМУЛА ТАНАКА'));
     await visible(current(page).getByText('ВАШИ ЗОНЫ ПУЛЬСА'));
+    await visible(current(page).getByText(/Если не уверены — кнопка ниже подставит/));
     const maxHr = current(page).getByRole('spinbutton', { name: 'Максимальный пульс' });
     const suggested = Number(await maxHr.getAttribute('aria-valuenow'));
     expect(Math.abs(suggested - (208 - 0.7 * age))).toBeLessThanOrEqual(0.5);

@@ -18,7 +18,7 @@ describe('the satellite status line', () => {
     ['ready', { state: 'ready', accuracy: 4.4, sawFix: true }, 'Сигнал ±4 м', 'success'],
     ['ready without an accuracy', { state: 'ready' }, 'Спутники пойманы', 'success'],
     ['approximate', { state: 'reducedAccuracy', accuracy: 812.5 }, 'Приблизительная геолокация ±813 м', 'warning'],
-    ['approximate without an accuracy', { state: 'reducedAccuracy' }, 'Включи точную геолокацию', 'warning'],
+    ['approximate without an accuracy', { state: 'reducedAccuracy' }, 'Включите точную геолокацию', 'warning'],
     ['timed out while recovering', { state: 'timedOut', recoveryAttempts: 1, sawFix: true, accuracy: 40 }, 'GPS восстанавливается автоматически', 'warning'],
     ['timed out after a fix', { state: 'timedOut', sawFix: true, accuracy: 41 }, 'GPS ±41 м — продолжаю уточнять', 'warning'],
     ['timed out with an accuracy but no fix', { state: 'timedOut', accuracy: 41 }, 'GPS пока без сигнала — продолжаю искать', 'warning'],
@@ -81,7 +81,7 @@ describe('the ANTILAG line', () => {
     const bins = new SpmBins(30);
     for (let i = 0; i < 3; i++) bins.add(24, 10);
     expect(antilagReadyLine(eight, [], bins)).toBe('ANTILAG V2: Стрела');
-    expect(antilagReadyLine(BoatProfile.defaultBoat, [], noBins)).toBe('ANTILAG: укажи лодку в настройках');
+    expect(antilagReadyLine(BoatProfile.defaultBoat, [], noBins)).toBe('ANTILAG: укажите лодку в настройках');
   });
 
   it('names the boat with its class, and its side only when it is rowed sweep', () => {

@@ -60,7 +60,7 @@ export function gpsStatusView(status: GpsStatus): GpsStatusView {
     case 'ready':
       return { text: metres !== null ? `Сигнал ±${metres} м` : 'Спутники пойманы', color: 'success' };
     case 'reducedAccuracy':
-      return { text: metres !== null ? `Приблизительная геолокация ±${metres} м` : 'Включи точную геолокацию', color: 'warning' };
+      return { text: metres !== null ? `Приблизительная геолокация ±${metres} м` : 'Включите точную геолокацию', color: 'warning' };
     case 'timedOut':
       if (attempt >= 1) return { text: 'GPS восстанавливается автоматически', color: 'warning' };
       if (status.sawFix && metres !== null) return { text: `GPS ±${metres} м — продолжаю уточнять`, color: 'warning' };
@@ -121,7 +121,7 @@ export function retriesOnResume(state: GpsState): boolean {
 export function antilagReadyLine(boat: BoatProfile, windows: readonly AntilagCalibrationWindow[], bins: SpmBins): string {
   const matching = windows.filter((w) => w.context.boat.id === boat.id && w.context.boat.v === boat.v).length;
   if (matching >= 2 || !bins.isEmpty) return `ANTILAG V2: ${boat.name}`;
-  if (boat.boatClass === 'unknown') return 'ANTILAG: укажи лодку в настройках';
+  if (boat.boatClass === 'unknown') return 'ANTILAG: укажите лодку в настройках';
   return `ANTILAG: ${boat.name} откалибруется на воде`;
 }
 

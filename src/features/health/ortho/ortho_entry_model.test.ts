@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inZone } from '../../../testing/in_zone.ts';
-import { canSave, dockHint, draftResult, isDirty, newOrtho, orthoDraftOf, orthoTestDate, prefilled, slotOpen } from './ortho_entry_model.ts';
+import { canSave, dockHint, draftResult, isDirty, newOrtho, notesHint, orthoDraftOf, orthoTestDate, prefilled, slotOpen } from './ortho_entry_model.ts';
 
 const at = (h: number, m: number, day = 2) => new Date(2025, 2, day, h, m);
 const values = (hr: number | null, systolic: number | null = null, diastolic: number | null = null, notes = '') => ({ hr, systolic, diastolic, notes });
@@ -85,5 +85,15 @@ describe("the assistant's draft", () => {
     expect(draftResult({ ...v, diastolic: 80 }, false, draft)).toEqual({ hr: 61, systolic: 150, diastolic: 80, notes: null, time_type: 'evening', explicit_time_type: false });
     expect(draftResult(v, true, null).explicit_time_type).toBe(true);
     expect([orthoDraftOf(null), orthoDraftOf('текст'), orthoDraftOf({ hr: 60 })]).toEqual([null, null, null]);
+  });
+});
+
+describe('the notes field', () => {
+  it.each([
+    ['female', 'Например: «спала 5 часов, легла поздно»'],
+    ['male', 'Например: «спал 5 часов, лёг поздно»'],
+    [null, 'Например: «спал 5 часов, лёг поздно»'],
+  ])('gives a %j athlete the example %j', (gender, hint) => {
+    expect(notesHint(gender)).toBe(hint);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, jsonNumber, jsonString, type JsonObject } from '../../../core/utils/json_read.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import type { NewOrtho } from '../athlete_data/athlete_repository.ts';
 
 /** The prefill of the entry from a measurement the assistant proposed. */
@@ -109,6 +110,11 @@ export const EVENING_SLOT = 'Вечерний замер доступен с 16:
 
 export function timeHint(isMorning: boolean): string {
   return isMorning ? MORNING_SLOT : `${EVENING_SLOT}; после полуночи относится к предыдущему дню`;
+}
+
+/** The notes field's example, in the words of the person who writes it. */
+export function notesHint(gender: string | null | undefined): string {
+  return `Например: «${ruByGender(gender, 'спал 5 часов, лёг поздно', 'спала 5 часов, легла поздно')}»`;
 }
 
 /** The hint above the button, or none. */

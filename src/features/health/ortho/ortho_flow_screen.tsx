@@ -25,9 +25,10 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
+import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { useAthleteRepository } from '../athlete_data/athlete_repository_scope.tsx';
 import { askHealthQuestion } from '../widgets/health_question.tsx';
-import { canSave, dockHint, draftResult, isDirty, newOrtho, prefilled, slotOpen, timeHint, type AssistantOrthoDraft, type OrthoValues } from './ortho_entry_model.ts';
+import { canSave, dockHint, draftResult, isDirty, newOrtho, notesHint, prefilled, slotOpen, timeHint, type AssistantOrthoDraft, type OrthoValues } from './ortho_entry_model.ts';
 import { pickHr, pickPressure } from './ortho_sheets.tsx';
 
 export function OrthoFlowScreen({ type, draft }: { type: string; draft: AssistantOrthoDraft | null }) {
@@ -37,6 +38,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
   const clock = useService(CLOCK);
   const route = usePageRoute();
   const shown = useMounted();
+  const gender = useAuthState().athlete?.gender ?? null;
   const [isMorning] = useState(type !== 'evening');
   const draftMode = draft !== null;
   const [values, setValues] = useState<OrthoValues>(() => prefilled(draft));
@@ -131,7 +133,7 @@ export function OrthoFlowScreen({ type, draft }: { type: string; draft: Assistan
           maxLength={400}
           rows={2}
           enterKeyHint="done"
-          placeholder="Например: «спал 5 часов, лёг поздно»"
+          placeholder={notesHint(gender)}
           onChange={(event) => {
             const notes = event.target.value;
             setValues((v) => ({ ...v, notes }));

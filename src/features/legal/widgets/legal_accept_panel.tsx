@@ -11,9 +11,9 @@ import { LegalCheckbox } from './legal_checkbox.tsx';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The panel's header for `count` accepted documents: "01", " / 04" and "документ принято". */
+/** The panel's header for `count` accepted documents: "01", " / 04" and "документ принят" ("документа принято", "документов принято"). */
 export function acceptHeader(count: number): { count: string; total: string; words: string } {
-  return { count: two(count), total: ` / ${two(legalDocs.length)}`, words: `${ruPlural(count, 'документ', 'документа', 'документов')} принято` };
+  return { count: two(count), total: ` / ${two(legalDocs.length)}`, words: ruPlural(count, 'документ принят', 'документа принято', 'документов принято') };
 }
 
 function DocGlassCard({

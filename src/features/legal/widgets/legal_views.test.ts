@@ -8,7 +8,7 @@ import { legalDocIcon } from './legal_doc_row.tsx';
 describe('the legal views', () => {
   it.each<[number, string]>([
     [0, '00 / 04 документов принято'],
-    [1, '01 / 04 документ принято'],
+    [1, '01 / 04 документ принят'],
     [3, '03 / 04 документа принято'],
     [4, '04 / 04 документа принято'],
   ])('count %s accepted documents as "%s"', (count, text) => {

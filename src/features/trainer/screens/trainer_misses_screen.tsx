@@ -27,7 +27,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { pendingLabel, TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
-import { missesCounts } from '../state/trainer_health_rules.ts';
+import { filledCaption, filledToday, missesCounts, notMarkedCaption } from '../state/trainer_health_rules.ts';
 import { MissesReminders } from '../state/trainer_reminders.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
@@ -74,7 +74,7 @@ export function TrainerMissesScreen() {
           <LoadErrorBlock error={null} onRetry={() => void reloadForced()} />
         ) : (
           <>
-            <SummaryCard {...counts} />
+            <SummaryCard {...counts} missingGenders={missing.map((a) => a.gender)} filledGenders={filledToday(rows).map((a) => a.gender)} />
             <AppInfoAlert icon={Lightbulb} hintId="trainer_misses_intro" text="Напоминание приходит спортсмену личным пуш-уведомлением — с тем, что именно осталось заполнить." />
             {missing.length > 0 ? (
               <div data-miss-list style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -106,7 +106,7 @@ function RefreshAction({ onTap }: { onTap: () => void }) {
   );
 }
 
-function SummaryCard({ missing, filled, total }: { missing: number; filled: number; total: number }) {
+function SummaryCard({ missing, filled, total, missingGenders, filledGenders }: { missing: number; filled: number; total: number; missingGenders: readonly string[]; filledGenders: readonly string[] }) {
   const c = useAppColors();
   const tone = missing === 0 ? c.success : c.warning;
   const Icon = missing === 0 ? CircleCheck : ClipboardList;
@@ -127,12 +127,12 @@ function SummaryCard({ missing, filled, total }: { missing: number; filled: numb
       <div data-misses-figures style={{ display: 'flex', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' }}>
         <CountUpInt value={missing} style={{ ...mono, fontSize: 36, fontWeight: 800, lineHeight: 1, color: cssColor(tone) }} />
         <span style={{ ...mono, fontSize: 18, color: cssColor(c.textMuted) }}>/ {total}</span>
-        <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(c.textSecondary) }}>{missing === 0 ? 'все отметились' : 'не отметились'}</span>
+        <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(c.textSecondary) }}>{missing === 0 ? 'все отметились' : notMarkedCaption(missingGenders)}</span>
       </div>
       <FillMeter filled={filled} total={total} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 700, color: cssColor(c.success) }}>
         <Check size={15} strokeWidth={ICON_STROKE} aria-hidden />
-        {filled} уже заполнили
+        {filledCaption(filledGenders)}
       </div>
     </div>
   );

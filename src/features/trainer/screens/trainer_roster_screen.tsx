@@ -27,6 +27,7 @@ import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { notMarkedTag } from '../state/trainer_health_rules.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
@@ -194,7 +195,7 @@ function RosterRow({ athlete, onTap }: { athlete: TrainerAthlete; onTap: () => v
             {open && !athlete.filledToday && (
               <span data-not-marked style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10, fontWeight: 600, color: cssColor(c.warning), flex: 'none' }}>
                 <span style={{ width: 6, height: 6, borderRadius: 6, background: cssColor(c.warning) }} />
-                не отмечен
+                {notMarkedTag(athlete.gender)}
               </span>
             )}
           </div>{' '}

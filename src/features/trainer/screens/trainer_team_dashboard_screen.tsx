@@ -90,7 +90,7 @@ export function TrainerTeamDashboardScreen() {
             {all.length >= SEARCH_FROM && <SearchField value={query} onChange={setQuery} />}
             {teamGroups(visible, live).map((group) => (
               <div key={group.state} data-team-group={group.state} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                <GroupHeader state={group.state} count={group.athletes.length} />
+                <GroupHeader state={group.state} athletes={group.athletes} />
                 {group.athletes.map((athlete) => (
                   <PersonRow key={`team-row-${athlete.id}`} athlete={athlete} state={todayState(athlete, live.has(athlete.id))} live={live.has(athlete.id)} onTap={() => onRowTap(athlete)} />
                 ))}

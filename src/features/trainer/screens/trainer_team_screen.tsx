@@ -27,7 +27,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList, SkeletonCard } from '../../../shared/ui/skeleton.tsx';
 import type { TrainerAthlete } from '../data/trainer_athlete.ts';
-import { ATTENTION_SHOWN, healthOverview, overviewPill } from '../state/trainer_health_rules.ts';
+import { ATTENTION_SHOWN, filledCaption, healthOverview, notMarkedCaption, notMarkedTag, overviewPill } from '../state/trainer_health_rules.ts';
 import { NotifyAllCard } from '../state/trainer_reminders.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
@@ -99,7 +99,7 @@ export function TrainerTeamScreen() {
             ) : (
               <TrainerEmptyHint icon={Users} title="В составе пока никого" text="Добавьте спортсменов по коду — их показатели появятся здесь." onAdd={() => void navigate('/team/add')} />
             )}
-            {view.confirmed > 0 && view.asksMorning && <MissesCard notFilled={view.notFilled} filled={view.confirmed - view.notFilled.length} onTap={() => go('/team/health/misses')} />}
+            {view.confirmed > 0 && view.asksMorning && <MissesCard notFilled={view.notFilled} filled={view.filled} onTap={() => go('/team/health/misses')} />}
           </>
         ) : (
           <LoadErrorBlock error={null} onRetry={reload} />
@@ -160,7 +160,7 @@ function AthleteReadinessCard({ athlete, onTap }: { athlete: TrainerAthlete; onT
             <TrainerAvatar name={athlete.name} color={c.accentLight} size={44} neutral />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
               <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(c.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{athlete.name}</div>{' '}
-              {!athlete.filledToday && <MiniDot color={c.warning} label="не отмечен" />}{' '}
+              {!athlete.filledToday && <MiniDot color={c.warning} label={notMarkedTag(athlete.gender)} />}{' '}
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
                 {flags.map((flag) => (
                   <TrainerFlagChip key={flag.kind} flag={flag} />
@@ -185,7 +185,7 @@ function MiniDot({ color, label }: { color: Argb; label: string }) {
 }
 
 /** Who has not filled the morning self-check, with the button that reminds them all; a tap opens the misses screen. */
-function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerAthlete[]; filled: number; onTap: () => void }) {
+function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerAthlete[]; filled: readonly TrainerAthlete[]; onTap: () => void }) {
   const c = useAppColors();
   const store = useService(TRAINER_ROSTER_STORE);
   const shown = useMounted();
@@ -210,11 +210,11 @@ function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerA
           <div style={{ minWidth: 0, flex: 1 }}>
             <div data-misses-count style={{ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' }}>
               <span style={{ ...mono, fontSize: 22, fontWeight: 800, color: cssColor(c.warning) }}>{n}</span>{' '}
-              <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{n === 1 ? 'не отметился сегодня' : 'не отметились сегодня'}</span>
+              <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(c.textPrimary) }}>{`${notMarkedCaption(notFilled.map((a) => a.gender))} сегодня`}</span>
             </div>{' '}
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, fontWeight: 600, color: cssColor(c.success) }}>
               <Check size={14} strokeWidth={ICON_STROKE} aria-hidden />
-              {filled} уже заполнили
+              {filledCaption(filled.map((a) => a.gender))}
             </div>
           </div>
         </div>

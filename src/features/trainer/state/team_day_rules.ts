@@ -31,6 +31,13 @@ export function recordedCaption(genders: readonly (string | null)[]): string {
   return ruPlural(genders.length, ruByGender(women ? 'female' : null, 'записал', 'записала'), 'записали', 'записали');
 }
 
+/** A group's heading: "не выходил" agrees with those in it, by the number and in the feminine when every one of them is a woman ("не выходила"). */
+export function groupTitle(state: TodayState, genders: readonly (string | null)[]): string {
+  if (state !== 'absent') return TODAY_TITLES[state];
+  const women = genders.length > 0 && genders.every((g) => g === 'female');
+  return ruPlural(genders.length, ruByGender(women ? 'female' : null, 'не выходил', 'не выходила'), 'не выходили', 'не выходили');
+}
+
 /** The athletes whose lower-cased name holds the trimmed, lower-cased query; all of them for an empty query. */
 export function visibleAthletes(all: readonly TeamAthlete[], query: string): readonly TeamAthlete[] {
   const q = query.trim().toLowerCase();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TrainerRequirements, TrainerRoster } from '../data/trainer_roster.ts';
-import { deadlineText, healthOverview, missesCounts, overviewPill, parseDeadline, requirementTracking, squadDetail, squadSubtitle, trackLine } from './trainer_health_rules.ts';
+import { deadlineText, filledCaption, filledToday, healthOverview, missesCounts, notMarkedCaption, notMarkedTag, overviewPill, parseDeadline, requirementTracking, squadDetail, squadSubtitle, trackLine } from './trainer_health_rules.ts';
 
 let nextId = 1;
 const athlete = (json: Record<string, unknown> = {}) =>
@@ -49,6 +49,35 @@ describe('the squad texts', () => {
     ['other', ['распашка', 'МС'], 'распашка · МС'],
   ])('gender %j with tags %j reads %j', (gender, tags, text) => {
     expect(squadDetail(gender, tags)).toBe(text);
+  });
+});
+
+describe('the self-check words', () => {
+  // Each agrees with those it counts: by the number, and in the feminine when every one of them is a woman.
+  it.each<[string, Array<string | null>, string, string]>([
+    ['none', [], '0 уже заполнили', 'не отметились'],
+    ['one woman', ['female'], '1 уже заполнила', 'не отметилась'],
+    ['one man', ['male'], '1 уже заполнил', 'не отметился'],
+    ['one of no known gender', [''], '1 уже заполнил', 'не отметился'],
+    ['three women', ['female', 'female', 'female'], '3 уже заполнили', 'не отметились'],
+    ['twenty-one women', Array.from({ length: 21 }, () => 'female'), '21 уже заполнила', 'не отметилась'],
+    ['twenty-one, one a man', [...Array.from({ length: 20 }, () => 'female'), 'male'], '21 уже заполнил', 'не отметился'],
+  ])('%s', (_, genders, filled, notMarked) => {
+    expect([filledCaption(genders), notMarkedCaption(genders)]).toEqual([filled, notMarked]);
+  });
+
+  it.each([
+    ['female', 'не отмечена'],
+    ['male', 'не отмечен'],
+    ['', 'не отмечен'],
+  ])('tags a %j athlete who has not filled as %j', (gender, tag) => {
+    expect(notMarkedTag(gender)).toBe(tag);
+  });
+
+  it('finds who filled among the links in force only', () => {
+    const rows = [athlete({ gender: 'female' }), athlete({ filled_today: false }), athlete({ active: false }), athlete({ gender: 'male' })];
+    expect(filledToday(rows).map((a) => a.gender)).toEqual(['female', 'male']);
+    expect(healthOverview(rows, requirements(true, false)).filled).toEqual(filledToday(rows));
   });
 });
 

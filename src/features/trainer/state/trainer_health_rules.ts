@@ -18,6 +18,8 @@ export interface HealthOverview {
   /** Flagged athletes beyond the cards shown. */
   readonly extra: number;
   readonly notFilled: readonly TrainerAthlete[];
+  /** Athletes in force who have filled today's self-check. */
+  readonly filled: readonly TrainerAthlete[];
   /** The requirements ask for something a reminder concerns (the orthostatic test or the pulse). */
   readonly asksMorning: boolean;
 }
@@ -30,6 +32,7 @@ export function healthOverview(rows: readonly TrainerAthlete[], requirements: Tr
     flagged,
     extra: Math.max(0, flagged.length - ATTENTION_SHOWN),
     notFilled: TrainerRosterView.notFilledToday(rows),
+    filled: filledToday(rows),
     asksMorning: requirements.ortho || requirements.pulse,
   };
 }
@@ -55,6 +58,31 @@ export function missesCounts(rows: readonly TrainerAthlete[]): { missing: number
   const total = TrainerRosterView.confirmed(rows).length;
   const missing = TrainerRosterView.notFilledToday(rows).length;
   return { missing, filled: total - missing, total };
+}
+
+/** The athletes in force who have filled today's self-check. */
+export function filledToday(rows: readonly TrainerAthlete[]): readonly TrainerAthlete[] {
+  const missing = new Set(TrainerRosterView.notFilledToday(rows));
+  return TrainerRosterView.confirmed(rows).filter((a) => !missing.has(a));
+}
+
+/** The feminine form when there are some and every one of them is a woman, else the masculine. */
+const groupGender = (genders: readonly (string | null)[]) => (genders.length > 0 && genders.every((g) => g === 'female') ? 'female' : null);
+
+/** The footer of those who filled, by the number and their gender: "1 уже заполнила", "5 уже заполнили". */
+export function filledCaption(genders: readonly (string | null)[]): string {
+  const n = genders.length;
+  return `${n} уже ${ruPlural(n, ruByGender(groupGender(genders), 'заполнил', 'заполнила'), 'заполнили', 'заполнили')}`;
+}
+
+/** The words after the count of those who have not filled: "не отметился" ("не отметилась" for a woman) or "не отметились". */
+export function notMarkedCaption(genders: readonly (string | null)[]): string {
+  return ruPlural(genders.length, ruByGender(groupGender(genders), 'не отметился', 'не отметилась'), 'не отметились', 'не отметились');
+}
+
+/** The tag of an athlete who has not filled today: "не отмечен", "не отмечена" for a woman. */
+export function notMarkedTag(gender: string | null): string {
+  return ruByGender(gender, 'не отмечен', 'не отмечена');
 }
 
 /** The deadline as hour and minute: a part that does not read as a number is 10 for the hour, 0 for the minute. */

@@ -19,7 +19,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useTextScale } from '../../plans/index.ts';
 import type { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
-import { recordedCaption, teamDayLabel, TODAY_TITLES, TRAINING_NOW, type TodayState } from '../state/team_day_rules.ts';
+import { groupTitle, recordedCaption, teamDayLabel, TRAINING_NOW, type TodayState } from '../state/team_day_rules.ts';
 import { mono, TeamCycleChip, TeamRespIcon, TeamTag } from './team_day_pieces.tsx';
 import { oneLine, TrainerAvatar, trainerCardDecoration } from './trainer_pieces.tsx';
 
@@ -122,9 +122,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   );
 }
 
-export function GroupHeader({ state, count }: { state: TodayState; count: number }) {
+export function GroupHeader({ state, athletes }: { state: TodayState; athletes: readonly TeamAthlete[] }) {
   const c = useAppColors();
-  const title = TODAY_TITLES[state];
+  const known = useKnownAthletes();
+  const count = athletes.length;
+  const title = groupTitle(state, athletes.map((a) => known?.athlete(a.id)?.gender ?? null));
   return (
     <div data-group-header={state} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 2px 0' }}>
       <span style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(todayColor(c, state)) }} />

@@ -5,7 +5,7 @@ import { KNOWN_ATHLETES, type KnownAthletes } from '../../../domain/person/known
 import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { testServices } from '../../../testing/test_services.ts';
 import { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
-import { DayLine, PersonRow } from './team_dashboard_pieces.tsx';
+import { DayLine, GroupHeader, PersonRow } from './team_dashboard_pieces.tsx';
 import { DayBar, dayBarLabel, matchLevelName, phaseColor, TeamMatchChip, TeamSummaryMetric } from './team_day_pieces.tsx';
 import { DossierDayCard, noWorkLine } from './team_dossier_sections.tsx';
 import { TeamDashboardData } from '../data/team_day.ts';
@@ -96,6 +96,22 @@ describe('the day card', () => {
       ['no-data', '2'],
     ]);
     expect([...html.matchAll(/data-resp-legend="([^"]+)"/g)].map((m) => m[1])).toEqual(['быстрее', 'как обычно', 'медленнее', 'нет данных']);
+  });
+});
+
+describe('a group heading', () => {
+  it.each<[string, 'absent' | 'own', Array<string | null>, string]>([
+    ['one woman not out', 'absent', ['female'], 'Не выходила'],
+    ['one man not out', 'absent', ['male'], 'Не выходил'],
+    ['one of no known gender not out', 'absent', [null], 'Не выходил'],
+    ['two women not out', 'absent', ['female', 'female'], 'Не выходили'],
+    ['twenty-one women not out', 'absent', Array.from({ length: 21 }, () => 'female'), 'Не выходила'],
+    ['a woman on her own', 'own', ['female'], 'Своё'],
+  ])('agrees with those in it: %s', (_, state, genders, title) => {
+    const list = genders.map((_g, i) => TeamAthlete.fromJson({ id: i + 1 }));
+    const known: KnownAthletes = { athlete: (id) => ({ name: '', gender: genders[Number(id) - 1] ?? null }), load: async () => {} };
+    const html = renderStatic(<GroupHeader state={state} athletes={list} />, { services: testServices().provide(KNOWN_ATHLETES, known) });
+    expect(html).toMatch(new RegExp(`>${title}</span><span[^>]*>${genders.length}<`));
   });
 });
 

@@ -50,7 +50,12 @@ export class LoadTeam {
   }
 
   get recordedToday(): number {
-    return this.athletes.filter((a) => !trainingNow(a, this.onWater, this.ergometer) && a.trainingsToday >= 1).length;
+    return this.recorders.length;
+  }
+
+  /** The athletes who recorded today and do not train now. */
+  get recorders(): readonly TrainerAthlete[] {
+    return this.athletes.filter((a) => !trainingNow(a, this.onWater, this.ergometer) && a.trainingsToday >= 1);
   }
 
   get idle(): number {

@@ -160,5 +160,15 @@ describe('a team header', () => {
   ])('of %i live, %i recorded, %i idle', (live, recorded, idle, footnote, parts) => {
     expect([teamFootnote(recorded, idle), compositionSegments(live, recorded, idle).map((s) => s.part)]).toEqual([footnote, parts]);
   });
+
+  it.each<[string, Array<string | null>, string]>([
+    ['one woman', ['female'], '1 записала  ·  2 без записей'],
+    ['one man', ['male'], '1 записал  ·  2 без записей'],
+    ['twenty-one women', Array.from({ length: 21 }, () => 'female'), '21 записала  ·  2 без записей'],
+    ['twenty-one, one a man', [...Array.from({ length: 20 }, () => 'female'), 'male'], '21 записал  ·  2 без записей'],
+    ['two women', ['female', 'female'], '2 записали  ·  2 без записей'],
+  ])('says who recorded in their gender: %s', (_, genders, footnote) => {
+    expect(teamFootnote(genders.length, 2, genders)).toBe(footnote);
+  });
 });
 

@@ -194,9 +194,14 @@ export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number, ge
   };
 }
 
-/** The team header's last line: who recorded today and who has nothing, each only when above zero; none when both are zero. */
-export function teamFootnote(recorded: number, idle: number): string | null {
-  const parts = [...(recorded > 0 ? [`${recorded} ${ruPlural(recorded, 'записал', 'записали', 'записали')}`] : []), ...(idle > 0 ? [`${idle} без записей`] : [])];
+/**
+ * The team header's last line: who recorded today and who has nothing, each only when above zero; none when both are zero.
+ * "записал" takes the feminine when the genders of those who recorded are given and every one is a woman ("1 записала").
+ */
+export function teamFootnote(recorded: number, idle: number, recorderGenders: readonly (string | null)[] = []): string | null {
+  const women = recorderGenders.length > 0 && recorderGenders.every((g) => g === 'female');
+  const one = ruByGender(women ? 'female' : null, 'записал', 'записала');
+  const parts = [...(recorded > 0 ? [`${recorded} ${ruPlural(recorded, one, 'записали', 'записали')}`] : []), ...(idle > 0 ? [`${idle} без записей`] : [])];
   return parts.length === 0 ? null : parts.join('  ·  ');
 }
 

@@ -22,7 +22,7 @@ export function TeamHeader({ team }: { team: LoadTeam }) {
   const c = useAppColors();
   const look = liveLook(c);
   const live = team.liveNow;
-  const footnote = teamFootnote(team.recordedToday, team.idle);
+  const footnote = teamFootnote(team.recordedToday, team.idle, team.recorders.map((a) => a.gender));
   return (
     <div data-team-header={team.genderKey} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

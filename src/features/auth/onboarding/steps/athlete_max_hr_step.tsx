@@ -65,7 +65,7 @@ export function AthleteMaxHrStep({ age, maxHr, onDone, onBack }: { age: number |
       step={6}
       kicker="Физиология"
       title="Максимальный пульс"
-      subtitle="Крутите колесо или нажмите на цифру для ручного ввода. Если не уверен — кнопка ниже подставит значение по Танаке."
+      subtitle="Крутите колесо или нажмите на цифру для ручного ввода. Если не уверены — кнопка ниже подставит значение по Танаке."
       onBack={onBack}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
