@@ -34,7 +34,7 @@ import { normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import { showQrScanSheet } from '../../../shared/widgets/qr_scan_sheet.tsx';
 import { useAuthState } from '../../../domain/person/sign_in_states.ts';
 import { PRIVACY_REPOSITORY, type PrivacyTrainer, type TrainerConnectRequest } from '../data/privacy_repository.ts';
-import { addCodeReady, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
+import { addCodeReady, addCodeToSend, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers, type SharingFlag, type SharingSwitch } from '../state/privacy_model.ts';
 import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SettingsSwitch } from '../widgets/settings_switch.tsx';
 
@@ -427,7 +427,7 @@ function AddTrainerByCodeDialog({ navigator, onClose }: { navigator: PageNavigat
         <>
           <DialogTextButton label="Отмена" color={c.textSecondary} onTap={() => onClose()} />
           <div style={{ pointerEvents: ready ? 'auto' : 'none' }} aria-disabled={!ready}>
-            <DialogTextButton label="Добавить" color={ready ? c.accentLight : c.textFaint} bold onTap={() => ready && onClose(text.trim())} />
+            <DialogTextButton label="Добавить" color={ready ? c.accentLight : c.textFaint} bold onTap={() => ready && onClose(addCodeToSend(text))} />
           </div>
         </>
       }

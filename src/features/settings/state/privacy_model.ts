@@ -1,4 +1,5 @@
 import { ruCount, ruDate } from '../../../core/utils/ru_dates.ts';
+import { normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import type { PrivacyTrainer, TrainerConnectRequest } from '../data/privacy_repository.ts';
 
 /** Whether the sharing switches of a link work: confirmed by both sides (blocking aside). */
@@ -43,8 +44,8 @@ export interface SharingSwitch {
 }
 
 const SWITCHES: readonly SharingSwitch[] = [
-  { flag: 'showIllness', label: 'Видит активную болезнь', kind: 'болезни', sees: 'даты, severity и план восстановления (симптомы и заметки — НЕ увидит)' },
-  { flag: 'showCyclePhase', label: 'Видит фазу цикла', kind: 'фазу цикла', sees: 'только текущую фазу — даты менструации, симптомы и mood НЕ увидит' },
+  { flag: 'showIllness', label: 'Видит активную болезнь', kind: 'болезни', sees: 'даты, тяжесть и план восстановления (симптомы и заметки — НЕ увидит)' },
+  { flag: 'showCyclePhase', label: 'Видит фазу цикла', kind: 'фазу цикла', sees: 'только текущую фазу — даты менструации, симптомы и настроение НЕ увидит' },
   { flag: 'showWeight', label: 'Видит вес', kind: 'вес', sees: 'текущий вес и историю замеров' },
 ];
 
@@ -69,4 +70,13 @@ export function noTrainersText(gender: string | null): string {
 /** The code typed in the add dialog is sent trimmed from 4 characters on. */
 export function addCodeReady(text: string): boolean {
   return text.trim().length >= 4;
+}
+
+/**
+ * What the add dialog sends for the typed text: the access code it holds in
+ * its written form ("65197516" and "kp 6519 7516" as "KP-6519-7516", as the
+ * trainer's field takes an athlete's code), else the trimmed text as typed.
+ */
+export function addCodeToSend(text: string): string {
+  return normalizeAccessCode(text) ?? text.trim();
 }

@@ -5,7 +5,7 @@ import { TrashEntry } from '../data/trash_repository.ts';
 import { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import { qrModules } from '../../../shared/widgets/qr_code_image.tsx';
 import { accessCodeTexts } from './access_code_texts.ts';
-import { addCodeReady, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
+import { addCodeReady, addCodeToSend, linkConfirmed, noTrainersText, requestLine, sharingSwitches, statusLine, visibleTrainers } from './privacy_model.ts';
 import { dayMonthYear, deletionScheduledText, heightDigits, heightInput, heightText, maxHrTexts, metricText, nameCanSave, profileInitials, trashCounterText } from './profile_texts.ts';
 import { attachPicked, attachedTail, charactersLeft, sentAtText, supportMessageText, tailEntries, visibleText } from './support_compose.ts';
 import { appendPage, countCaption, listedRows, loadMoreLabel, matchesSearch, putBack, withMonthHeaders } from './trainings_list_model.ts';
@@ -299,6 +299,22 @@ describe('the trainer links', () => {
     expect(sharingSwitches('female').map((s) => s.label)).toEqual(['Видит активную болезнь', 'Видит фазу цикла', 'Видит вес']);
     expect(sharingSwitches('male').map((s) => s.label)).toEqual(['Видит активную болезнь', 'Видит вес']);
     expect([addCodeReady('  abc  '), addCodeReady(' abcd ')]).toEqual([false, true]);
+  });
+
+  // The server knows a trainer by his written code; the bare digits he dictates are that code too, as on the trainer's side.
+  it.each([
+    ['65197516', 'KP-6519-7516'],
+    [' 6519 7516 ', 'KP-6519-7516'],
+    ['kp-6519-7516', 'KP-6519-7516'],
+    [' KP-AB12-345 ', 'KP-AB12-345'],
+    [' TR-77 ', 'TR-77'],
+    ['6519751', '6519751'],
+  ])('sends the typed %j as %j', (typed, sent) => {
+    expect(addCodeToSend(typed)).toBe(sent);
+  });
+
+  it('says in Russian what the trainer sees behind each switch', () => {
+    expect(sharingSwitches('female').filter((s) => /[a-z]/i.test(`${s.label} ${s.kind} ${s.sees}`))).toEqual([]);
   });
 
   // A new link shares no health data: the empty list says what she then opens herself, with the switches she will have.
