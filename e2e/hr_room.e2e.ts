@@ -77,13 +77,24 @@ describe('a heart-rate group room', () => {
     const roomId = (await kp<{ id: string }>(host.page, 'hrRoom')).id;
     await shot(host.page, '02_host_lobby');
 
-    // A picture with six digits that is no room code joins nothing: the scanner gives way to the digits sheet.
-    await rower.page.getByRole('button', { name: 'Сканировать QR' }).click();
+    // A picture without a run of six digits joins nothing: the scanner gives way to the digits sheet, whose field takes the digits typed at once.
+    await touchTap(rower.page, rower.page.getByRole('button', { name: 'Сканировать QR' }));
     await rower.page.locator('[data-qr-scan-screen]').waitFor(WAIT);
-    await expect.poll(() => kp(rower.page, 'showCodes', [`Заказ ${code}`]).then(() => sheet(rower.page, 'code').count()), WAIT).toBe(1);
+    await expect.poll(() => kp(rower.page, 'showCodes', [`Заказ ${code}7`]).then(() => sheet(rower.page, 'code').count()), WAIT).toBe(1);
     expect(await kp(rower.page, 'hrRoom')).toBeNull();
+    const field = rower.page.getByRole('textbox', { name: 'Код сессии' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+    await rower.page.keyboard.type('123');
+    expect(await field.inputValue()).toBe('123');
+    await shot(rower.page, '02b_rower_code_sheet');
     await rower.page.keyboard.press('Escape');
     await sheet(rower.page, 'code').waitFor({ state: 'detached', ...WAIT });
+
+    // The room code read as plain digits, in a sentence, is taken as the code: she is asked, and declines.
+    await joinByQr(rower.page, `Код ${code}.`);
+    await touchTap(rower.page, sheet(rower.page, 'confirm').getByRole('button', { name: 'Не сейчас' }));
+    await sheet(rower.page, 'confirm').waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => kp(rower.page, 'hrRoom'), WAIT).toBeNull();
 
     // The rower scans the room's QR code; she is asked before anything is shared.
     await joinByQr(rower.page, `kp://hr/room?c=${code}`, '03_rower_confirm');
@@ -94,9 +105,11 @@ describe('a heart-rate group room', () => {
     await shot(rower.page, '04_rower_lobby');
 
     // The trainer types the code after closing the scanner.
-    await coach.page.getByRole('button', { name: 'Сканировать QR' }).click();
-    await coach.page.getByTestId('qr-scan-close').click();
+    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Сканировать QR' }));
+    await touchTap(coach.page, coach.page.getByTestId('qr-scan-close'));
     await sheet(coach.page, 'code').waitFor(WAIT);
+    const coachField = coach.page.getByRole('textbox', { name: 'Код сессии' });
+    await expect.poll(() => coachField.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
     await coach.page.getByRole('textbox', { name: 'Код сессии' }).fill(code.slice(0, 5));
     await sheet(coach.page, 'code').getByRole('button', { name: 'Подключиться' }).click();
     expect(await sheet(coach.page, 'code').count()).toBe(1);

@@ -40,7 +40,8 @@ export interface AppModalLayerProps {
  * of the document. A tap on the scrim dismisses it only when the press began
  * there; the click a browser makes of the touch that opened the layer (it
  * comes after the touch has ended, so it lands on the fresh scrim or on the
- * dialog) began before the layer was there, and reaches nothing in it.
+ * dialog) began before the layer was there, and reaches nothing in it, nor
+ * does its mouse press move the focus.
  * While it is the top layer, Escape dismisses it and the focus stays inside:
  * it moves to the dialog when the layer opens, Tab cycles through what the
  * dialog holds, and when the layer closes the focus goes back where it was.
@@ -99,6 +100,10 @@ export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelled
       data-modal-scrim
       onPointerDownCapture={() => {
         pressedInside.current = true;
+      }}
+      onMouseDownCapture={(event) => {
+        // Nor does the mouse press a browser makes of that touch: it would take the focus off the field the layer opened with.
+        if (!pressedInside.current) event.preventDefault();
       }}
       onClickCapture={(event) => {
         // The click of the touch that opened the layer (its press began before the layer was there) reaches nothing in it; a key's click (detail 0) does.

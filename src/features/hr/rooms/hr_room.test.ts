@@ -65,9 +65,10 @@ describe('room codes', () => {
     ['the QR text with blanks around it, in capitals', '  KP://HR/ROOM?C=042517 ', false, '042517'],
     ['an athlete access code in lower case with blanks', '  kp-ab12-cd3  ', true, null],
     ['an access code beside a room text', `${roomQrPayload('123456')} KP-AB12-CD34`, true, null],
-    ['a sentence holding six digits', 'Заказ 123456, спасибо', false, null],
-    ['a bare six-digit text', '123456', false, null],
-    ['a stranger\'s address with six digits', 'https://evil.example/join?c=123456', false, null],
+    ['a sentence holding six digits', 'Код 123456.', false, '123456'],
+    ['a bare six-digit text', '123456', false, '123456'],
+    ['five digits, a blank and six digits', '12345 654321', false, '654321'],
+    ['seven digits in a row', '1234567', false, null],
     ['seven digits after the prefix', 'kp://hr/room?c=1234567', false, null],
     ['five digits after the prefix', 'kp://hr/room?c=12345', false, null],
   ])('%s (%s) gives (access code %s, room code %s)', (_name, text, accessCode, code) => {

@@ -214,17 +214,19 @@ export function roomQrPayload(code: string): string {
 }
 
 const ACCESS_CODE = /KP-?[A-Z0-9]{4}-?[A-Z0-9]{3,4}/;
-const ROOM_PAYLOAD = /^KP:\/\/HR\/ROOM\?C=([0-9]{6})$/;
+const SIX_DIGITS = /(?:^|[^0-9])([0-9]{6})(?:[^0-9]|$)/;
 
 /**
  * What a scanned text holds: an athlete's access code (no room code is taken
- * from it), or the room code of the room's own QR text. Nothing else counts:
- * six digits in any other text (a price, a phone number, another app's code)
- * are no room code, so no picture joins a room it does not name.
+ * from it, even beside six digits), or the room code: the first run of
+ * exactly six digits with no digit directly before or after it, so the
+ * room's own QR text, a plain "123456" and "Код 123456." all give their
+ * code, seven digits in a row none. Joining still asks the person to confirm
+ * the room the code names before it opens.
  */
 export function parseRoomCode(text: string): { accessCode: boolean; code: string | null } {
   const upper = text.trim().toUpperCase();
   if (ACCESS_CODE.test(upper)) return { accessCode: true, code: null };
-  const match = ROOM_PAYLOAD.exec(upper);
+  const match = SIX_DIGITS.exec(upper);
   return { accessCode: false, code: match ? match[1]! : null };
 }

@@ -121,7 +121,8 @@ describe('the join flow', () => {
     { name: 'declining the question joins nothing', script: { scan: roomQrPayload('042517'), confirm: false }, result: false, log: ['scan', 'confirm'] },
     { name: 'swiping the question away joins nothing', script: { scan: roomQrPayload('042517'), confirm: null }, result: false, log: ['scan', 'confirm'] },
     { name: 'an access code is told and ends the flow', script: { scan: 'KP-AB12-CD3' }, result: false, log: ['scan', 'tell Это код спортсмена, не сессии'] },
-    { name: 'a picture with six digits but no room text asks for the digits', script: { scan: 'Заказ 042517', digits: null }, result: false, log: ['scan', 'digits'] },
+    { name: 'a picture of the code in plain digits joins after the question', script: { scan: 'Код 042517.', confirm: true }, result: true, log: ['scan', 'confirm', 'join 042517'] },
+    { name: 'a picture without a run of six digits asks for the digits', script: { scan: 'Заказ 1234567', digits: null }, result: false, log: ['scan', 'digits'] },
     { name: 'a closed scanner asks for the digits, which join after the question', script: { scan: null, digits: '042517', confirm: true }, result: true, log: ['scan', 'digits', 'confirm', 'join 042517'] },
     { name: 'the person\'s own room opens without a question or a join', script: { scan: roomQrPayload('042517'), held: lobby }, result: true, log: ['scan'] },
     {
