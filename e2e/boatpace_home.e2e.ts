@@ -52,7 +52,13 @@ async function openHome(page: Page, { firstVisit = false, shots = false } = {}):
   ] as const) {
     const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
     await shown.waitFor(WAIT);
-    if (shots) await shot(page, name);
+    if (shots) {
+      await shot(page, name);
+      // Each step's icon, and the bolt beside the long title, keep their size beside a text of any length.
+      const icons = await shown.locator(sheet === 'onboarding' ? 'svg' : 'svg >> nth=0').evaluateAll((svgs) => svgs.map((svg) => [Math.round(svg.getBoundingClientRect().width), Math.round(svg.getBoundingClientRect().height)]));
+      const size = sheet === 'onboarding' ? 22 : 24;
+      expect([icons.length > 0, icons]).toEqual([true, icons.map(() => [size, size])]);
+    }
     await shown.getByRole('button', { name: 'Понятно' }).click();
     await expect.poll(() => shown.count(), WAIT).toBe(0);
   }

@@ -306,6 +306,21 @@ describe('the athlete live ergometer session', () => {
 
     // The trainer starts with the ceremony: every phone shows the phases against the server's clock.
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    // Each command, as it shows, is measured against the screen: none is cut at an edge.
+    await page.evaluate(() => {
+      const seen: Record<string, [number, number, number]> = {};
+      (window as unknown as { commandBoxes: typeof seen }).commandBoxes = seen;
+      new MutationObserver(() => {
+        const command = document.querySelector('[data-c2-ritual] [data-c2-ritual-command]');
+        const phase = document.querySelector('[data-c2-ritual]')?.getAttribute('data-c2-ritual');
+        if (!command || !phase || phase in seen) return;
+        const box = command.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(command);
+        const text = range.getBoundingClientRect();
+        seen[phase] = [Math.min(box.left, text.left), Math.max(box.right, text.right), window.innerWidth];
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-c2-ritual'] });
+    });
     Object.assign(session, { status: 'running', startedAt: at(0), setReadyAt: at(1_500), attentionAt: at(4_000), goAt: at(6_500) });
     stack().server.control.pushStale({ email }, ['/c2-sessions']);
     const ritual = page.locator('[data-c2-ritual]');
@@ -314,9 +329,13 @@ describe('the athlete live ergometer session', () => {
     await shot(page, '10_set_ready');
     await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('attention');
     expect(await ritual.innerText()).toBe('Attention');
+    await shot(page, '10b_attention');
     await expect.poll(() => ritual.getAttribute('data-c2-ritual'), WAIT).toBe('go');
     expect(await ritual.innerText()).toBe('GO!');
     await shot(page, '11_go');
+    const boxes = await page.evaluate(() => (window as unknown as { commandBoxes: Record<string, [number, number, number]> }).commandBoxes);
+    expect(Object.keys(boxes).sort()).toEqual(['attention', 'go', 'setReady']);
+    for (const [phase, [left, right, width]] of Object.entries(boxes)) expect({ phase, inside: left >= 0 && right <= width }).toEqual({ phase, inside: true });
     // The commands sound on the phone once the presses on the screen let the page sound: each at most
     // once and in order, the go always (a phase reached late on a busy machine is shown silently).
     const sounds = await kp<{ unlocks: number; plays: Array<{ sound: string }> }>(page, 'sounds');

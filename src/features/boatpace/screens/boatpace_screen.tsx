@@ -389,7 +389,9 @@ function OnboardingSheet({ onDone }: { onDone: () => void }) {
       <div style={{ ...AppText.title, color: cssColor(c.textPrimary), marginBottom: 12 }}>Трекер для гребли</div>
       {onboardingSteps(BoardKeys.instance.hasVolumeKeys).map(({ icon: Icon, title, text }) => (
         <div key={title} style={{ display: 'flex', gap: 12, marginBottom: 14 }}>
-          <Icon size={22} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
+          <span style={{ flex: 'none', display: 'flex' }}>
+            <Icon size={22} color={cssColor(c.accentLight)} strokeWidth={ICON_STROKE} aria-hidden />
+          </span>
           <div style={{ minWidth: 0 }}>
             <div style={{ ...AppText.body, fontWeight: 700, color: cssColor(c.textPrimary) }}>{title}</div>
             <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>{text}</div>
@@ -410,8 +412,8 @@ function AntilagIntroSheet({ onDone }: { onDone: () => void }) {
   return (
     <SpeedSheet label="Система инерциальной навигации ANTILAG" testId="antilag-intro" onDismiss={onDone}>
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', marginBottom: 12 }}>
-        <Zap size={24} color={cssColor(c.warning)} strokeWidth={ICON_STROKE} aria-hidden />
-        <div style={{ ...AppText.title, color: cssColor(c.textPrimary) }}>Система инерциальной навигации ANTILAG</div>
+        <Zap size={24} color={cssColor(c.warning)} strokeWidth={ICON_STROKE} aria-hidden style={{ flex: 'none' }} />
+        <div style={{ ...AppText.title, color: cssColor(c.textPrimary), minWidth: 0 }}>Система инерциальной навигации ANTILAG</div>
       </div>
       <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary) }}>
         Алгоритм искусственного интеллекта полностью локально обучается на вашей лодке, технике, погодных условиях и данных водоёма. В случае временной потери связи
