@@ -98,14 +98,14 @@ export class TeamErgSess {
 
 export class TeamWaterSess {
   constructor(
-    /** Whole kilometres. */
+    /** Kilometres as the server gives them, fraction kept (0.627 for 627 m); 0 when missing. */
     readonly distKm: number,
     readonly zone: number | null,
     readonly workStr: string,
   ) {}
 
   static fromJson(json: JsonObject): TeamWaterSess {
-    return new TeamWaterSess(intOr(json, 'dist_km', 0), optionalInt(json, 'zone'), optionalText(json, 'work_str') ?? '');
+    return new TeamWaterSess(optionalNumber(json, 'dist_km') ?? 0, optionalInt(json, 'zone'), optionalText(json, 'work_str') ?? '');
   }
 }
 

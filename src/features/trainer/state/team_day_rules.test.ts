@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
-import { clickedSparkPoint, nearestSparkPoint, recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes } from './team_day_rules.ts';
+import { TeamAthlete, TeamHistPoint, TeamWaterSess } from '../data/team_day.ts';
+import { clickedSparkPoint, nearestSparkPoint, recovEndY, rowTarget, sparkPaths, sparkPoints, sparkTrend, teamDayLabel, teamDayText, teamGroups, todayState, visibleAthletes, waterDistanceText } from './team_day_rules.ts';
 
 const athlete = (fields: Record<string, unknown>) => TeamAthlete.fromJson({ id: 1, ...fields });
 const hist = (...secs: number[]) => secs.map((sec) => new TeamHistPoint('', sec));
@@ -67,6 +67,17 @@ describe('the day texts', () => {
     const early = new Date(2025, 0, 5);
     early.setFullYear(987);
     expect(teamDayText(early)).toBe('0987-01-05');
+  });
+});
+
+describe('the distance of a water day', () => {
+  it.each([
+    [0.627, '0,6 км'],
+    [0.05, '0,1 км'],
+    [12.4, '12 км'],
+    [12.5, '13 км'],
+  ])('reads %s km as "%s", as the other screens give kilometres', (km, text) => {
+    expect(waterDistanceText(new TeamWaterSess(km, null, ''))).toBe(text);
   });
 });
 

@@ -9,7 +9,8 @@ import { calendarDaysBetween, monthKey } from '../../../core/utils/calendar_days
 import { isoCalendarDate } from '../../../core/utils/json_read.ts';
 import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized, ruDate, ruPlural } from '../../../core/utils/ru_dates.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
-import type { TeamAthlete, TeamHistPoint } from '../data/team_day.ts';
+import type { TeamAthlete, TeamHistPoint, TeamWaterSess } from '../data/team_day.ts';
+import { fmtKm } from './workout_review_rules.ts';
 
 /** The dashboard's group of an athlete's day, in the order the groups are shown. */
 export type TodayState = 'planned' | 'own' | 'absent';
@@ -17,6 +18,11 @@ export const TODAY_STATES: readonly TodayState[] = ['planned', 'own', 'absent'];
 export const TODAY_TITLES: Readonly<Record<TodayState, string>> = { planned: 'по плану', own: 'своё', absent: 'не выходил' };
 
 /** The athlete's group: by the plan once she has recorded or while she trains (`live`), else not out. */
+/** A water day's distance as the other screens give kilometres: "0,6 км" for 627 m, "12 км" from 10 km on. */
+export function waterDistanceText(water: TeamWaterSess): string {
+  return fmtKm(water.distKm * 1000);
+}
+
 export function todayState(athlete: TeamAthlete, live = false): TodayState {
   if (!athlete.rec && !live) return 'absent';
   return athlete.plan.length > 0 ? 'planned' : 'own';

@@ -19,7 +19,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { useTextScale } from '../../plans/index.ts';
 import type { TeamAthlete, TeamRespBuckets } from '../data/team_day.ts';
-import { groupTitle, recordedCaption, teamDayLabel, TRAINING_NOW, type TodayState } from '../state/team_day_rules.ts';
+import { groupTitle, recordedCaption, teamDayLabel, TRAINING_NOW, waterDistanceText, type TodayState } from '../state/team_day_rules.ts';
 import { mono, TeamCycleChip, TeamRespIcon, TeamTag } from './team_day_pieces.tsx';
 import { oneLine, TrainerAvatar, trainerCardDecoration } from './trainer_pieces.tsx';
 
@@ -165,7 +165,7 @@ function PlanLine({ plan }: { plan: readonly string[] }) {
 function rightValue(athlete: TeamAthlete, state: TodayState): { value: string; caption: string } | null {
   if (state === 'absent') return null;
   if (athlete.state === 'erg' && athlete.todayS !== null) return { value: athlete.todayS, caption: 'сплит /500' };
-  if (athlete.state === 'water' && athlete.water !== null) return { value: `${athlete.water.distKm} км`, caption: 'вода' };
+  if (athlete.state === 'water' && athlete.water !== null) return { value: waterDistanceText(athlete.water), caption: 'вода' };
   return null;
 }
 

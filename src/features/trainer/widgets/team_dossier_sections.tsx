@@ -22,7 +22,7 @@ import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import { fmtD, type TeamAthlete, type TeamCmp, type TeamCyc } from '../data/team_day.ts';
 import { illnessStateRu } from '../data/trainer_health_labels.ts';
 import type { DossierRef } from '../state/team_dossier_model.ts';
-import { sparkTrend } from '../state/team_day_rules.ts';
+import { sparkTrend, waterDistanceText } from '../state/team_day_rules.ts';
 import {
   deltaColor,
   matchLevelName,
@@ -446,7 +446,7 @@ function NoneBody({ athlete }: { athlete: TeamAthlete }) {
 function WaterBody({ athlete }: { athlete: TeamAthlete }) {
   const c = useAppColors();
   const water = athlete.water;
-  const line = water === null ? [] : [`${water.distKm} км`, ...(water.zone === null ? [] : [`Z${water.zone}`]), ...(water.workStr === '' ? [] : [water.workStr])];
+  const line = water === null ? [] : [waterDistanceText(water), ...(water.zone === null ? [] : [`Z${water.zone}`]), ...(water.workStr === '' ? [] : [water.workStr])];
   return (
     <>
       <Section label="Работа · вода">
