@@ -166,4 +166,23 @@ describe('the trainings the app and the stand-in write', () => {
     expect((await get('/splits/table?distance=2000&type=record', anna)).body).toEqual({ tempos: [26], zones: [{ zone: 4, label: '80-90', cells: [{ split: '1:58.5', delta: null }] }] });
     expect((await get('/splits/table?distance=3000&type=record', anna)).body).toEqual({ tempos: [], zones: [] });
   });
+
+  it('gives a record’s time rounded once from the split its piece holds, not from the split text rounded to tenths', async () => {
+    // 240.72 s over 1000 m: its split of 120.36 s reads "2:00,4", which twice over would be 4:00,8.
+    const splits = [
+      { n: 1, t: 120.4, m: 500, pace: 120.4, spm: 24, rest: false },
+      { n: 2, t: 120.32, m: 500, pace: 120.32, spm: 24, rest: false },
+    ];
+    const blocks = [{ id: 'c2', kind: 'c2', legs: [{ measure: 'distance', distanceM: 1000 }] }];
+    const started = '2026-03-02T07:00:00.000Z';
+    const bobPost = async (path: string, body: unknown) => expect((await server.call('POST', path, { token: bob.access, body })).status).toBeLessThan(300);
+    await bobPost('/c2-sessions/own/local', { local_id: 'w-once', revision: 1, title: '1000 м', blocks, created_at: started, started_at: started, finished_at: started, zone: 3, progress: { state: 'end', splits } });
+    // A builder piece of 5000 m at 1:41,95: "1:42,0" ten times over would be 17:00,0.
+    await bobPost('/trainings', built(BlockKind.c2, [new BlockLeg('a', { distanceM: 5000, splitSecPer500: 101.95, tempo: 22 })], 2));
+    const items = (await get('/splits/records', bob)).body.items as Array<{ distance_m: number; full_time: string; split: string }>;
+    expect(items.filter((r) => r.distance_m !== 2000).map((r) => [r.distance_m, r.full_time, r.split])).toEqual([
+      [1000, '4:00.7', '2:00.4'],
+      [5000, '16:59.5', '1:42.0'],
+    ]);
+  });
 });

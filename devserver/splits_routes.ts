@@ -8,8 +8,11 @@ import { liveTrainings } from './week_stats_routes.ts';
 
 const ZONE_LABELS = ['50-60', '60-70', '70-80', '80-90', '90-100', 'MAX'];
 
+/** Tenths of a second of a time not below 0, halves rounded up (away from zero). */
+const tenthsOf = (seconds: number) => Math.floor(seconds * 10 + 0.5 + 1e-9);
+
 function splitText(seconds: number): string {
-  const tenths = Math.round(seconds * 10);
+  const tenths = tenthsOf(seconds);
   const s = (tenths % 600) / 10;
   return `${Math.floor(tenths / 600)}:${s < 10 ? '0' : ''}${s.toFixed(1)}`;
 }
@@ -21,7 +24,7 @@ const badQuery = (msg: string) => new ApiError(422, 'validation_error', 'Про�
 
 /** "1:45.3" over `distance` metres as the whole result: "7:01.2", or "1:02:10.0" past an hour. */
 function fullTimeText(splitSecs: number, distance: number): string {
-  const tenths = Math.round(((splitSecs * distance) / 500) * 10);
+  const tenths = tenthsOf((splitSecs * distance) / 500);
   const hours = Math.floor(tenths / 36000);
   const minutes = Math.floor((tenths % 36000) / 600);
   const seconds = ((tenths % 600) / 10).toFixed(1).padStart(4, '0');

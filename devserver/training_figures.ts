@@ -41,10 +41,21 @@ export function splitSecondsOf(text: unknown): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]!.replace(',', '.')) : null;
 }
 
-/** The training's average split in seconds per 500 m: "avg_split", else the first word of "split"; null without one. */
+/**
+ * The training's average split in seconds per 500 m: "avg_split", else the
+ * first word of "split"; null without one. That word is its first main
+ * leg's split rounded to tenths, so where the leg holds the split it was
+ * written from (a 1000 m piece of 240.72 s: 120.36 s, "2:00,4"), the leg's
+ * figure counts: a time worked out of it is rounded once, not twice
+ * (4:00,7, not 2:00,4 twice over).
+ */
 export function trainingSplitSeconds(body: Json): number | null {
   const average = typeof body.avg_split === 'string' ? body.avg_split.trim() : '';
-  return splitSecondsOf(average !== '' ? average : words(body.split)[0]);
+  if (average !== '') return splitSecondsOf(average);
+  const text = splitSecondsOf(words(body.split)[0]);
+  const block = mainBlock(body);
+  const leg = block === null ? null : (byLeg(block, 'split')[0] ?? null);
+  return text !== null && leg !== null && Math.abs(leg - text) <= 0.05 ? leg : text;
 }
 
 /** The main block the app writes its flat fields from: the first main one on the ergometer or the water, else the first main one. */
