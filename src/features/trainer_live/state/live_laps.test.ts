@@ -52,6 +52,7 @@ describe('the note under a lap', () => {
     ['a rise', { rec1: 140, rec2: 150 }, { text: '+10 уд за минуту (140→150)', measured: true }],
     ['a recovery still counted', { ms: 105_000, miss: 'pending' as const }, { text: '1:45  ·  восстановление: минуту ещё считаем', measured: false }],
     ['a duration alone', { ms: 95_000 }, { text: '1:35', measured: false }],
+    ['a duration rounded once to the second, as the review has it', { ms: 203_900 }, { text: '3:24', measured: false }],
     ['nothing to say', {}, null],
   ])('for %s', (_, more, note) => {
     expect(lapNote(lap(1, 110, more))).toEqual(note);

@@ -11,7 +11,7 @@ import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
 import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
-import { lapSummary, liveClock } from '../widgets/live_texts.ts';
+import { lapSummary, liveResultClock } from '../widgets/live_texts.ts';
 
 export const LAP_MISS_TEXTS: Readonly<Record<LapRecoveryMiss, string>> = {
   pending: 'минуту ещё считаем',
@@ -31,7 +31,7 @@ export interface LapNote {
 
 export function lapNote(lap: LiveLap): LapNote | null {
   const parts: string[] = [];
-  if (lap.ms !== null) parts.push(liveClock(lap.ms));
+  if (lap.ms !== null) parts.push(liveResultClock(lap.ms));
   const measured = lap.rec1 !== null && lap.rec2 !== null;
   if (measured) parts.push(`${hrDropLabel(lap.rec1! - lap.rec2!)} уд за минуту (${lap.rec1}→${lap.rec2})`);
   else if (lap.recMiss !== null) parts.push(`восстановление: ${LAP_MISS_TEXTS[lap.recMiss]}`);

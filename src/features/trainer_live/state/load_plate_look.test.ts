@@ -70,6 +70,14 @@ describe('an on-water block', () => {
     expect([out.status, out.chip, out.title]).toEqual(['5 000 м · 20:34', 'Завершил', 'Свободная гребля']);
   });
 
+  // The time its review gives, rounded once to the second (3:23,9 reads 3:24), not the running clock's cut.
+  it.each([
+    [203_900, '1 000 м · 3:24'],
+    [203_499, '1 000 м · 3:23'],
+  ])('of a finished row of %s ms reads "%s"', (elapsed, status) => {
+    expect(look(speed(1, { state: 'finished', distance_m: 1000, elapsed_ms: elapsed })).status).toBe(status);
+  });
+
   it('at work shows where the athlete is, an approximate split with "≈", a missing pulse and rate as "—"', () => {
     const out = look(speed(1, { split_sec: 112.4, approx: true, workout: { label: '4 × 500', rep: 2, reps: 4 } }));
     expect(out.stats.map((s) => s.value)).toEqual(['≈1:52,4', '—', '—']);

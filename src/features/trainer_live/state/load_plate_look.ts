@@ -15,7 +15,7 @@ import { hrvZone, type HrvZone, type TrainerAthlete } from '../../trainer/index.
 import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import type { LivePhase, TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
 import { phaseTone } from '../widgets/live_indicators.tsx';
-import { liveAgoText, liveClock, liveMeters, livePositionText, liveSplit } from '../widgets/live_texts.ts';
+import { liveAgoText, liveMeters, livePositionText, liveResultClock, liveSplit } from '../widgets/live_texts.ts';
 import { hasLivePulse } from '../data/load_teams.ts';
 import { liveLook } from '../widgets/live_look.ts';
 
@@ -133,7 +133,7 @@ export function speedBlockLook(c: AppColors, item: TrainerLiveSpeed, phase: Live
   const offline = phase === 'offline';
   const split = finished ? s.splitAvgSec : s.splitSec;
   const rate = finished ? (s.spmAvg === null ? null : roundHalfAwayFromZero(s.spmAvg)) : s.spm;
-  const status = offline ? liveAgoText(item.ageSecAt(now)) : finished ? `${liveMeters(s.distanceM)} · ${liveClock(s.elapsedMs)}` : livePositionText(s.workout, s.seg);
+  const status = offline ? liveAgoText(item.ageSecAt(now)) : finished ? `${liveMeters(s.distanceM)} · ${liveResultClock(s.elapsedMs)}` : livePositionText(s.workout, s.seg);
   return {
     tone: phaseTone(c, phase),
     offline,

@@ -117,6 +117,10 @@ describe('the summary of a finished session', () => {
     ]);
   });
 
+  it('gives the finished row’s time rounded once to the second, as its review does', () => {
+    expect(longPlate(view({ state: 'finished', distance_m: 1000, elapsed_ms: 203_900 }))[1]).toEqual(['ВРЕМЯ', '3:24']);
+  });
+
   // The row's own average as the finished row sent it (2:10,0), not its distance over its clock (2:05,0).
   it.each([
     ['free rowing', { state: 'finished', split_avg_sec: 130 }, 'за всю греблю', 46],

@@ -18,7 +18,7 @@ import type { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts'
 import type { LiveWorkout, SpeedLiveSnapshot } from '../../boatpace/index.ts';
 import { hrvZone } from '../../trainer/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
-import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveSplit } from '../widgets/live_texts.ts';
+import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveMeters, liveResultClock, liveSplit } from '../widgets/live_texts.ts';
 
 /** The last item of the athlete as seen at one instant. */
 export interface LiveView {
@@ -196,7 +196,7 @@ export function hrCell(c: AppColors, hr: number | null, zones: AthleteHrZones | 
 export function longPlate(view: LiveView): [string, string][] {
   const s = view.snapshot;
   const distance = approxPrefix(s) + liveMeters(s.distanceM);
-  if (view.phase === 'finished') return [['ДИСТАНЦИЯ', distance], ['ВРЕМЯ', liveClock(s.elapsedMs)], ['ГРЕБКОВ', String(s.strokes)]];
+  if (view.phase === 'finished') return [['ДИСТАНЦИЯ', distance], ['ВРЕМЯ', liveResultClock(s.elapsedMs)], ['ГРЕБКОВ', String(s.strokes)]];
   return [['ПРОЙДЕНО ВСЕГО', distance], ['МЕТРЫ ОТРЕЗКОВ', liveMeters(s.laps.reduce((sum, lap) => sum + lap.m, 0))]];
 }
 

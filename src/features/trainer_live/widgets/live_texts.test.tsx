@@ -4,7 +4,7 @@ import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { LiveLap, LiveSeg, LiveWorkout } from '../../boatpace/index.ts';
 import { LIVE_PHASES } from '../data/trainer_live_speed.ts';
 import { DashedBorder, LIVE_FINISHED_INDIGO, LivePulseDot, phaseTone } from './live_indicators.tsx';
-import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveLeftText, liveMeters, livePositionText, liveSplit } from './live_texts.ts';
+import { lapAddress, lapSummary, liveAgoText, liveClock, liveCountdown, liveLeftText, liveMeters, livePositionText, liveResultClock, liveSplit } from './live_texts.ts';
 
 const workout = (json: Record<string, unknown>) => LiveWorkout.fromJson({ label: 'Фартлек', ...json });
 const seg = (json: Record<string, unknown>) => LiveSeg.fromJson(json);
@@ -29,6 +29,9 @@ describe('the live texts', () => {
     [liveClock, 3_599_999, '59:59'],
     [liveClock, 3_600_000, '1:00:00'],
     [liveClock, 3_725_000, '1:02:05'],
+    [liveResultClock, 203_900, '3:24'],
+    [liveResultClock, 203_499, '3:23'],
+    [liveResultClock, 3_599_500, '1:00:00'],
     [liveCountdown, 65_432, '1:05,4'],
     [liveCountdown, -500, '0:00,0'],
     [liveCountdown, 59_999, '0:59,9'],

@@ -33,6 +33,15 @@ export function liveClock(ms: number): string {
   return `${Math.trunc(s / 3600)}:${two(Math.trunc(s / 60) % 60)}:${two(s % 60)}`;
 }
 
+/**
+ * The time of a finished row or piece from ms, rounded once to the whole
+ * second as its review and diary give it ("3:24" for 203,9 s, where the
+ * running clock read 3:23); "h:mm:ss" from one hour on.
+ */
+export function liveResultClock(ms: number): string {
+  return liveClock(roundHalfAwayFromZero(ms / 1000) * 1000);
+}
+
 /** A count-down from ms with tenths: "1:05,4"; below 0 reads as 0. */
 export function liveCountdown(ms: number): string {
   const left = Math.max(0, ms);
