@@ -96,11 +96,12 @@ function weightJson(record: AthleteDataRecord): Record<string, unknown> {
   return { current: last === undefined ? null : { kg: last.kg, date: last.date }, history: record.weights.map((w) => ({ date: w.date, kg: w.kg })) };
 }
 
+/** The zones of the person; the standard ones by her maximum, each above the first from a beat over the top of the one before (a bound is the zone's below it). */
 function zonesJson(person: Person, record: AthleteDataRecord): Record<string, unknown> {
   const max = person.maxHr;
   const pct = (hr: number) => (max === null ? null : Math.round((hr / max) * 100));
   const bpm = (p: number) => (max === null ? null : zoneBoundBpm(max, p));
-  const standard = [1, 2, 3, 4, 5].map((zone) => ({ zone, pct_min: STANDARD[zone - 1], pct_max: STANDARD[zone], hr_min: bpm(STANDARD[zone - 1]!), hr_max: bpm(STANDARD[zone]!) }));
+  const standard = [1, 2, 3, 4, 5].map((zone) => ({ zone, pct_min: STANDARD[zone - 1], pct_max: STANDARD[zone], hr_min: zone === 1 || max === null ? bpm(STANDARD[0]!) : zoneBoundBpm(max, STANDARD[zone - 1]!) + 1, hr_max: bpm(STANDARD[zone]!) }));
   const custom = (record.zones ?? []).map((z) => ({ zone: z.zone, pct_min: pct(z.hrMin), pct_max: pct(z.hrMax), hr_min: z.hrMin, hr_max: z.hrMax }));
   return { max_hr: max, custom, default: standard };
 }

@@ -39,12 +39,13 @@ afterAll(async () => {
 
 describe('the bounds of the standard zones in bpm', () => {
   it.each(BOUNDS)('read the same on every screen for a maximum of %i', async (maxHr, bounds) => {
+    const zones = new HrZones(DEFAULT_ZONE_BOUNDS, maxHr);
     const strip = zoneRanges(maxHr).map((z) => ends(z.range));
     expect([strip[0]![0], ...strip.map((z) => z[1])], 'onboarding').toEqual(bounds);
-    // The strip's neighbours share their bound.
-    expect(strip.slice(1).map((z) => z[0]), 'onboarding').toEqual(strip.slice(0, -1).map((z) => z[1]));
+    // The zones do not overlap: each begins a beat above the one before, as the zone time counts a reading at a bound in the zone below it.
+    expect(strip.slice(1).map((z) => z[0]), 'onboarding').toEqual(strip.slice(0, -1).map((z) => z[1]! + 1));
+    expect(bounds.slice(1).map((top, i) => [zones.zoneIndex(top), zones.zoneIndex(top + 1)]), 'zone time').toEqual([1, 2, 3, 4, 5].map((z) => [z, Math.min(z + 1, 5)]));
 
-    const zones = new HrZones(DEFAULT_ZONE_BOUNDS, maxHr);
     const board = hrZoneBoardPlan({ samples: [], zones, currentBpm: null, windowMs: 60_000, follow: true, selected: null }, 360, 240)!;
     expect(board.bounds.map((b) => b.beats), 'live zone board').toEqual(bounds);
     const chart = zones.inBeats.zones;
@@ -55,6 +56,7 @@ describe('the bounds of the standard zones in bpm', () => {
     const served = zonesDataOf((await server.call('GET', '/athletes/me/hr-zones', { token: athlete.access })).body);
     const overview = served.rows.map((row) => ends(zoneRowTexts(row).bpm));
     expect([overview[0]![0], ...overview.map((z) => z[1])], 'zones overview').toEqual(bounds);
+    expect(overview.slice(1).map((z) => z[0]), 'zones overview').toEqual(strip.slice(1).map((z) => z[0]));
     expect(chips(zonesFromRows(served.rows), maxHr), 'zone editor over the served zones').toEqual(bounds);
   });
 });

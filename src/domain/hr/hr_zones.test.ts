@@ -24,11 +24,20 @@ describe('HrZones and hrZoneOf', () => {
     expect(zone.color).toBe([0, colors.zone1, colors.zone2, colors.zone3, colors.zone4, colors.zone5, colors.zone6][fixed]);
   });
 
-  it('keeps the floor out of the test, uses the person’s own bounds and compares the unrounded percentage', () => {
+  it('keeps the floor out of the test, uses the person’s own bounds and counts a top in beats in the zone below it', () => {
     const own = new HrZones([40, 55, 60, 75, 88, 100], 200);
-    // 110 of 200 is 55.00000000000001 % in floating point: just above the top of zone 1.
-    expect([own.zoneIndex(20), own.zoneIndex(109), own.zoneIndex(110), own.zoneIndex(120), own.zoneIndex(121), own.zoneIndex(177)]).toEqual([1, 1, 2, 2, 3, 5]);
+    // 110 of 200 is 55.00000000000001 % in floating point, but 110 is the top of zone 1 the screens show.
+    expect([own.zoneIndex(20), own.zoneIndex(110), own.zoneIndex(111), own.zoneIndex(120), own.zoneIndex(121), own.zoneIndex(177)]).toEqual([1, 1, 2, 2, 3, 5]);
     expect(own.floorPct).toBe(40);
+  });
+
+  // The tops in whole beats as the screens show them (192 × 60 % = 115.2 shows 115, 193 × 60 % = 115.8 shows 116): the top's reading is the zone's, the next beat the next zone's.
+  it.each([
+    [192, [[115, 1], [116, 2], [134, 2], [135, 3]]],
+    [193, [[116, 1], [117, 2], [135, 2], [136, 3]]],
+  ])('with a maximum of %i counts the readings at a top and a beat above it', (max, readings) => {
+    const zones = new HrZones(undefined, max);
+    expect(readings.map(([bpm]) => [bpm, zones.zoneIndex(bpm!)])).toEqual(readings);
   });
 
   it.each<[string, HrZones, boolean]>([

@@ -63,13 +63,18 @@ export class HrZones {
     return this.bounds[0] ?? 0;
   }
 
-  /** Zone 1…5 of a bpm: the first zone whose top the pulse does not pass; above all, zone 5; below the floor, zone 1. */
+  /**
+   * Zone 1…5 of a bpm: the first zone whose top, in the whole beats every
+   * screen shows it in (`hrZoneBoundBpm`), the pulse does not pass; above
+   * all, zone 5; below the floor, zone 1. So a maximum of 192 counts 115 in
+   * zone 1 (its top, 60 % of 192 = 115.2) and 116 in zone 2, as the zones
+   * read "96–115" and "116–134".
+   */
   zoneIndex(bpm: number): number {
     if (this.maxHr < 1) return 1;
-    const pct = (bpm / this.maxHr) * 100;
     for (let i = 1; i <= 5; i++) {
       const top = this.bounds[i];
-      if (top !== undefined && pct <= top) return i;
+      if (top !== undefined && bpm <= hrZoneBoundBpm(this.maxHr, top)) return i;
     }
     return 5;
   }

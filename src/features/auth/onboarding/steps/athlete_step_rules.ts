@@ -85,7 +85,12 @@ const ZONES: ReadonlyArray<readonly [label: string, low: number, high: number]> 
   ['Z5', 90, 100],
 ];
 
-/** The five zones of a maximum heart rate as the strip writes them, joined by an en dash: "93–111". */
+/**
+ * The five zones of a maximum heart rate as the strip writes them, joined by
+ * an en dash: "93–111", "112–130". A bound belongs to the zone below it, as
+ * the zone time counts it, so each zone above the first begins a beat above
+ * the top of the one before.
+ */
 export function zoneRanges(maxHr: number): Array<{ label: string; range: string }> {
-  return ZONES.map(([label, low, high]) => ({ label, range: `${hrZoneBoundBpm(maxHr, low)}–${hrZoneBoundBpm(maxHr, high)}` }));
+  return ZONES.map(([label, low, high], i) => ({ label, range: `${hrZoneBoundBpm(maxHr, low) + (i === 0 ? 0 : 1)}–${hrZoneBoundBpm(maxHr, high)}` }));
 }
