@@ -21,6 +21,12 @@ describe('the figures of the hero', () => {
     ['three dots on one day', [dot(0, 1, 110), dot(0, 1, 100), dot(0, 1, 105)], null],
     ['a split 1 s faster every 10 days', [dot(0, 1, 110), dot(0, 11, 109), dot(0, 21, 108)], -3],
     ['whole days only, the time of day dropped', [dot(0, 1, 100), { ...dot(0, 2, 101), date: new Date(2025, 0, 2, 23) }, dot(0, 3, 102)], 30],
+    // 20.03 late at night to 27.03 early in the morning is 6 days 2 hours, and 7 calendar days (as across a clock change): −1 s a week.
+    [
+      'calendar days, not 24-hour spans',
+      [{ ...dot(2, 20, 120), date: new Date(2027, 2, 20, 23) }, { ...dot(2, 27, 119), date: new Date(2027, 2, 27, 1) }, { ...dot(3, 3, 118), date: new Date(2027, 3, 3, 0, 30) }],
+      -30 / 7,
+    ],
   ])('the slope per month of %s', (_, dots, slope) => {
     const result = slopePerMonth(trendSeriesOf(dots));
     if (slope === null) expect(result).toBeNull();

@@ -9,6 +9,7 @@
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
+import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import { formatSplit } from '../../../core/utils/split_format.ts';
 import { RU_MONTHS_SHORT, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
@@ -17,7 +18,6 @@ import type { PersonalRecord, TrendSeries } from '../data/split_models.ts';
 import type { HeroReads, ProgressHeroCache } from './progress_hero_cache.ts';
 
 export const SHORT_MONTHS = RU_MONTHS_SHORT;
-const DAY_MS = 86_400_000;
 
 /** A dot per trend dot at x = its index: labelled by its month, with its split and day as details. */
 export function heroDots(series: TrendSeries): ChartDot[] {
@@ -30,12 +30,12 @@ export function heroDots(series: TrendSeries): ChartDot[] {
   );
 }
 
-/** The least-squares slope of split over whole days since the first dot, times 30; none below 3 dots or when all lie on one day. */
+/** The least-squares slope of split over the calendar days since the first dot's, times 30; none below 3 dots or when all lie on one day. */
 export function slopePerMonth(series: TrendSeries): number | null {
   const { dots } = series;
   if (dots.length < 3) return null;
-  const first = dots[0]!.date.getTime();
-  const xs = dots.map((d) => Math.trunc((d.date.getTime() - first) / DAY_MS));
+  const first = dots[0]!.date;
+  const xs = dots.map((d) => calendarDaysBetween(first, d.date));
   const meanX = xs.reduce((s, x) => s + x, 0) / xs.length;
   const meanY = dots.reduce((s, d) => s + d.split, 0) / dots.length;
   let top = 0;
