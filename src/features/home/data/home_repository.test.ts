@@ -169,6 +169,8 @@ describe('the record and the cycle', () => {
   it.each([
     ['seven whole days ago', '2026-03-13', true],
     ['eight whole days ago', '2026-03-12', false],
+    // 7 days 13 hours before noon on the 20th, but on the 12th: eight calendar days ago.
+    ['late on the day eight days ago', '2026-03-12T23:00:00', false],
     ['in the future', '2026-04-01', true],
     ['no date', null, false],
     ['a date that does not parse', 'вчера', false],

@@ -8,6 +8,7 @@
  * fraction toward zero.
  */
 import { isoDateTime, jsonObject, optionalInt, optionalList, optionalObject, optionalText, requireObject, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
+import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import { ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { cyclePhaseFromCode, CyclePhaseRange } from '../../../shared/widgets/cycle_phase.ts';
 import { HrRecoveryData } from '../../health/index.ts';
@@ -81,13 +82,11 @@ export function latestRecord(answer: JsonObject | null): JsonObject | null {
   return latest;
 }
 
-const DAY_MS = 86_400_000;
-
-/** Whether a record set on `date` counts as new at `now`: at most seven whole days ago, or in the future. */
+/** Whether a record set on `date` counts as new at `now`: at most seven calendar days ago, or in the future. */
 export function isNewRecord(date: string | null, now: Date): boolean {
   const at = isoDateTime(date);
   if (at === null) return false;
-  return Math.trunc((now.getTime() - at.getTime()) / DAY_MS) <= 7;
+  return calendarDaysBetween(at, now) <= 7;
 }
 
 /** "5 мар" of a date text, or null when it does not parse. */
