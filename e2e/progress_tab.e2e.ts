@@ -182,7 +182,9 @@ describe('progress in the app', () => {
           await shot(page, `trainer_pulse_zones_${look}`);
         }
         if (kind === 'weight') {
-          await chart.getByText('У спортсмена пока нет данных').waitFor(WAIT);
+          // her weighing is not shared with him: the chart says so, not that she has none
+          await chart.getByText('Спортсмен не делится весом', { exact: true }).waitFor(WAIT);
+          expect(await chart.getByText('У спортсмена пока нет данных').count()).toBe(0);
           expect(await chart.locator('[data-stat-line-chart]').count()).toBe(0);
         }
         // the screen's back control closes the pushed screen, back to the athlete's progress

@@ -21,6 +21,9 @@ export interface LineChartProps {
   readonly athleteId: string | null;
 }
 
+/** What a trainer reads on an athlete's weight chart while she does not share her weight with him. */
+export const WEIGHT_NOT_SHARED = 'Спортсмен не делится весом';
+
 export function WeightLineChart({ period, athleteId }: LineChartProps) {
   const athletes = useAthleteRepository();
   const openRoute = useRouteOpener();
@@ -41,6 +44,8 @@ export function WeightLineChart({ period, athleteId }: LineChartProps) {
       emptyText="Линия тренда появится после нескольких замеров. Лучше всего — каждое утро после туалета."
       emptyActionLabel="Записать вес"
       emptyAction={openRoute === null ? null : () => openRoute('/details/weight')}
+      deniedTitle={WEIGHT_NOT_SHARED}
+      deniedText="Вес появится здесь, когда спортсмен откроет его вам в настройках доступа."
     />
   );
 }

@@ -43,6 +43,17 @@ export function ownEmptyState(denied: boolean, athleteId: string | null): boolea
   return !denied && athleteId === null;
 }
 
+/** What an empty chart says: the own invitation with its action; to a trainer, that the athlete has no data, or that she does not share them where the server refused them. */
+export function emptyTexts(
+  denied: boolean,
+  athleteId: string | null,
+  props: Pick<StatLineChartProps, 'emptyTitle' | 'emptyText' | 'deniedTitle' | 'deniedText'>,
+): { title: string; text: string; own: boolean } {
+  if (ownEmptyState(denied, athleteId)) return { title: props.emptyTitle, text: props.emptyText, own: true };
+  if (denied && props.deniedTitle !== undefined) return { title: props.deniedTitle, text: props.deniedText ?? '', own: false };
+  return { title: ATHLETE_NO_DATA, text: props.emptyText, own: false };
+}
+
 export interface StatLineChartProps {
   readonly period: Period;
   /** Set when a trainer looks at one athlete. */
@@ -64,6 +75,9 @@ export interface StatLineChartProps {
   readonly emptyAction: (() => void) | null;
   /** A new key with the same period loads again. */
   readonly reloadKey?: string | null;
+  /** What a trainer reads where the server refuses him the data (403); without it, that the athlete has none. */
+  readonly deniedTitle?: string;
+  readonly deniedText?: string;
 }
 
 export function StatLineChartView(props: StatLineChartProps) {
@@ -97,14 +111,14 @@ export function StatLineChartView(props: StatLineChartProps) {
   if (state === 'loading') return <LoadSkeletonList rows={3} />;
   if (state === 'error') return <LoadErrorBlock error={controller.error} onRetry={() => void controller.start()} />;
   if (state === 'empty') {
-    const own = ownEmptyState(denied, props.athleteId);
+    const { own, title, text } = emptyTexts(denied, props.athleteId, props);
     return (
-      <div data-stat-line-empty={own ? 'own' : 'athlete'}>
+      <div data-stat-line-empty={own ? 'own' : denied ? 'denied' : 'athlete'}>
         <AppEmptyState
           variant="full"
           icon={props.emptyIcon}
-          title={own ? props.emptyTitle : ATHLETE_NO_DATA}
-          text={props.emptyText}
+          title={title}
+          text={text}
           {...(own && props.emptyAction !== null ? { actionLabel: props.emptyActionLabel, onAction: props.emptyAction } : {})}
         />
       </div>
