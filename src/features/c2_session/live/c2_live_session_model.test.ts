@@ -117,6 +117,8 @@ class FakeRepository implements C2LiveRepository {
     this.calls.push('awaiting zone');
     return operation();
   }
+
+  holdCapture(): void {}
 }
 
 class FakeMonitor implements C2LiveMonitor {

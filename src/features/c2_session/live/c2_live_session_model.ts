@@ -61,6 +61,8 @@ export interface C2LiveRepository {
   leave(sessionId: number): Promise<void>;
   finishOwn(sessionId: number, zone: number | null): Promise<void>;
   whileAwaitingZone<T>(operation: () => Promise<T>): Promise<T>;
+  /** The own work being closed counts no more into its capture (null: it counts again). */
+  holdCapture(sessionId: number | null): void;
 }
 
 /** What the screen uses of the monitor hub; session ids as decimal text. */
@@ -156,6 +158,14 @@ export class C2LiveSessionModel extends ChangeNotifier {
   current: C2MyseSsion | null = null;
   loaded = false;
   closing = false;
+  /**
+   * The monitor's numbers as the work was closed with them ("Закончить
+   * работу" or the monitor's end), while it is being closed: the zone
+   * question and the finish. What the monitor counts meanwhile (strokes,
+   * curves of a rower still pulling) is no part of the work; the pushes of
+   * that time send these numbers. None while the work is open.
+   */
+  private _heldAtClose: Pm5Snapshot | null = null;
   busy = false;
   sending = false;
   lastSend: Pm5SendResult | null = null;
@@ -377,7 +387,7 @@ export class C2LiveSessionModel extends ChangeNotifier {
       this._rebuild();
     }
     const mine = this.current;
-    if (mine !== null && mine.session.id >= 0) this._o.tally.observe(snapshot);
+    if (mine !== null && mine.session.id >= 0 && this._heldAtClose === null) this._o.tally.observe(snapshot);
     if (snapshot.isFinished) this._armOwnFinish();
     // A workout that is not over (a new one sent, or the link's numbers gone) is no end to close the work on.
     else this._cancelOwnFinish();
@@ -413,7 +423,7 @@ export class C2LiveSessionModel extends ChangeNotifier {
       const status = mine.session.status;
       if (status !== C2SessionStatus.gathering && status !== C2SessionStatus.running) return;
       const id = mine.session.id;
-      const snapshot = o.monitor.snapshot.value;
+      const snapshot = this._heldAtClose ?? o.monitor.snapshot.value;
       const link = o.monitor.state.value.link;
       const hr = this.hr;
       if ((link === 'connected' || link === 'lost') && snapshot.readAt !== null) {
@@ -628,21 +638,33 @@ export class C2LiveSessionModel extends ChangeNotifier {
     o.tally.settleOpenRest();
     // The work closes now: a recovery minute still running is cut short, not counted on for ever.
     o.tally.closeOpenRests();
+    // A work closed before its program's end keeps the leg under way with what was rowed of it, and no more.
+    const held = o.monitor.snapshot.value.stoppedHere();
+    this._heldAtClose = held;
+    o.repository.holdCapture(mine.session.id);
     try {
-      // A work closed before its program's end keeps the leg under way with what was rowed of it.
-      await o.repository.progress(mine.session.id, o.monitor.snapshot.value.stoppedHere(), this.hr, o.tally.trail, {
+      await o.repository.progress(mine.session.id, held, this.hr, o.tally.trail, {
         hrBySplit: o.tally.bySplit,
         recovery: o.tally.recoveries,
         forceReportTrace: true,
       });
     } catch (error) {
-      if (mine.session.id < 0) throw error;
+      if (mine.session.id < 0) {
+        this._release();
+        throw error;
+      }
     }
+  }
+
+  /** The work counts on again: its close failed. */
+  private _release(): void {
+    this._heldAtClose = null;
+    this._o.repository.holdCapture(null);
   }
 
   /** Less than half of the work time has heart rate. */
   private _needsZone(): boolean {
-    return c2HrShareOfWork(this._o.monitor.snapshot.value.workSplits, this._o.tally.bySplit) < 0.5;
+    return c2HrShareOfWork((this._heldAtClose ?? this._o.monitor.snapshot.value).workSplits, this._o.tally.bySplit) < 0.5;
   }
 
   private async _closeOwn(sessionId: number): Promise<void> {
@@ -664,6 +686,7 @@ export class C2LiveSessionModel extends ChangeNotifier {
       if (!this._closed) o.ui.replaceWithReport(sessionId);
     } catch (error) {
       this.closing = false;
+      this._release();
       if (this._closed) return;
       this.busy = false;
       this._rebuild();

@@ -48,7 +48,7 @@ const tenths = (x: number | null) => (x === null ? null : Math.round(x * 10) / 1
  * opened on the live screen, which programs the monitor; the monitor rows
  * 200 W at 24 strokes a minute from its start, `rowFromMs` after it is programmed.
  */
-async function phone(tag: string, rowFromMs: number) {
+async function phone(tag: string, rowFromMs: number, zoneAnsweredAfterMs = 0) {
   const clock = new FakeClock();
   const monitor = pm5Rig(clock, { startDelayMs: rowFromMs, rower: () => ({ spm: 24, watts: 200 }) });
   const rig = await c2Rig({ clock, transport: new RecordingTransport(async () => ({ status: 503, headers: {}, body: {}, bytes: null })), baseUrl: 'https://kp.test/api' });
@@ -76,7 +76,8 @@ async function phone(tag: string, rowFromMs: number) {
       snack: (text) => ui.snacks.push(text),
       pickMonitor: async () => null,
       confirmFinish: async () => true,
-      askZone: async () => 2,
+      // The zone question stays open this long, the monitor counting on meanwhile.
+      askZone: () => new Promise<number>((resolve) => (zoneAnsweredAfterMs === 0 ? resolve(2) : clock.timeout(zoneAnsweredAfterMs, () => resolve(2)))),
       openStrap: async () => {},
       replaceWithReport: (sessionId) => ui.replaced.push(sessionId),
       pop: () => {},
@@ -182,6 +183,28 @@ describe('a Just Row ended on the phone before its end', () => {
     expect(me.splits.reduce((sum, s) => sum + s.m!, 0)).toBe(me.distanceM);
     const { training } = await onServer(p);
     expect(training?.actual_distance_m).toBe(Math.round(me.distanceM!));
+  });
+
+  it('counts the strokes and curves rowed to the press, not those the monitor counted while the zone question was open', async () => {
+    const p = await phone('just-row.zone-open', 1_000, 20_000);
+    await rowUntil(p, (s) => (s.distance ?? 0) >= 700);
+    const rowed = p.monitor.hub.snapshot.value;
+    const curves = p.rig.tally.curveMean.count;
+    let furthest = 0;
+    p.monitor.hub.snapshot.subscribe(() => void (furthest = Math.max(furthest, p.monitor.hub.snapshot.value.distance ?? 0)));
+    await finish(p);
+    // The monitor went on rowing while the question was open.
+    expect(furthest).toBeGreaterThan(rowed.distance! + 50);
+
+    const report = p.rig.repository.localWorks.get(p.id)!.report;
+    const me = report.me;
+    expect([Math.round(me.distanceM!), tenths(me.timeS)]).toEqual([Math.round(rowed.distance!), tenths(rowed.elapsed)]);
+    // The strokes: those of the time rowed to the press, and the mean form over the curves counted to it.
+    expect(me.splits.at(-1)!.strokes).toBe(c2LegStrokes(me.splits.at(-1)!.spm, me.splits.at(-1)!.t));
+    expect(curves).toBeGreaterThan(0);
+    expect(report.segmentTrace.curveCount).toBe(curves);
+    const shown = renderStatic(<C2SegmentReport report={report} />).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    expect(shown).toContain(`Метры в работе ${Math.round(rowed.distance!)} м`);
   });
 
   it('ended at 0 m keeps no part and no diary training', async () => {

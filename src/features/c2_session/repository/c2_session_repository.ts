@@ -124,6 +124,8 @@ export class C2SessionRepository extends installable<C2SessionRepository>('C2Ses
   private _generation = 0;
   private _tallyOwnerId: number | null = null;
   private _groupSession = false;
+  /** The own work being closed (its zone question, its finish), whose capture counts no more; none while it is open. */
+  private _closingLocal: number | null = null;
   private _awaitingZone = false;
   private readonly _lastTraceSent = new Map<number, _TraceSent>();
   private readonly _capturePreparations = new Map<number, Promise<void>>();
@@ -342,6 +344,16 @@ export class C2SessionRepository extends installable<C2SessionRepository>('C2Ses
     return saveFile(this._o.fileSaver, C2CsvExport.bytes(report), `c2-session-${report.session.id}.csv`, 'text/csv');
   }
 
+  /**
+   * The own work `sessionId` is being closed with what it holds now: the
+   * recorder counts no more strokes, curves or pulse into it (a rower still
+   * pulling while the zone question is open adds nothing); none opens it
+   * again, as after a close that failed.
+   */
+  holdCapture(sessionId: number | null): void {
+    this._closingLocal = sessionId;
+  }
+
   /** Runs the zone question: pushes made meanwhile say that the athlete is being asked. */
   async whileAwaitingZone<T>(operation: () => Promise<T>): Promise<T> {
     this._awaitingZone = true;
@@ -488,6 +500,7 @@ export class C2SessionRepository extends installable<C2SessionRepository>('C2Ses
 
   resetForNewSession(): void {
     this._generation++;
+    this._closingLocal = null;
     this._gate.reset();
     this._o.tally.clear();
     this._o.tally.lastCurve = this._o.link.snapshot.value.curve;
@@ -565,9 +578,10 @@ export class C2SessionRepository extends installable<C2SessionRepository>('C2Ses
   }
 
   /** The own work is being recorded: it is active, the link serves it, and it is ready, programmed or begun. */
-  private _recordingLocal(): boolean {
+  /** Whether the recorder counts into the active own work; `closing`: also while it is being closed (the close's own write). */
+  private _recordingLocal(closing = false): boolean {
     const active = this.localWorks.active;
-    if (active === null) return false;
+    if (active === null || (!closing && this._closingLocal === active.id)) return false;
     const id = String(active.id);
     const link = this._o.link;
     return link.sessionId === id && (active.record.ready === true || link.workId === id || Object.hasOwn(active.record, 'started_at'));
@@ -600,7 +614,7 @@ export class C2SessionRepository extends installable<C2SessionRepository>('C2Ses
     extras: C2ProgressExtras,
   ): Promise<null> {
     await this.prepareLocal();
-    if (!this._recordingLocal()) return null;
+    if (!this._recordingLocal(true)) return null;
     const tally = this._o.tally;
     // Own works keep the whole trace at every capture.
     const body = c2ProgressBody({ snapshot, hr, trail, hrBySplit: extras.hrBySplit, recovery: extras.recovery, trace: tally.reportTrace() }, this._clocks);
