@@ -44,7 +44,7 @@ describe('the bounds of the standard zones in bpm', () => {
     expect([strip[0]![0], ...strip.map((z) => z[1])], 'onboarding').toEqual(bounds);
     // The zones do not overlap: each begins a beat above the one before, as the zone time counts a reading at a bound in the zone below it.
     expect(strip.slice(1).map((z) => z[0]), 'onboarding').toEqual(strip.slice(0, -1).map((z) => z[1]! + 1));
-    expect(bounds.slice(1).map((top, i) => [zones.zoneIndex(top), zones.zoneIndex(top + 1)]), 'zone time').toEqual([1, 2, 3, 4, 5].map((z) => [z, Math.min(z + 1, 5)]));
+    expect(bounds.slice(1).map((top) => [zones.zoneIndex(top), zones.zoneIndex(top + 1)]), 'zone time').toEqual([1, 2, 3, 4, 5].map((z) => [z, Math.min(z + 1, 5)]));
 
     const board = hrZoneBoardPlan({ samples: [], zones, currentBpm: null, windowMs: 60_000, follow: true, selected: null }, 360, 240)!;
     expect(board.bounds.map((b) => b.beats), 'live zone board').toEqual(bounds);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_read.ts';
+import { utf8Decode } from '../../../platform/runtime/codec.ts';
+import { c2LegValues, PARTIAL_STATUS } from '../report/c2_segment_plan.ts';
+import { C2CsvExport } from './c2_csv_export.ts';
 import { C2LocalWork } from './c2_local_work.ts';
 import { C2MemberState, C2SessionStatus } from './c2_session.ts';
 
@@ -121,5 +124,20 @@ describe('C2LocalWork', () => {
     const progress = { state: 'end', stopped: true, elapsed_s: 95.5, distance_m: 400, avg_pace_s: 119.4, splits: [{ n: 1, rest: false, t: 95.5, spm: 24 }] };
     const me = new C2LocalWork({ ...RECORD, progress }).report.me;
     expect([me.timeS, me.distanceM, me.paceS, me.spm, me.hrAvg, me.finished]).toEqual([95.5, 400, 119.4, null, null, false]);
+  });
+
+  // 3×500 m: each leg the monitor went on from is finished; the last one too where the monitor ended the work, not where it was cut short.
+  const legs = [1, 2, 3].map((n) => ({ n, rest: false, t: 100, m: n === 3 ? 250 : 500, spm: 24 }));
+  it.each<[string, JsonObject, boolean[]]>([
+    ['completed on the monitor', { state: 'end' }, [true, true, true]],
+    ['stopped in its third leg', { state: 'end', stopped: true }, [true, true, false]],
+    ['closed on the phone while rowing', { state: 'row' }, [true, true, false]],
+  ])('keeps a work %s with its legs finished as they were, in the list and the spreadsheet', (_, state, done) => {
+    const report = new C2LocalWork({ ...RECORD, progress: { ...state, splits: legs } }).report;
+    expect(report.me.splits.map((s) => s.done)).toEqual(done);
+    expect(report.me.splits.map((s) => c2LegValues(s, null).status)).toEqual(done.map((d) => (d ? null : PARTIAL_STATUS)));
+    const lines = utf8Decode(C2CsvExport.bytes(report)).replace(/^\uFEFF/, '').split('\r\n').slice(1).map((line) => line.split(';'));
+    const finished = C2CsvExport.headers.indexOf('выполнен');
+    expect(lines.slice(1).map((line) => line[finished])).toEqual(done.map(String));
   });
 });

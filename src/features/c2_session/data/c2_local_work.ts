@@ -101,9 +101,16 @@ export class C2LocalWork {
   /** The athlete's report of the stored progress. */
   get report(): C2MyReport {
     const progress = isJsonObject(this.record.progress) ? this.record.progress : {};
-    const splits = (Array.isArray(progress.splits) ? progress.splits : [])
-      .filter((split): split is JsonObject => isJsonObject(split) && split.rest !== true)
-      .map((split): JsonObject => ({ ...split, recovery_valid: Object.hasOwn(split, 'hr_end') && Object.hasOwn(split, 'hr_after_60') && !Object.hasOwn(split, 'rec_miss') }));
+    const finished = progress.state === 'end' && progress.stopped !== true;
+    const work = (Array.isArray(progress.splits) ? progress.splits : []).filter((split): split is JsonObject => isJsonObject(split) && split.rest !== true);
+    // A split the monitor went on from is finished, and so is the last one of a work the monitor ended; only a part cut short at the press is not.
+    const splits = work.map(
+      (split, i): JsonObject => ({
+        ...split,
+        recovery_valid: Object.hasOwn(split, 'hr_end') && Object.hasOwn(split, 'hr_after_60') && !Object.hasOwn(split, 'rec_miss'),
+        done: i < work.length - 1 || finished,
+      }),
+    );
     const usable = splits.filter((split) => (jsonNumber(split.t) ?? 0) > 0 && (jsonNumber(split.m) ?? 0) > 0);
 
     const row: JsonObject = { athlete_id: 0, name: '' };
@@ -122,7 +129,7 @@ export class C2LocalWork {
       spm,
       hr_avg: hr === null ? null : roundHalfAwayFromZero(hr),
       watts: watts === null ? null : roundHalfAwayFromZero(watts),
-      finished: progress.state === 'end' && progress.stopped !== true,
+      finished,
       link_lost: false,
       completed_legs: 0,
       status_code: 'unconfirmed',
