@@ -6,6 +6,7 @@ import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
+import { BlockTestKind } from '../src/domain/training/composition/training_enums.ts';
 
 // The athlete's home tab in Chromium against the stand-in, at 412 px: the
 // home of a new athlete, of one with a week of data (in the app and on the
@@ -80,6 +81,26 @@ describe('the home tab', () => {
       await shot(page, 'home_week_end');
       await home.getByRole('button', { name: /^Рекорды / }).click();
       await page.waitForURL((url) => url.pathname === '/splits/table' && url.search === '?distance=2000&type=record', WAIT);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives a record piece one time, rounded once from its split, on the home and on the progress tab', async () => {
+    // 2000 m at 1:44,36: 6:57,44, which reads 6:57,4; its split text "1:44,4" four times over would be 6:57,6.
+    const person = await verifiedPerson(stack(), 'home-record-once', 'Мария');
+    // A 2K test, so that the progress tab's hero shows it.
+    storeTraining(stack().server, person, 1, trainingBody({ metres: 2000, split: 104.36, tempo: 28, zone: 3, test: BlockTestKind.test2k }));
+    const { context, page, home } = await signIn(person.email);
+    try {
+      await home.locator('[data-record-body="figures"]').waitFor(WAIT);
+      expect(await textOf(page, '[data-key="home-record-time"]')).toBe('6:57,4');
+      await shot(page, 'home_record_once');
+      await touchTap(page, page.getByTestId('tab-/main/splits'));
+      await page.waitForURL((url) => url.pathname === '/main/splits', WAIT);
+      const record = page.locator('[data-route-layer][data-top] [data-progress-hero-record]');
+      await expect.poll(() => record.textContent(), WAIT).toBe('6:57,4');
+      await shot(page, 'progress_record_once');
     } finally {
       await context.close();
     }
