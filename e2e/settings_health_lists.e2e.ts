@@ -179,10 +179,10 @@ describe('the orthostatic tests and the zones in the app', () => {
       expect(await zones.locator('[data-zones-max]').innerText()).toBe('Макс. ЧСС: 190 уд/мин\nСтандартные проценты · максимум из профиля');
       expect(await zones.locator('[data-zone-row]').allInnerTexts()).toEqual([
         'Z1 · Восстановление\n50–60% от max\n95–114',
-        'Z2 · Аэробная\n60–70% от max\n114–133',
-        'Z3 · Темповая\n70–80% от max\n133–152',
-        'Z4 · Порог\n80–90% от max\n152–171',
-        'Z5 · Максимум\n90–100% от max\n171–190',
+        'Z2 · Аэробная\n60–70% от max\n115–133',
+        'Z3 · Темповая\n70–80% от max\n134–152',
+        'Z4 · Порог\n80–90% от max\n153–171',
+        'Z5 · Максимум\n90–100% от max\n172–190',
       ]);
       await shot(page, 'app-zones');
       await button(zones, 'Настроить проценты').click();
