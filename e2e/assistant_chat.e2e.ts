@@ -299,8 +299,9 @@ describe('the records the assistant proposes, by touch', () => {
     expect(card).not.toContain('замер');
     await checked('row-proposed');
 
-    // Another evening pulse: its card names the evening, and accepting it asks first; "no" keeps the saved one.
-    await sayByTouch(page, 'пульс 60');
+    // Another evening pulse, told as the evening's (a card names its period by what the draft says, not by the clock):
+    // its card names the evening, and accepting it asks first; "no" keeps the saved one.
+    await sayByTouch(page, 'вечером пульс 60');
     expect(await newestCards(page).innerText()).toMatch(/^1\. Вечерний замер\nПульс: 60 уд\/мин/);
     await touchTap(page, button(newestCards(page), 'Принять'));
     const question = page.locator('[data-question="assistant-replace-measurement"]');
