@@ -107,10 +107,10 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await page.locator('[data-athlete-detail]').waitFor({ state: 'detached', ...WAIT });
     expect(reminders()).toEqual([vika.id]);
 
-    // The health tab's card: everybody who owes was reminded already, so the server reminds nobody and the button stays off.
+    // The health tab's card: everybody who owes (Vika, told in her gender) was reminded already, so the server reminds nobody and the button stays off.
     await kp(page, 'push', '/team/health');
     const card = health.locator('[data-misses-card="open"]');
-    await expect.poll(() => card.locator('[data-misses-count]').innerText(), WAIT).toMatch(/1\s*не отметился сегодня/);
+    await expect.poll(() => card.locator('[data-misses-count]').innerText(), WAIT).toMatch(/1\s*не отметилась сегодня/);
     await expect.poll(() => card.locator('[data-notify-all]').getAttribute('data-notify-all'), WAIT).toBe('done');
     expect(reminders()).toEqual([vika.id]);
     await shot(page, '04_health_misses');
