@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { PM5, signedInWithDevices } from './device_support.ts';
-import { apiCall, callTestHook as kp, LOAD } from './harness.ts';
+import { apiCall, callTestHook as kp, linkByCode, LOAD } from './harness.ts';
 import { touchTap } from './touch.ts';
 import { PASSWORD, WAIT, browserSuite, top } from './suite.ts';
 
@@ -43,9 +43,7 @@ async function rower(name: string, coachToken: string, coachId: number): Promise
   const { page, email, id } = await signedInWithDevices(stack(), 'c2diary', 1);
   const token = await tokenOf(email);
   expect((await apiCall(stack(), 'PUT', '/auth/me', { name }, token)).status).toBe(200);
-  const code = (await apiCall(stack(), 'GET', '/auth/me', undefined, token)).body.access_code as string;
-  expect((await apiCall(stack(), 'POST', '/trainer/athletes', { code }, coachToken)).status).toBe(201);
-  expect((await apiCall(stack(), 'POST', `/privacy/trainers/${coachId}/approve`, {}, token)).status).toBe(200);
+  await linkByCode(stack(), token, coachToken, coachId);
   return { page, id, email, name, token };
 }
 

@@ -141,6 +141,18 @@ export async function apiCall(stack: Stack, method: string, route: string, body?
   return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
 }
 
+/**
+ * The link a trainer asks for by an athlete's access code and she agrees to, through the app's own requests:
+ * her code read from her profile, his request by it, her approval.
+ */
+export async function linkByCode(stack: Stack, athleteToken: string, coachToken: string, coachId: number): Promise<void> {
+  const code = (await apiCall(stack, 'GET', '/auth/me', undefined, athleteToken)).body.access_code as string;
+  const asked = await apiCall(stack, 'POST', '/trainer/athletes', { code }, coachToken);
+  if (asked.status !== 201) throw new Error(`the trainer's request by the code answered ${asked.status}`);
+  const approved = await apiCall(stack, 'POST', `/privacy/trainers/${coachId}/approve`, {}, athleteToken);
+  if (approved.status !== 200) throw new Error(`the athlete's approval answered ${approved.status}`);
+}
+
 /** The body of a person's morning orthostatic test of today, as the stand-in counts her day, with the lying pulse `hr`: what fills her morning self-check and gives her morning pulse. */
 export function morningTestBody(stack: Pick<Stack, 'server'>, personId: number, hr: number): Record<string, unknown> {
   const now = stack.server.control.now();

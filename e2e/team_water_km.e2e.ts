@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, linkByCode, newPage } from './harness.ts';
+import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
 
@@ -12,36 +11,27 @@ import { zoneText } from '../src/domain/training/composition/legacy_training_fie
 // the decimal every other screen gives kilometres ("0,6 км"), not cut to
 // "0 км", as its review gives it. Screenshots go to test-results/team_water_km/.
 
-const SHOTS = path.resolve(import.meta.dirname, '../test-results/team_water_km');
-
-let stack: Stack;
-beforeAll(async () => {
-  // Noon in Moscow, so that today is one day for the whole run.
-  stack = await startStackAndBrowser({ at: Date.UTC(2027, 0, 13, 9, 0, 0) });
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-
+// Noon in Moscow, so that today is one day for the whole run.
+const { stack: suiteStack, shot } = browserSuite('team_water_km', { at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 const team = <T>(page: Page, method: string, ...args: unknown[]) => hook<T>(page, '__team', method, ...args);
 
 /** Today on the stand-in's clock as "dd.MM.yyyy". */
 function today(): string {
-  const d = new Date(stack.server.control.now());
+  const d = new Date(suiteStack().server.control.now());
   return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 }
 
 async function save(who: Person, body: Record<string, unknown>): Promise<void> {
-  expect((await serverCall(stack, 'POST', '/trainings', body, who.token)).status).toBe(201);
+  expect((await serverCall(suiteStack(), 'POST', '/trainings', body, who.token)).status).toBe(201);
 }
 
 describe('a row on the water under a kilometre on the trainer’s team screens', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 120_000 }, async (look) => {
+    const stack = suiteStack();
     const coach = await verifiedPerson(stack, `km.${look}.coach`, 'Ирина Петровна');
     stack.server.state.person(coach.id)!.isTrainer = true;
     const vera = await verifiedPerson(stack, `km.${look}.vera`, 'Вера Лодкина');
-    stack.server.state.data.links.push({ trainerId: coach.id, athleteId: vera.id, approved: true, trainerConfirmed: true });
+    await linkByCode(stack, vera.token, coach.token, coach.id);
     await save(vera, { date: today(), type_distance: 'Вода 627м', is_water: true, actual_distance_m: 627, water_meters: 627, hr_zone: zoneText(2) });
 
     const { page } = await newPage(stack);
@@ -55,14 +45,14 @@ describe('a row on the water under a kilometre on the trainer’s team screens',
     await row.waitFor(WAIT);
     expect(await row.locator('[data-row-value]').innerText()).toBe('0,6 км');
     expect(await overflowing(page, '[data-team-dashboard]')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `${look}-01-row.png`) });
+    await shot(page, `${look}-01-row`);
 
     // Her one training of today from the row, by touch: its review gives the same figure.
     await touchTap(page, row);
     const work = page.locator('[data-fact="работа"]');
     await work.waitFor(WAIT);
     expect(await work.innerText()).toMatch(/^0,6 км\s+работа$/);
-    await page.screenshot({ path: path.join(SHOTS, `${look}-02-review.png`) });
+    await shot(page, `${look}-02-review`);
 
     // Her dossier: its water line too.
     await team(page, 'go', `/team/athlete/${vera.id}/dossier`);
@@ -70,7 +60,7 @@ describe('a row on the water under a kilometre on the trainer’s team screens',
     await dossier.locator('[data-water-line]').waitFor(WAIT);
     expect(await dossier.locator('[data-water-line]').innerText()).toBe('0,6 км · Z2 · Вода 627м');
     expect(await overflowing(page, '[data-team-dossier]')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `${look}-03-dossier.png`) });
+    await shot(page, `${look}-03-dossier`);
     await page.close();
   });
 });

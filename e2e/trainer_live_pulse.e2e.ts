@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedHrSessions } from '../devserver/hr_routes.ts';
-import { apiCall, callTestHookAt as hook, callTestHook as kp } from './harness.ts';
+import { apiCall, callTestHookAt as hook, callTestHook as kp, linkByCode } from './harness.ts';
 import { STRAP, boardUnlocked, openWaterHome, signedInWithDevices } from './device_support.ts';
 import { PASSWORD, WAIT, browserSuite, top } from './suite.ts';
 import { touchDragWhenHeld, touchTap } from './touch.ts';
@@ -28,9 +28,7 @@ const board = (page: Page) => page.locator('[data-speed-page="speed-live"]');
 /** Her token and his, through the app's own sign-in, and the link he asks for by her code and she agrees to. */
 async function link(athlete: { email: string; id: number }, coach: { email: string; id: number }): Promise<void> {
   const token = async (email: string) => ((await apiCall(stack(), 'POST', '/auth/login', { email, password: PASSWORD })).body as { access_token: string }).access_token;
-  const code = ((await apiCall(stack(), 'GET', '/auth/me', undefined, await token(athlete.email))).body as { access_code: string }).access_code;
-  expect((await apiCall(stack(), 'POST', '/trainer/athletes', { code }, await token(coach.email))).status).toBe(201);
-  expect((await apiCall(stack(), 'POST', `/privacy/trainers/${coach.id}/approve`, {}, await token(athlete.email))).status).toBe(200);
+  await linkByCode(stack(), await token(athlete.email), await token(coach.email), coach.id);
 }
 
 describe('the trainer’s live pulse after a row without a strap', () => {
