@@ -9,11 +9,14 @@
 //   src/platform/platform.ts, and by tests and their testing helpers;
 // - only tests and testing helpers import testing helpers (src/testing and
 //   every testing/ folder);
+// - only tests and testing helpers import the stand-in server (devserver/);
 // - outside src/platform and the tests, the path of every import is written
 //   out, so that these rules can read it.
-// A folder counts as the files in it: `../../hr` reaches the feature hr.
-import path from 'node:path';
-import { isModuleUrl, isTestCode, keyName, projectPath, relativeImports, writtenString } from './layer_rules.js';
+// An import is judged on the module its path reaches (resolved as TypeScript
+// and the bundler resolve it) and on the module that declares each name it
+// takes, found through re-exports. A folder counts as the files in it:
+// `../../hr` reaches the feature hr, and is not its public file.
+import { isModuleUrl, isTestCode, keyName, projectImports, projectPath, writtenString } from './layer_rules.js';
 
 function featureOf(relative) {
   const match = /^src\/features\/([^/]+)(?:\/|$)/.exec(relative);
@@ -24,11 +27,20 @@ function featureOf(relative) {
 const within = (relative, folder) => relative === folder || relative.startsWith(`${folder}/`);
 const inApp = (relative) => within(relative, 'src/app');
 const inSimulation = (relative) => within(relative, 'src/platform/simulation');
+const inStandIn = (relative) => within(relative, 'devserver');
 /** Whether `relative` names a testing helper, or a testing folder itself. */
 const isTestingHelper = (relative) => /(^|\/)testing(\/|$)/.test(relative);
 
-function target(context, source) {
-  return projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));
+/** The modules of `modules` (of `projectImports`) with the source to name each by: the one reached, then those declaring the names taken. */
+const judged = (source, { reached, declared }) => [
+  { module: reached, source },
+  ...declared.map((d) => ({ module: d.path, source: `${source}, declared in ${d.path}` })),
+];
+
+/** Reports at `node` the first of the modules of an import that `refused` refuses. */
+function refuseFirst(context, node, source, modules, refused, messageId) {
+  const found = judged(source, modules).find(({ module }) => refused(module));
+  if (found) context.report({ node, messageId, data: { source: found.source } });
 }
 
 /** Whether `reached`, a file of feature `to`, is what `to` offers other features (to tests also its testing helpers). */
@@ -76,14 +88,24 @@ const featureImports = {
     if (!from) return {};
     const uses = (context.options[0] && context.options[0].uses) ?? {};
     const testCode = isTestCode(projectPath(context.cwd, context.filename));
-    return relativeImports((node, source) => {
-      const reached = target(context, source);
+    return projectImports(context, (node, source, _reach, modules) => {
+      const { reached, written } = modules;
       const to = featureOf(reached);
-      if (!to || to === from) return;
-      const data = { from, to, source };
-      if (!(uses[from] ?? []).includes(to)) context.report({ node, messageId: 'notAllowed', data });
-      else if (closesCycle(uses, from, to)) context.report({ node, messageId: 'cycle', data });
-      else if (!isPublic(reached, to, testCode)) context.report({ node, messageId: 'inside', data });
+      if (to && to !== from) {
+        const data = { from, to, source };
+        if (!(uses[from] ?? []).includes(to)) return context.report({ node, messageId: 'notAllowed', data });
+        if (closesCycle(uses, from, to)) return context.report({ node, messageId: 'cycle', data });
+        // The path names the public file itself, not its folder.
+        if (!isPublic(reached, to, testCode) || !isPublic(written, to, testCode)) return context.report({ node, messageId: 'inside', data });
+      }
+      // What a public file hands on is judged where it is declared.
+      for (const { module, source: shown } of judged(source, modules).slice(1)) {
+        const declaredIn = featureOf(module);
+        if (!declaredIn || declaredIn === from || declaredIn === to) continue;
+        const data = { from, to: declaredIn, source: shown };
+        if (!(uses[from] ?? []).includes(declaredIn)) return context.report({ node, messageId: 'notAllowed', data });
+        if (closesCycle(uses, from, declaredIn)) return context.report({ node, messageId: 'cycle', data });
+      }
     });
   },
 };
@@ -101,9 +123,7 @@ const appImports = {
   create(context) {
     const from = projectPath(context.cwd, context.filename);
     if (inApp(from) || /^src\/main\.tsx?$/.test(from) || isTestCode(from)) return {};
-    return relativeImports((node, source) => {
-      if (inApp(target(context, source))) context.report({ node, messageId: 'upward', data: { source } });
-    });
+    return projectImports(context, (node, source, _reach, modules) => refuseFirst(context, node, source, modules, inApp, 'upward'));
   },
 };
 
@@ -120,9 +140,7 @@ const simulationImports = {
   create(context) {
     const from = projectPath(context.cwd, context.filename);
     if (from === 'src/platform/platform.ts' || inSimulation(from) || isTestCode(from)) return {};
-    return relativeImports((node, source) => {
-      if (inSimulation(target(context, source))) context.report({ node, messageId: 'simulated', data: { source } });
-    });
+    return projectImports(context, (node, source, _reach, modules) => refuseFirst(context, node, source, modules, inSimulation, 'simulated'));
   },
 };
 
@@ -139,12 +157,28 @@ const testingImports = {
   create(context) {
     const from = projectPath(context.cwd, context.filename);
     if (isTestCode(from)) return {};
-    return relativeImports((node, source) => {
-      const reached = target(context, source);
-      // Another feature's testing helpers are the feature rule's to refuse.
-      const elsewhere = featureOf(reached) !== null && featureOf(reached) !== featureOf(from);
-      if (isTestingHelper(reached) && !elsewhere) context.report({ node, messageId: 'testing', data: { source } });
-    });
+    // Another feature's testing helpers are the feature rule's to refuse.
+    const elsewhere = (module) => featureOf(module) !== null && featureOf(module) !== featureOf(from);
+    return projectImports(context, (node, source, _reach, modules) =>
+      refuseFirst(context, node, source, modules, (module) => isTestingHelper(module) && !elsewhere(module), 'testing'),
+    );
+  },
+};
+
+/** @type {import('eslint').Rule.RuleModule} */
+const standInImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'only tests and testing helpers import the stand-in server (devserver/): the app never does' },
+    schema: [],
+    messages: {
+      standIn: 'app code must not import the stand-in server ({{source}}): the app speaks to a server only through its requests; tests may start the stand-in',
+    },
+  },
+  create(context) {
+    const from = projectPath(context.cwd, context.filename);
+    if (!within(from, 'src') || isTestCode(from)) return {};
+    return projectImports(context, (node, source, _reach, modules) => refuseFirst(context, node, source, modules, inStandIn, 'standIn'));
   },
 };
 
@@ -189,6 +223,7 @@ export default {
     'app-imports': appImports,
     'simulation-imports': simulationImports,
     'testing-imports': testingImports,
+    'stand-in-imports': standInImports,
     'import-paths': importPaths,
   },
 };

@@ -4,13 +4,17 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
+/** The lint over the small project of eslint/fixtures/imports, whose modules hand names on through re-exports. */
+const fixtureRoot = path.join(root, 'eslint/fixtures/imports');
+const fixture = new ESLint({ cwd: fixtureRoot, overrideConfigFile: path.join(root, 'eslint.config.js') });
 
 async function problems(file: string, code: string, linter = eslint): Promise<string[]> {
-  const [result] = await linter.lintText(code, { filePath: path.join(root, file) });
+  const [result] = await linter.lintText(code, { filePath: path.join(linter === fixture ? fixtureRoot : root, file) });
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
 const use = (source: string) => `import { x } from ${JSON.stringify(source)};\nvoid x;`;
+const use2 = (name: string, source: string) => `import { ${name} } from ${JSON.stringify(source)};\nvoid ${name};`;
 const useType = (source: string) => `import type { X } from ${JSON.stringify(source)};\nexport type Y = X;`;
 
 describe('boundary rules of the lint step', () => {
@@ -47,6 +51,19 @@ describe('boundary rules of the lint step', () => {
     ['core importing a simulated device', 'src/core/ble/ble_access.ts', useType('../../platform/simulation/synthetic_row_device.ts'), 'kp/simulation-imports'],
     ['the app layer importing a simulated device', 'src/app/kp_app.tsx', use('../platform/simulation/demo_peripherals.ts'), 'kp/simulation-imports'],
     ['a platform facility importing a simulated device', 'src/platform/sensors/positioning.ts', use('../simulation/synthetic_row.ts'), 'kp/simulation-imports'],
+    // A path from the root is the file the bundler serves, an extension-less one the file TypeScript finds.
+    ['a feature reaching into a listed feature by a path from the root', 'src/features/settings/screens/list.tsx', use('/src/features/auth/state/auth_controller.ts'), 'kp/feature-imports'],
+    ['a feature reaching an unlisted feature by a path from the root', 'src/features/hr/screens/hr_record_screen.tsx', use('/src/features/auth/index.ts'), 'kp/feature-imports'],
+    ['a feature reaching into a listed feature without the extension', 'src/features/settings/screens/list.tsx', use('../../auth/state/auth_controller'), 'kp/feature-imports'],
+    ['a feature importing start-up by a path from the root', 'src/features/settings/screens/list.tsx', use('/src/app/app_startup.ts'), 'kp/app-imports'],
+    ['core importing start-up without the extension', 'src/core/router/app_redirect.ts', use('../../app/app_startup'), 'kp/app-imports'],
+    ['a feature importing the simulated row by a path from the root', 'src/features/boatpace/data/replay.ts', use('/src/platform/simulation/synthetic_row.ts'), 'kp/simulation-imports'],
+    ['app code importing testing helpers by a path from the root', 'src/features/hr/data/hr_link.ts', use('/src/features/hr/testing/recorder_rig.ts'), 'kp/testing-imports'],
+    // The stand-in server is no part of the app.
+    ['a feature importing the stand-in server', 'src/features/auth/data/auth_api.ts', use('../../../../devserver/api.ts'), 'kp/stand-in-imports'],
+    ['a feature importing the stand-in server by a path from the root', 'src/features/auth/data/auth_api.ts', use('/devserver/api.ts'), 'kp/stand-in-imports'],
+    ['core loading the stand-in server on demand', 'src/core/api/api_client.ts', 'void import("../../../devserver/main.ts");', 'kp/stand-in-imports'],
+    ['start-up importing the stand-in server', 'src/app/app_startup.ts', useType('../../devserver/api'), 'kp/stand-in-imports'],
   ])('rejects %s', async (_what, file, code, rule) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
@@ -75,6 +92,11 @@ describe('boundary rules of the lint step', () => {
     ['the address of a worker beside its painter', 'src/shared/glass/glass_painter.ts', 'export const worker = new URL("./glass_worker.ts", import.meta.url);'],
     ['a testing helper re-exporting a feature\'s insides', 'src/testing/hr_insides.ts', 'export { HrRecorder } from "../features/hr/data/hr_recorder.ts";'],
     ['a test importing the unit tests\' helpers', 'src/features/training/diary/list.test.ts', use('../../../testing/hr_insides.ts')],
+    ['a listed feature\'s public file by a path from the root', 'src/features/settings/data/list.ts', use('/src/features/training/index.ts')],
+    ['the entry importing the app layer by a path from the root', 'src/main.tsx', use('/src/app/kp_app.tsx')],
+    ['a test starting the stand-in server', 'src/features/auth/data/auth_repository.test.ts', use('../../../../devserver/api.ts')],
+    ['a testing helper starting the stand-in server', 'src/features/auth/testing/stand_in.ts', use('/devserver/api.ts')],
+    ['a package', 'src/features/auth/data/auth_api.ts', use('react')],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -114,5 +136,43 @@ describe('boundary rules of the lint step', () => {
     expect(found).toEqual([
       'kp/feature-imports: feature auth importing feature legal (../../legal/index.ts) closes a cycle of the allowed uses',
     ]);
+  });
+
+  // Names handed on through re-exports are judged where they are declared.
+  it.each([
+    [
+      'a feature taking a name of an unlisted feature that a listed feature\'s public file hands on',
+      'src/features/home/screens/home.tsx',
+      use2('signInName', '../../health/index.ts'),
+      'kp/feature-imports: feature home may not import feature auth (../../health/index.ts, declared in src/features/auth/state/auth_controller.ts): it is not among the uses the lint config allows home',
+    ],
+    [
+      'the same name loaded on demand',
+      'src/features/home/screens/home.tsx',
+      'void import("../../health/index.ts");',
+      'kp/feature-imports: feature home may not import feature auth (../../health/index.ts, declared in src/features/auth/state/auth_controller.ts): it is not among the uses the lint config allows home',
+    ],
+    [
+      'the simulated row handed on by the platform module',
+      'src/features/boatpace/data/replay.ts',
+      use2('SyntheticRow', '../../../platform/platform.ts'),
+      'kp/simulation-imports: app code must not import the simulated devices (../../../platform/platform.ts, declared in src/platform/simulation/synthetic_row.ts); src/platform/platform.ts chooses them, tests and benchmarks may use them',
+    ],
+    [
+      'start-up\'s name through the app layer\'s folder',
+      'src/features/settings/screens/list.tsx',
+      use2('startup', '../../../app'),
+      'kp/app-imports: only src/main.tsx imports the app layer (../../../app); move what is needed below it (core, shared or the feature)',
+    ],
+  ])('rejects %s', async (_what, file, code, expected) => {
+    expect(await problems(file, code, fixture)).toEqual([expected]);
+  });
+
+  it.each([
+    ['a feature taking its listed feature\'s own name from its public file', 'src/features/home/screens/home.tsx', use2('healthName', '../../health/index.ts')],
+    ['a feature taking a name declared in a feature it may use, handed on by another', 'src/features/settings/screens/list.tsx', use2('signInName', '../../health/index.ts')],
+    ['a test taking the simulated row from the platform module', 'src/features/boatpace/data/replay.test.ts', use2('SyntheticRow', '../../../platform/platform.ts')],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code, fixture)).toEqual([]);
   });
 });

@@ -1,11 +1,17 @@
 // No import circles in the app, the browser-test pages and the stand-in server:
-// the graph of every relative import (type-only ones, re-exports and dynamic
-// imports included) among the TypeScript files of src/, e2e/pages/ and
-// devserver/ (its tests too) has no cycle.
+// the graph of every import of a module of the project (type-only ones,
+// re-exports and dynamic imports included) from the TypeScript files of src/,
+// e2e/pages/ and devserver/ (its tests too) has no cycle. Each path is
+// resolved as TypeScript and the bundler resolve it (`./x` to x.ts, a folder
+// to its index.ts, `/src/…` from the root, an alias of the compiler options),
+// and a module outside those folders that lies on the way counts too. (A
+// re-export needs no more: a circle through it runs through the module that
+// re-exports.)
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { projectModules } from './module_graph.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FOLDERS = ['src', 'e2e/pages', 'devserver'];
@@ -18,26 +24,28 @@ const KNOWN_CIRCLES: readonly (readonly string[])[] = [];
 
 type Graph = ReadonlyMap<string, readonly string[]>;
 
-function sourceFiles(folder: string): string[] {
+function sourceFiles(project: string, folder: string): string[] {
   return fs
-    .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+    .readdirSync(path.join(project, folder), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
-    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** Every file with the files of the graph it imports. */
-function importGraph(): Graph {
-  const files = new Set(FOLDERS.flatMap(sourceFiles));
+/** Every file of `folders` of the project at `project`, and every module of the project they reach, with the modules it imports, by project paths. */
+function importGraph(project: string, folders: readonly string[]): Graph {
+  const modules = projectModules(project);
   const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const text = fs.readFileSync(path.join(root, file), 'utf8');
+  const name = (file: string) => path.relative(project, file).split(path.sep).join('/');
+  const waiting = folders.flatMap((folder) => sourceFiles(project, folder));
+  for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+    if (graph.has(name(file))) continue;
+    const text = fs.readFileSync(file, 'utf8');
     const targets = ts
       .preProcessFile(text, true, true)
-      .importedFiles.map((imported) => imported.fileName)
-      .filter((name) => name.startsWith('.'))
-      .map((name) => path.posix.join(path.posix.dirname(file), name))
-      .filter((target) => files.has(target));
-    graph.set(file, [...new Set(targets)]);
+      .importedFiles.map((imported) => modules.resolve(file, imported.fileName))
+      .filter((target): target is string => target !== null && /\.[cm]?[jt]sx?$/.test(target) && !target.endsWith('.d.ts'));
+    graph.set(name(file), [...new Set(targets.map(name))]);
+    waiting.push(...targets);
   }
   return graph;
 }
@@ -95,8 +103,17 @@ describe('import cycles', () => {
     expect(unknownCycles(graphOf(edges), [['y', 'x']])).toEqual(expected);
   });
 
+  it('follows paths without their extension and folders to their index, a chain aside', () => {
+    const graph = importGraph(path.join(root, 'eslint/fixtures/imports'), ['src/circles']);
+    expect(graph.get('src/circles/chain_a.ts')).toEqual(['src/circles/chain_b.ts', 'src/circles/chain/index.ts']);
+    expect(cycles(graph).sort()).toEqual([
+      ['src/circles/loop/index.ts', 'src/circles/loop_user.ts'],
+      ['src/circles/no_extension_a.ts', 'src/circles/no_extension_b.ts'],
+    ]);
+  });
+
   it('src/, e2e/pages/ and devserver/ have none but the known ones', () => {
-    const graph = importGraph();
+    const graph = importGraph(root, FOLDERS);
     expect(graph.size).toBeGreaterThan(300);
     expect(unknownCycles(graph, KNOWN_CIRCLES)).toEqual([]);
   });

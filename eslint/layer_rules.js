@@ -12,10 +12,14 @@
 //   through the global object (window, globalThis, self, top, parent, frames,
 //   each a member of the others too) or the screen, nor through a binding that
 //   holds one of them.
+// An import is judged on the module its path reaches and on the module that
+// declares each name it takes, found through re-exports (module_graph.js).
 import path from 'node:path';
+import { projectModules } from './module_graph.js';
 
 function layerOf(file) {
   const normal = file.split(path.sep).join('/');
+  if (normal.startsWith('../')) return null;
   const match = /(?:^|\/)src\/(platform|core|shared|domain|features)(?:\/|$)/.exec(normal);
   if (match) return match[1];
   if (/(?:^|\/)src\/main\.tsx?$/.test(normal)) return 'main';
@@ -40,7 +44,7 @@ export function projectPath(cwd, file) {
 /** Tests and their testing helpers, by their project paths. */
 export const isTestCode = (relative) => /\.test\.tsx?$/.test(relative) || /(^|\/)testing\//.test(relative);
 
-/** Whether `reach` (an import of `relativeImports`) brings types only, so that nothing of the module runs. */
+/** Whether `reach` (an import of `projectImports`) brings types only, so that nothing of the module runs. */
 function typesOnly(reach) {
   if (reach.type === 'ImportDeclaration') return reach.importKind === 'type';
   if (reach.type === 'ExportNamedDeclaration' || reach.type === 'ExportAllDeclaration') return reach.exportKind === 'type';
@@ -63,12 +67,17 @@ const layerImports = {
     const from = layerOf(file);
     if (!from || !FORBIDDEN[from]) return {};
     const typesOfPlatform = PLATFORM_TYPES_ONLY.has(from) && !isTestCode(projectPath(context.cwd, file));
-    return relativeImports((node, source, reach) => {
-      const target = layerOf(path.resolve(path.dirname(file), source));
-      if (target && target !== from && FORBIDDEN[from].has(target)) {
-        context.report({ node, messageId: 'crossing', data: { from, to: target, source } });
-      } else if (target === 'platform' && typesOfPlatform && !typesOnly(reach)) {
-        context.report({ node, messageId: 'deviceCode', data: { from, source } });
+    return projectImports(context, (node, source, reach, { reached, declared }) => {
+      // The module the path names, then each module a name it takes is declared in.
+      const judged = [{ path: reached, types: typesOnly(reach), source }, ...declared.map((d) => ({ path: d.path, types: d.type, source: `${source}, declared in ${d.path}` }))];
+      for (const { path: module, types, source: shown } of judged) {
+        const target = layerOf(module);
+        if (target && target !== from && FORBIDDEN[from].has(target)) {
+          return context.report({ node, messageId: 'crossing', data: { from, to: target, source: shown } });
+        }
+        if (target === 'platform' && typesOfPlatform && !types) {
+          return context.report({ node, messageId: 'deviceCode', data: { from, source: shown } });
+        }
       }
     });
   },
@@ -96,19 +105,94 @@ export function isModuleUrl(node) {
   );
 }
 
+/** The name a specifier takes or hands on: an identifier, or a string (`import { "a b" as c }`). */
+const specifierName = (node) => (node.type === 'Identifier' ? node.name : node.value);
+
+/** The names `reach` takes from its module, each with whether it is a type only; null for all it offers (a namespace, a whole re-export, a module loaded on demand). */
+function namesTaken(reach) {
+  switch (reach.type) {
+    case 'ImportDeclaration': {
+      const names = [];
+      for (const specifier of reach.specifiers) {
+        if (specifier.type === 'ImportNamespaceSpecifier') return null;
+        const name = specifier.type === 'ImportDefaultSpecifier' ? 'default' : specifierName(specifier.imported);
+        names.push({ name, type: reach.importKind === 'type' || specifier.importKind === 'type' });
+      }
+      return names;
+    }
+    case 'ExportNamedDeclaration':
+      return reach.specifiers.map((specifier) => ({
+        name: specifierName(specifier.local),
+        type: reach.exportKind === 'type' || specifier.exportKind === 'type',
+      }));
+    case 'TSImportType': {
+      let qualifier = reach.qualifier;
+      while (qualifier && qualifier.type === 'TSQualifiedName') qualifier = qualifier.left;
+      return qualifier ? [{ name: qualifier.name, type: true }] : null;
+    }
+    case 'NewExpression':
+      return [];
+    default:
+      return null;
+  }
+}
+
 /**
- * The listeners that call `check(node, source, reach)` for every relative
- * path a file reaches code by: imports, re-exports, dynamic imports, type
- * imports (`import('…').X`) and module addresses (`new URL('…',
- * import.meta.url)`), each whether its path is a literal or a template
- * without expressions; `node` is the path's node, `reach` the import (or
- * address) it stands in. A path that is not written out is the
- * `kp/import-paths` rule's.
+ * The modules an import reaches, by their project paths: the one its path
+ * names, resolved as TypeScript and the bundler resolve it (`reached`), and
+ * for each name it takes the module that declares it, followed through
+ * re-exports (`declared`, each with `name` and whether only a type comes of
+ * it). `written` is the path as written (a folder stays a folder), and
+ * stands in for `reached` where no file of the project is found.
  */
-export function relativeImports(check) {
+export function reachedModules(context, reach, source) {
+  // The rules of a file share its tree: each import is resolved once for all of them.
+  const known = reachedOf.get(reach);
+  if (known && known.cwd === context.cwd) return known.modules;
+  const modules = resolveReached(context, reach, source);
+  reachedOf.set(reach, { cwd: context.cwd, modules });
+  return modules;
+}
+
+const reachedOf = new WeakMap();
+
+function resolveReached(context, reach, source) {
+  const modules = projectModules(context.cwd);
+  const file = modules.resolve(context.filename, source);
+  const written = modules.written(context.filename, source);
+  if (!file && !written) return null;
+  const types = reach.type === 'TSImportType' || reach.importKind === 'type' || reach.exportKind === 'type';
+  const declared = [];
+  if (file) {
+    const taken = namesTaken(reach) ?? [...modules.exportedNames(file)].map((name) => ({ name, type: types }));
+    for (const { name, type } of taken) {
+      const found = modules.declarer(file, name);
+      if (found && found.file !== file) declared.push({ path: projectPath(context.cwd, found.file), name: found.name, type: type || found.type });
+    }
+  }
+  return {
+    reached: projectPath(context.cwd, file ?? written),
+    written: projectPath(context.cwd, written ?? file),
+    declared,
+  };
+}
+
+/**
+ * The listeners that call `check(node, source, reach, modules)` for every
+ * path of the project a file reaches code by: imports, re-exports, dynamic
+ * imports, type imports (`import('…').X`) and module addresses (`new
+ * URL('…', import.meta.url)`), each whether its path is a literal or a
+ * template without expressions, relative, from the root (`/src/…`) or an
+ * alias; `node` is the path's node, `reach` the import (or address) it
+ * stands in, `modules` what `reachedModules` tells of it. A path that is not
+ * written out is the `kp/import-paths` rule's; a package is none of these.
+ */
+export function projectImports(context, check) {
   const visit = (reach, node) => {
     const source = node ? writtenString(node) : null;
-    if (source !== null && source.startsWith('.')) check(node, source, reach);
+    if (source === null) return;
+    const modules = reachedModules(context, reach, source);
+    if (modules) check(node, source, reach, modules);
   };
   return {
     ImportDeclaration: (node) => visit(node, node.source),

@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
+/** The lint over the small project of eslint/fixtures/imports, whose core hands on the platform's clock. */
+const fixtureRoot = path.join(root, 'eslint/fixtures/imports');
+const fixture = new ESLint({ cwd: fixtureRoot, overrideConfigFile: path.join(root, 'eslint.config.js') });
 
-async function problems(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+async function problems(file: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: path.join(linter === fixture ? fixtureRoot : root, file) });
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -57,6 +60,9 @@ describe('layer and device rules of the lint step', () => {
     ['core importing the domain', 'src/core/api/api_outbox.ts', 'import type { X } from "../../domain/training/repository/trainings_repository.ts";\nexport type Y = X;', 'kp/layer-imports'],
     ['the domain importing a feature', 'src/domain/training/diary/training_details.ts', 'import { x } from "../../../features/training/widgets/editor_sheet.tsx"; void x;', 'kp/layer-imports'],
     // The UI kit and the domain take only the platform's types: the device's code is handed to them.
+    ['core importing the UI kit by a path from the root', 'src/core/api/api_outbox.ts', 'import { x } from "/src/shared/ui/kp_colors.ts"; void x;', 'kp/layer-imports'],
+    ['the domain importing a feature without the extension', 'src/domain/training/diary/training_details.ts', 'import { x } from "../../../features/training/widgets/editor_sheet"; void x;', 'kp/layer-imports'],
+    ['the UI kit making the platform\'s clock by a path from the root', 'src/shared/ui/press_scale.tsx', 'import { SystemClock } from "/src/platform/runtime/clock.ts";\nexport const clock = new SystemClock();', 'kp/layer-imports'],
     ['the UI kit making a clock of its own', 'src/shared/ui/press_scale.tsx', 'import { SystemClock } from "../../platform/runtime/clock.ts";\nexport const clock = new SystemClock();', 'kp/layer-imports'],
     ['the UI kit importing types inline, which still loads the module', 'src/shared/ui/load_controller.ts', 'import { type Clock } from "../../platform/runtime/clock.ts";\nexport type C = Clock;', 'kp/layer-imports'],
     ['the UI kit re-exporting a facility', 'src/shared/ui/haptics.ts', 'export { SimulatedHaptics } from "../../platform/device/haptics.ts";', 'kp/layer-imports'],
@@ -92,5 +98,30 @@ describe('layer and device rules of the lint step', () => {
     ['a binding that holds an object of its own', 'src/features/hr/data/strap.ts', 'let w = { navigator: 1 };\nw = { navigator: 2 };\nexport const n = w.navigator;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
+  });
+
+  // A name core hands on is judged where it is declared: the platform's clock is device code wherever it comes from.
+  const fromCore = (source: string) => `import { SystemClock } from ${JSON.stringify(source)};\nexport const clock = new SystemClock();`;
+  it.each([
+    ['the UI kit making the clock core re-exports', 'src/shared/ui/press_scale.tsx', fromCore('../../core/clock.ts')],
+    ['the domain making it through core\'s folder and its re-export of all', 'src/domain/hr/hr_zones.ts', fromCore('../../core')],
+    ['the domain making it by a path from the root', 'src/domain/hr/hr_zones.ts', fromCore('/src/core/clock.ts')],
+    ['the UI kit making it through an alias of the compiler options', 'src/shared/ui/press_scale.tsx', fromCore('@kit/clock.ts')],
+    ['the UI kit taking core\'s namespace, which holds it', 'src/shared/ui/press_scale.tsx', 'import * as core from "../../core/index.ts";\nexport const second = core.SECOND_MS;'],
+    ['the UI kit loading core on demand', 'src/shared/ui/press_scale.tsx', 'export const load = () => import("../../core/clock.ts");'],
+  ])('rejects %s', async (_what, file, code) => {
+    const found = await problems(file, code, fixture);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^kp\/layer-imports: (shared|domain) imports only the platform's types \(import type\), no device code \(.+, declared in src\/platform\/runtime\/clock\.ts\)/);
+  });
+
+  it.each([
+    ['the UI kit taking what core declares itself', 'src/shared/ui/press_scale.tsx', 'import { SECOND_MS } from "../../core/clock.ts";\nexport const second = SECOND_MS;'],
+    ['the domain taking the clock\'s type that core re-exports', 'src/domain/hr/hr_zones.ts', 'import { type Clock, SECOND_MS } from "../../core";\nexport const c: Clock | null = SECOND_MS > 0 ? null : null;'],
+    ['the UI kit taking core\'s namespace as types', 'src/shared/ui/press_scale.tsx', 'import type * as core from "../../core/index.ts";\nexport type C = core.Clock;'],
+    ['core making the clock it re-exports', 'src/core/api/api_cache.ts', fromCore('../clock.ts')],
+    ['a test of the UI kit making it through core', 'src/shared/ui/press_scale.test.ts', fromCore('../../core/clock.ts')],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code, fixture)).toEqual([]);
   });
 });

@@ -7,22 +7,54 @@
 // platform module's namespace counts wherever it goes: under another binding,
 // destructured, loaded on demand and awaited; one handed on, read under a
 // computed key or re-exported whole is refused, as what takes it may call
-// `platform()`. The platform's type may be imported anywhere. Tests and their
+// `platform()`. Each of them counts however it is reached: from the platform
+// module or from any module that re-exports it (`export { platform } from`,
+// `export *`, an import then `export { … }`), by a path resolved as
+// TypeScript and the bundler resolve it. The platform's type may be imported
+// anywhere. Tests and their
 // testing helpers may call all three, as may the browser-test pages and the
 // benchmarks, which this rule does not lint.
 import path from 'node:path';
 import { TRANSPARENT as LEAVE_VALUE, bindingOf, isTestCode, keyName, projectPath, writtenString } from './layer_rules.js';
+import { projectModules } from './module_graph.js';
 
-const PLATFORM_MODULE = 'src/platform/platform';
+const PLATFORM_MODULE = 'src/platform/platform.ts';
 const GATEWAY = 'src/app/start_gateway.ts';
 /** The platform module's functions the rule keeps to their places, each with the message of a use outside them. */
 const KEPT = { platform: 'call', createBrowserPlatform: 'make', installPlatform: 'make' };
 
-/** Whether the import source of `context`'s file names src/platform/platform.ts. */
-function isPlatformModule(context, source) {
-  if (typeof source !== 'string' || !source.startsWith('.')) return false;
-  const target = projectPath(context.cwd, path.resolve(path.dirname(context.filename), source));
-  return target.replace(/\.tsx?$/, '') === PLATFORM_MODULE;
+/**
+ * What the modules of the project at `root` hand on of the platform module,
+ * followed through re-exports to where each name is declared: `offered(file,
+ * name)` is `{ kept }` for one of the kept functions (by its name in the
+ * platform module), `{ namespace }` for the namespace of a module that offers
+ * one (the platform module's own too), else null; `offers(file)` whether any
+ * name of the module is one of those.
+ */
+function platformOffers(root) {
+  const modules = projectModules(root);
+  const platformFile = path.join(root, PLATFORM_MODULE);
+  const keptAt = new Map();
+  for (const name of Object.keys(KEPT)) {
+    const found = modules.declarer(platformFile, name);
+    if (found) keptAt.set(`${found.file}\0${found.name}`, name);
+  }
+  const offering = new Map();
+  const offered = (file, name) => {
+    const found = modules.declarer(file, name);
+    if (!found || found.type) return null;
+    if (found.name === '*') return offers(found.file) ? { namespace: found.file } : null;
+    const kept = keptAt.get(`${found.file}\0${found.name}`);
+    return kept ? { kept } : null;
+  };
+  const offers = (file) => {
+    if (!offering.has(file)) {
+      offering.set(file, false);
+      offering.set(file, [...modules.exportedNames(file)].some((name) => offered(file, name) !== null));
+    }
+    return offering.get(file);
+  };
+  return { modules, offered, offers };
 }
 
 function nameOf(node) {
@@ -59,80 +91,104 @@ const platformCalls = {
     const from = projectPath(context.cwd, context.filename);
     if (from.startsWith('src/platform/') || isTestCode(from)) return {};
     const kept = Object.fromEntries(Object.entries(KEPT).filter(([, messageId]) => messageId !== 'make' || from !== GATEWAY));
-    const report = (node, name, what) => context.report({ node, messageId: kept[name], data: { what } });
-    /** A use of the platform module's namespace that the rule cannot follow: whatever takes it may call platform(). */
+    const { modules, offered, offers } = platformOffers(context.cwd);
+    const moduleOf = (source) => (typeof source === 'string' ? modules.resolve(context.filename, source) : null);
+    const report = (node, name, what) => {
+      if (Object.hasOwn(kept, name)) context.report({ node, messageId: kept[name], data: { what } });
+    };
+    /** A use of a namespace that offers the platform which the rule cannot follow: whatever takes it may call platform(). */
     const handedOn = (node, what) => context.report({ node, messageId: 'call', data: { what } });
+    /** Checks the member `key` of the namespace of `file` written `name`, taken at `node`: a kept function, or a namespace to follow on. */
+    const member = (node, file, key, name) => {
+      if (key === null) return handedOn(node, `${name}[…]`);
+      const found = offered(file, key);
+      if (found && found.kept) report(node, found.kept, `${name}.${key}`);
+      return found;
+    };
     const seen = new Set();
-    /** Checks each use of the binding `variable`, which holds the module's namespace. */
-    const followBinding = (variable) => {
+    /** Checks each use of the binding `variable`, which holds the namespace of `file`. */
+    const followBinding = (variable, file) => {
       if (!variable || seen.has(variable)) return;
       seen.add(variable);
       for (const reference of variable.references) {
         // A type written through the namespace (`seam.Platform`, `typeof seam`) runs nothing.
-        if (reference.isRead() && reference.isValueReference && reference.identifier.parent.type !== 'TSTypeQuery') follow(reference.identifier, variable.name);
+        if (reference.isRead() && reference.isValueReference && reference.identifier.parent.type !== 'TSTypeQuery') follow(reference.identifier, variable.name, file);
       }
     };
-    /** Checks a pattern the namespace is written into: a binding holds it, a key takes that member of it. */
-    const intoPattern = (pattern, name) => {
-      if (pattern.type === 'Identifier') return followBinding(bindingOf(context.sourceCode, pattern));
+    /** Checks a pattern the namespace of `file` is written into: a binding holds it, a key takes that member of it. */
+    const intoPattern = (pattern, name, file) => {
+      if (pattern.type === 'AssignmentPattern') return intoPattern(pattern.left, name, file);
+      if (pattern.type === 'Identifier') return followBinding(bindingOf(context.sourceCode, pattern), file);
       if (pattern.type !== 'ObjectPattern') return handedOn(pattern, `${name} destructured`);
       for (const property of pattern.properties) {
         if (property.type === 'RestElement') {
-          intoPattern(property.argument, name);
+          intoPattern(property.argument, name, file);
           continue;
         }
         const key = keyName(property.key, property.computed);
-        if (key === null) handedOn(property, `${name}[…]`);
-        else if (Object.hasOwn(kept, key)) report(property, key, `${name}.${key}`);
+        const found = member(property, file, key, name);
+        if (found && found.namespace) intoPattern(property.value, `${name}.${key}`, found.namespace);
       }
     };
-    /** Checks the use at `node` of a value that is the module's namespace, written there as `name`. */
-    const follow = (node, name) => {
+    /** Checks the use at `node` of a value that is the namespace of `file`, written there as `name`. */
+    const follow = (node, name, file) => {
       const outer = outermost(node);
       const parent = outer.parent;
       if (parent.type === 'MemberExpression' && parent.object === outer) {
         const key = keyName(parent.property, parent.computed);
-        if (key === null) handedOn(parent, `${name}[…]`);
-        else if (Object.hasOwn(kept, key)) report(parent, key, `${name}.${key}`);
+        const found = member(parent, file, key, name);
+        if (found && found.namespace) follow(parent, `${name}.${key}`, found.namespace);
       } else if (parent.type === 'VariableDeclarator' && parent.init === outer) {
-        intoPattern(parent.id, name);
+        intoPattern(parent.id, name, file);
       } else if (parent.type === 'AssignmentExpression' && parent.right === outer && parent.operator === '=') {
-        intoPattern(parent.left, name);
+        intoPattern(parent.left, name, file);
       } else if (parent.type !== 'ExpressionStatement' && parent.type !== 'UnaryExpression') {
         handedOn(outer, `${name} handed on`);
       }
     };
     return {
       ImportDeclaration(node) {
-        if (node.importKind === 'type' || !isPlatformModule(context, node.source.value)) return;
+        const file = node.importKind === 'type' ? null : moduleOf(node.source.value);
+        if (!file) return;
         for (const specifier of node.specifiers) {
-          if (specifier.type === 'ImportNamespaceSpecifier') {
-            for (const variable of context.sourceCode.getDeclaredVariables(specifier)) followBinding(variable);
-          }
-          if (specifier.type !== 'ImportSpecifier' || !Object.hasOwn(kept, nameOf(specifier.imported))) continue;
-          // Every use of the binding counts, a call or the function handed on.
+          if (specifier.importKind === 'type') continue;
+          const found =
+            specifier.type === 'ImportNamespaceSpecifier'
+              ? offers(file) && { namespace: file }
+              : offered(file, specifier.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(specifier.imported));
+          if (!found) continue;
           for (const variable of context.sourceCode.getDeclaredVariables(specifier)) {
-            for (const reference of variable.references) report(reference.identifier, nameOf(specifier.imported), reference.identifier.name);
+            if (found.namespace) followBinding(variable, found.namespace);
+            // Every use of the binding counts, a call or the function handed on.
+            else for (const reference of variable.references) report(reference.identifier, found.kept, reference.identifier.name);
           }
         }
       },
       ImportExpression(node) {
-        if (!isPlatformModule(context, writtenString(node.source))) return;
+        const file = moduleOf(writtenString(node.source));
+        if (!file || !offers(file)) return;
         // Awaited, the import is the namespace; otherwise a promise of it, which the rule does not follow.
         let awaited = node;
         while (awaited.parent.type !== 'AwaitExpression' && wrapped(awaited)) awaited = awaited.parent;
-        if (awaited.parent.type === 'AwaitExpression') follow(node, 'import(…)');
+        if (awaited.parent.type === 'AwaitExpression') follow(node, 'import(…)', file);
         else handedOn(node, 'import(…) handed on');
       },
       ExportNamedDeclaration(node) {
-        if (!node.source || !isPlatformModule(context, node.source.value)) return;
+        const file = node.source && node.exportKind !== 'type' ? moduleOf(node.source.value) : null;
+        if (!file) return;
         for (const specifier of node.specifiers) {
+          if (specifier.exportKind === 'type') continue;
           const name = nameOf(specifier.local);
-          if (Object.hasOwn(kept, name)) report(specifier, name, `a re-export of ${name}`);
+          const found = offered(file, name);
+          if (found && found.kept) report(specifier, found.kept, `a re-export of ${name}`);
+          else if (found) handedOn(specifier, `a re-export of ${name}`);
         }
       },
       ExportAllDeclaration(node) {
-        if (node.exportKind !== 'type' && isPlatformModule(context, node.source.value)) handedOn(node, 'a re-export of the whole platform module');
+        const file = node.exportKind === 'type' ? null : moduleOf(node.source.value);
+        if (!file || !offers(file)) return;
+        const module = projectPath(context.cwd, file);
+        handedOn(node, module === PLATFORM_MODULE ? 'a re-export of the whole platform module' : `a re-export of the whole of ${module}, which offers the platform module's functions`);
       },
     };
   },

@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
+/** The lint over the small project of eslint/fixtures/imports, whose platform hands its functions on through re-exports. */
+const fixtureRoot = path.join(root, 'eslint/fixtures/imports');
+const fixture = new ESLint({ cwd: fixtureRoot, overrideConfigFile: path.join(root, 'eslint.config.js') });
 
-async function problems(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+async function problems(file: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: path.join(linter === fixture ? fixtureRoot : root, file) });
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -65,5 +68,40 @@ describe('the platform rule of the lint step', () => {
     ['the whole module imported as types', 'src/core/services/devices.ts', 'import type * as seam from "../../platform/platform.ts";\nexport type P = seam.Platform;'],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
+  });
+
+  // The platform module's functions count however they are handed on, and whichever way the path is written.
+  const seam = (file: string) => `../../../platform/${file}`;
+  it.each([
+    ['platform() by a path from the root', 'src/features/hr/data/strap.ts', 'import { platform } from "/src/platform/platform.ts";\nexport const p = platform();', 'call'],
+    ['platform() without the extension', 'src/features/hr/data/strap.ts', 'import { platform } from "../../../platform/platform";\nexport const p = platform();', 'call'],
+    ['platform() re-exported by another file of the platform', 'src/features/hr/data/strap.ts', `import { platform } from "${seam('runtime/seams.ts')}";\nexport const p = platform();`, 'call'],
+    ['platform() re-exported under another name', 'src/features/hr/data/strap.ts', `import { devices } from "${seam('runtime/seams')}";\nexport const p = devices();`, 'call'],
+    ['platform() from a module that re-exports the whole platform module', 'src/features/hr/data/strap.ts', `import { platform } from "${seam('runtime/seam_all.ts')}";\nexport const p = platform();`, 'call'],
+    ['the install imported, then exported under another name', 'src/features/hr/data/strap.ts', `import { install } from "${seam('runtime/seam_held.ts')}";\nimport { createMemoryPlatform } from "${seam('platform.ts')}";\ninstall(createMemoryPlatform());`, 'make'],
+    ['the namespace imported, then exported', 'src/features/hr/data/strap.ts', `import { whole } from "${seam('runtime/seam_held.ts')}";\nexport const p = whole.platform();`, 'call'],
+    ['the namespace re-exported under a name', 'src/features/hr/data/strap.ts', `import { seam } from "${seam('runtime/seam_namespace.ts')}";\nexport const p = seam.platform();`, 'call'],
+    ['a namespace of the re-exporting module', 'src/features/hr/data/strap.ts', `import * as seams from "${seam('runtime/seams.ts')}";\nexport const p = seams.platform();`, 'call'],
+    ['the re-exported namespace destructured', 'src/features/hr/data/strap.ts', `import { seam } from "${seam('runtime/seam_namespace.ts')}";\nconst { platform: devices } = seam;\nexport const p = devices();`, 'call'],
+    ['the re-exporting module loaded on demand', 'src/features/hr/data/strap.ts', `export const p = async () => (await import("${seam('runtime/seam_all.ts')}")).platform();`, 'call'],
+    ['a namespace of the re-exporting module handed on', 'src/features/hr/data/strap.ts', `import * as seams from "${seam('runtime/seams.ts')}";\nexport const all = [seams];`, 'call'],
+    ['core re-exporting a module that re-exports it', 'src/core/devices.ts', 'export * from "../platform/runtime/seams.ts";', 'call'],
+    ['core re-exporting it from another file of the platform', 'src/core/devices.ts', 'export { devices } from "../platform/runtime/seams.ts";', 'call'],
+  ])('rejects %s', async (_what, file, code, messageId) => {
+    // (A namespace of the fixture's platform module holds its simulated row too, which the simulation rule refuses.)
+    const found = (await problems(file, code, fixture)).filter((p) => p.startsWith('kp/platform-calls:'));
+    const message = { call: 'app code does not call platform()', make: 'only src/app/start_gateway.ts makes or installs the platform' }[messageId]!;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((p) => p.startsWith(`kp/platform-calls: ${message}`)), found.join('\n')).toBe(true);
+  });
+
+  it.each([
+    ['the memory twin from another file of the platform', 'src/features/hr/data/strap.ts', `import { createMemoryPlatform } from "${seam('runtime/seams.ts')}";\nexport const p = createMemoryPlatform();`],
+    ['the platform\'s type re-exported', 'src/features/hr/data/strap.ts', `import type { Platform } from "${seam('runtime/seams.ts')}";\nexport const p: Platform | null = null;`],
+    ['the memory twin through a namespace of the re-exporting module', 'src/features/hr/data/strap.ts', `import * as seams from "${seam('runtime/seams.ts')}";\nexport const p = seams.createMemoryPlatform();`],
+    ['a whole module of the platform that offers none of its functions', 'src/core/clock_again.ts', 'export * from "../platform/runtime/clock.ts";'],
+    ['start-up\'s gateway installing through another file of the platform', 'src/app/start_gateway.ts', 'import { install } from "../platform/runtime/seam_held.ts";\nimport { createBrowserPlatform } from "/src/platform/platform.ts";\ninstall(createBrowserPlatform());'],
+  ])('accepts %s', async (_what, file, code) => {
+    expect(await problems(file, code, fixture)).toEqual([]);
   });
 });
