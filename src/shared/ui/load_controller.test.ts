@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception.ts';
 import { ValueNotifier } from '../../core/utils/observable.ts';
 import { FakeClock } from '../../platform/runtime/clock.ts';
-import { LoadController, type LoadState } from './load_controller.ts';
+import { LoadController, LoadGuard, type LoadState } from './load_controller.ts';
 import { loadErrorLook } from './load_error_block.tsx';
 
 interface Deferred {
@@ -215,6 +215,63 @@ describe('LoadController', () => {
     expect(seen).toEqual(['empty', 'data']);
     controller.dispose();
     expect(watchers[0]!.off).toBe(true);
+  });
+});
+
+describe('LoadGuard', () => {
+  /** Loads whose answers the test gives in any order; each shows its answer only while its check holds. */
+  function loads() {
+    const guard = new LoadGuard();
+    const shown: string[] = [];
+    const answers: Array<(text: string) => void> = [];
+    const load = async () => {
+      const current = guard.begin();
+      const text = await new Promise<string>((resolve) => answers.push(resolve));
+      if (current()) shown.push(text);
+    };
+    return { guard, shown, answers, load };
+  }
+
+  it('drops an older answer that arrives after a newer one, and keeps the newest whatever the order', async () => {
+    const { shown, answers, load } = loads();
+    const first = load();
+    const second = load();
+    answers[1]!('second');
+    await second;
+    answers[0]!('first');
+    await first;
+    expect(shown).toEqual(['second']);
+
+    const third = load();
+    const fourth = load();
+    answers[2]!('third');
+    answers[3]!('fourth');
+    await Promise.all([third, fourth]);
+    expect(shown).toEqual(['second', 'fourth']);
+  });
+
+  it('drops every load under way at drop, and lets the next one through', async () => {
+    const { guard, shown, answers, load } = loads();
+    const dropped = load();
+    guard.drop();
+    answers[0]!('before');
+    await dropped;
+    const next = load();
+    answers[1]!('after');
+    await next;
+    expect(shown).toEqual(['after']);
+  });
+
+  it('holds a followed check until the next begin or drop, without superseding the load under way', () => {
+    const guard = new LoadGuard();
+    const running = guard.begin();
+    const followed = guard.follow();
+    expect([running(), followed()]).toEqual([true, true]);
+    const later = guard.begin();
+    expect([running(), followed(), later()]).toEqual([false, false, true]);
+    const followedLater = guard.follow();
+    guard.drop();
+    expect([later(), followedLater()]).toEqual([false, false]);
   });
 });
 

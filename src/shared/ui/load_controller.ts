@@ -42,6 +42,34 @@ export interface LoadControllerOptions {
 }
 
 /**
+ * Tells the newest of a series of loads. `begin` numbers a load and hands it
+ * a check that holds until a later load begins or `drop` is called (the
+ * screen went, the owner changed); a load applies its answer or its failure
+ * only while its check holds, so a slow older answer never replaces a newer
+ * one.
+ */
+export class LoadGuard {
+  private _turn = 0;
+
+  /** Starts a load: every check handed out before stops holding. */
+  begin(): () => boolean {
+    const turn = ++this._turn;
+    return () => turn === this._turn;
+  }
+
+  /** A check for work that belongs to the load under way: it holds until the next `begin` or `drop`. */
+  follow(): () => boolean {
+    const turn = this._turn;
+    return () => turn === this._turn;
+  }
+
+  /** Every check handed out so far stops holding. */
+  drop(): void {
+    this._turn++;
+  }
+}
+
+/**
  * The load state of one server-backed list, chart or record. The screen's
  * loader stores what it loaded in the screen and returns the list that
  * decides between data and empty; the controller tells which view to show.
@@ -52,7 +80,7 @@ export class LoadController extends ChangeNotifier {
   private _state: LoadState = 'loading';
   private _error: ApiException | null = null;
   private _closed = false;
-  private _generation = 0;
+  private readonly _runs = new LoadGuard();
   private readonly _clock: Clock;
   private readonly _startDelayMs: number;
   private readonly _debug: LoadDebugFlags;
@@ -120,10 +148,10 @@ export class LoadController extends ChangeNotifier {
   }
 
   private async _run(showLoading: boolean): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._runs.begin();
     if (showLoading) this._setState('loading');
     if (this._startDelayMs > 0) await this._clock.delay(this._startDelayMs);
-    if (this._superseded(generation)) return;
+    if (this._superseded(current)) return;
     if (this._debug.simulateError.value) {
       this._error = new ApiException({ code: 'debug', message: DEBUG_ERROR_MESSAGE });
       this._setState('error');
@@ -133,18 +161,18 @@ export class LoadController extends ChangeNotifier {
     try {
       items = await this._loader();
     } catch (error) {
-      if (this._superseded(generation)) return;
+      if (this._superseded(current)) return;
       this._error = error instanceof ApiException ? error : new ApiException({ code: 'unknown', message: UNKNOWN_ERROR_MESSAGE });
       this._setState('error');
       return;
     }
-    if (this._superseded(generation)) return;
+    if (this._superseded(current)) return;
     this._error = null;
     this._setState(items.length === 0 ? 'empty' : 'data');
   }
 
-  private _superseded(generation: number): boolean {
-    return this._closed || generation !== this._generation;
+  private _superseded(current: () => boolean): boolean {
+    return this._closed || !current();
   }
 
   private _setState(next: LoadState): void {
