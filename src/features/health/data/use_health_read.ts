@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 
 export interface HealthRead<T> {
   data: T | null;
@@ -25,21 +26,21 @@ export function useHealthRead<T>(read: () => Promise<T>): HealthRead<T> {
   const [data, setData] = useState<T | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
+  const [loads] = useState(() => new LoadGuard());
   const latest = useRef(read);
   latest.current = read;
 
   const load = async (options: { clearError?: boolean } = {}) => {
-    const mine = ++generation.current;
+    const current = loads.begin();
     if (options.clearError === true) setError(null);
     try {
       const answer = await latest.current();
-      if (!shown() || mine !== generation.current) return;
+      if (!shown() || !current()) return;
       setData(answer);
       setError(null);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!shown() || mine !== generation.current) return;
+      if (!shown() || !current()) return;
       setError(failure.message);
     }
     setLoading(false);

@@ -8,6 +8,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { HealthPrivacySource, PrivacyBannerScope } from '../../../shared/widgets/health_privacy_key.ts';
 import type { HealthRepository } from '../data/health_repository.ts';
 import { russianDayWord, type IllnessViewData } from '../illness/data/illness_view_data.ts';
@@ -73,7 +74,7 @@ export interface HealthHubState {
 export class HealthHubModel extends ChangeNotifier {
   private _state: HealthHubState = { view: null, loadFailed: false };
   private _alive = true;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(private readonly _repository: Pick<HealthRepository, 'illness'>) {
     super();
@@ -84,7 +85,7 @@ export class HealthHubModel extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     let patch: Partial<HealthHubState>;
     try {
       patch = { view: await this._repository.illness(), loadFailed: false };
@@ -92,7 +93,7 @@ export class HealthHubModel extends ChangeNotifier {
       if (!(error instanceof ApiException)) throw error;
       patch = { loadFailed: true };
     }
-    if (!this._alive || generation !== this._generation) return;
+    if (!this._alive || !current()) return;
     this._state = { ...this._state, ...patch };
     this.notifyListeners();
   }

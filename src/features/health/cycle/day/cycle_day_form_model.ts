@@ -28,6 +28,7 @@ import { ApiException } from '../../../../core/api/api_exception.ts';
 import { addDays, dayKey, monthKey } from '../../../../core/utils/calendar_days.ts';
 import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { JsonObject } from '../../../../core/utils/json_read.ts';
+import { LoadGuard } from '../../../../shared/ui/load_controller.ts';
 import type { CycleCalendarDay } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { CycleQuestion } from '../widgets/cycle_question.tsx';
@@ -98,7 +99,7 @@ export class CycleDayFormModel extends StateNotifier<DayFormState> {
   private _touched = false;
   /** A write succeeded and the form is closing. */
   private _closing = false;
-  private _loadGeneration = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(
     /** The route's date text, unparsed. */
@@ -131,7 +132,7 @@ export class CycleDayFormModel extends StateNotifier<DayFormState> {
   async load(): Promise<void> {
     const date = this.date;
     if (date === null || this._state.view === 'invalid' || this._state.view === 'future') return;
-    const generation = ++this._loadGeneration;
+    const current = this._loads.begin();
     const { repository, drafts } = this._deps;
     const fromCache: string[] = [];
     const read = async (month: string) => {
@@ -147,7 +148,7 @@ export class CycleDayFormModel extends StateNotifier<DayFormState> {
       for (const [key, day] of daysByKey(await read(monthKey(date)))) days.set(key, day);
     } catch (error) {
       if (!(error instanceof ApiException)) console.error('cycle day: month not read', error);
-      if (this.alive && generation === this._loadGeneration) this._set({ view: 'error', error: error instanceof Error ? error.message : String(error) });
+      if (this.alive && current()) this._set({ view: 'error', error: error instanceof Error ? error.message : String(error) });
       return;
     }
     if (needsPreviousMonth(date, days)) {
@@ -158,10 +159,10 @@ export class CycleDayFormModel extends StateNotifier<DayFormState> {
       }
     }
     const draft = await drafts.load(this.key);
-    if (!this.alive || generation !== this._loadGeneration) return;
+    if (!this.alive || !current()) return;
     this._days = days;
     this._fill(draft);
-    if (fromCache.length > 0) void this._refreshCachedMonths(fromCache, generation);
+    if (fromCache.length > 0) void this._refreshCachedMonths(fromCache, current);
   }
 
   /** The error view's retry. */
@@ -185,16 +186,16 @@ export class CycleDayFormModel extends StateNotifier<DayFormState> {
   }
 
   /** Reads again from the server what came from the cache, and applies it. */
-  private async _refreshCachedMonths(months: readonly string[], generation: number): Promise<void> {
+  private async _refreshCachedMonths(months: readonly string[], current: () => boolean): Promise<void> {
     let lists: ReadonlyArray<readonly CycleCalendarDay[]>;
     try {
       lists = await Promise.all(months.map((month) => this._deps.repository.cycleCalendar(month, { refresh: true })));
     } catch (error) {
-      if (isDenied(error) && this.alive && generation === this._loadGeneration) this._set({ view: 'error', error: (error as ApiException).message });
+      if (isDenied(error) && this.alive && current()) this._set({ view: 'error', error: (error as ApiException).message });
       else if (!(error instanceof ApiException)) console.error('cycle day: month not read again', error);
       return;
     }
-    if (!this.alive || generation !== this._loadGeneration || this._state.view !== 'form') return;
+    if (!this.alive || !current() || this._state.view !== 'form') return;
     for (const list of lists) for (const [key, day] of daysByKey(list)) this._days.set(key, day);
     this._applyFresh();
   }

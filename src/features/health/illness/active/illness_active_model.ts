@@ -14,6 +14,7 @@ import { ApiException } from '../../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
 import { ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { LoadGuard } from '../../../../shared/ui/load_controller.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessKind } from '../illness_kind.ts';
@@ -69,7 +70,7 @@ export interface IllnessActiveDeps {
 export class IllnessActiveModel extends ChangeNotifier {
   private _state: IllnessActiveState = { loading: true, view: null, error: null, busy: false };
   private _alive = true;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(private readonly _deps: IllnessActiveDeps) {
     super();
@@ -87,14 +88,14 @@ export class IllnessActiveModel extends ChangeNotifier {
 
   /** Reads the episodes; a load overtaken by a newer one changes nothing. */
   async refresh(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     try {
       const view = await this._deps.repository.illness();
-      if (generation !== this._generation) return;
+      if (!current()) return;
       this._set({ view, error: null, loading: false });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation !== this._generation) return;
+      if (!current()) return;
       this._set({ error: error.message, loading: false });
     }
   }

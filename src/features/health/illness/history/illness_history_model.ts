@@ -10,6 +10,7 @@
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { ChangeNotifier } from '../../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../../shared/ui/load_controller.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessRecord } from '../illness_record.ts';
@@ -32,7 +33,7 @@ export interface IllnessHistoryDeps {
 export class IllnessHistoryModel extends ChangeNotifier {
   private _state: IllnessHistoryState;
   private _alive = true;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private _deleting = false;
 
   constructor(private readonly _deps: IllnessHistoryDeps) {
@@ -52,13 +53,13 @@ export class IllnessHistoryModel extends ChangeNotifier {
 
   /** Reads the episodes; a success clears the choice, a failure shows the error block. */
   async refresh(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     try {
       const view = await this._deps.repository.illness();
-      if (generation === this._generation) this._set({ view, error: null, loading: false, selected: null });
+      if (current()) this._set({ view, error: null, loading: false, selected: null });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this._set({ error: error.message, loading: false });
+      if (current()) this._set({ error: error.message, loading: false });
     }
   }
 
