@@ -8,6 +8,7 @@
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { ruFixed } from '../../../core/utils/ru_numbers.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { PulseZonesData, WeekBar } from '../data/athlete_week_reads.ts';
 import type { RingSlice } from './athlete_week.ts';
 
@@ -66,7 +67,7 @@ export type PanelState =
 /** The panel's loads; a load for an earlier athlete, or after the panel went, changes nothing. */
 export class AthleteWeekPanelModel extends ChangeNotifier {
   private _state: PanelState = { kind: 'loading' };
-  private _load = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(
     private readonly _source: AthleteWeekSource,
@@ -80,20 +81,20 @@ export class AthleteWeekPanelModel extends ChangeNotifier {
   }
 
   async load(athleteId: number): Promise<void> {
-    const load = ++this._load;
+    const current = this._loads.begin();
     this._set({ kind: 'loading' });
     try {
       const zones = await this._source.pulseZones(athleteId, weekdayNumber(this._now()));
       const weeks = await this._source.weeklyVolume(athleteId, 6);
-      if (load === this._load) this._set({ kind: 'shown', zones, weeks });
+      if (current()) this._set({ kind: 'shown', zones, weeks });
     } catch {
-      if (load === this._load) this._set({ kind: 'failed' });
+      if (current()) this._set({ kind: 'failed' });
     }
   }
 
   /** The panel left the screen: answers in flight change nothing. */
   cancel(): void {
-    this._load++;
+    this._loads.drop();
   }
 
   private _set(state: PanelState): void {

@@ -13,6 +13,7 @@ import type { ApiException } from '../../../core/api/api_exception.ts';
 import { localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { ruFixed } from '../../../core/utils/ru_numbers.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { PlanBoard, type CrewRoster, type WeekVolume } from '../data/plan_models.ts';
 import { RU_MONTHS } from '../../../core/utils/ru_dates.ts';
@@ -91,7 +92,7 @@ export class MonthOverviewState extends ChangeNotifier {
   error: ApiException | Error | null = null;
   /** A crew tab's volumes failed: the volume block shows the error and its retry in place of bars. */
   volumeError: ApiException | Error | null = null;
-  private _seq = 0;
+  private readonly _loads = new LoadGuard();
   private _version = 0;
   private _closed = false;
 
@@ -105,7 +106,7 @@ export class MonthOverviewState extends ChangeNotifier {
 
   /** The month's board, the roster (fetched once) and the volumes; only the latest load's answer is taken. */
   async load(): Promise<void> {
-    const seq = ++this._seq;
+    const current = this._loads.begin();
     this.loading = true;
     this.error = null;
     this.volumeError = null;
@@ -115,10 +116,10 @@ export class MonthOverviewState extends ChangeNotifier {
       const board = await this._repository.plan(from, to);
       const roster = this.roster ?? (await this._repository.crews());
       const volumes = await this._repository.volume(from, to, crewId);
-      if (seq !== this._seq) return;
+      if (!current()) return;
       [this.board, this.roster, this.volumes] = [board, roster, volumes];
     } catch (error) {
-      if (seq !== this._seq) return;
+      if (!current()) return;
       this.error = error as Error;
     }
     this.loading = false;
@@ -133,15 +134,15 @@ export class MonthOverviewState extends ChangeNotifier {
   /** A crew tab: reloads the volumes only; a failure shows the error rather than the earlier tab's bars. */
   async chooseCrew(crewId: number | null): Promise<void> {
     this.crewId = crewId;
-    const seq = ++this._seq;
+    const current = this._loads.begin();
     this._changed();
     try {
       const volumes = await this._repository.volume(this.month, monthEnd(this.month), crewId);
-      if (seq !== this._seq) return;
+      if (!current()) return;
       this.volumes = volumes;
       this.volumeError = null;
     } catch (error) {
-      if (seq !== this._seq) return;
+      if (!current()) return;
       this.volumes = [];
       this.volumeError = error as Error;
     }
@@ -157,7 +158,7 @@ export class MonthOverviewState extends ChangeNotifier {
   /** The sheet went: answers in flight are dropped. */
   close(): void {
     this._closed = true;
-    this._seq++;
+    this._loads.drop();
   }
 
   /** Raised by every change, for views that read the whole state. */

@@ -15,6 +15,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import type { PlanCopyOutcome, PlanCopyRecipient, PlanCopySourceDay } from '../data/plan_copy.ts';
 import type { PlanBoard } from '../data/plan_models.ts';
@@ -68,7 +69,7 @@ export class PlanCopyScreenState extends ChangeNotifier {
   busy = false;
   message: string | null = null;
   version = 0;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private _shown = true;
   private readonly _owner: string;
 
@@ -115,20 +116,20 @@ export class PlanCopyScreenState extends ChangeNotifier {
 
   /** Reads the plan of the window afresh; only the newest load counts. */
   async loadCalendar(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     this._update(() => {
       this.loading = true;
       this.loadFailed = false;
     });
     try {
       const board = await this._repository.plan(this.today, this.lastDay, { fresh: true });
-      if (!this._alive || generation !== this._generation) return;
+      if (!this._alive || !current()) return;
       this._update(() => {
         this.board = board;
         this.loading = false;
       });
     } catch {
-      if (!this._shown || generation !== this._generation) return;
+      if (!this._shown || !current()) return;
       this._update(() => {
         this.loading = false;
         this.loadFailed = true;

@@ -20,6 +20,7 @@
 import { ApiQueued } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey, localDay, sameDay } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { AssignmentRepository } from '../data/assignment_repository.ts';
 import { PlanBoard, type Crew, type CrewRoster, type PlanCard, type Shortfall } from '../data/plan_models.ts';
 import { PlanDayCopy, type PlanDayCopyHost } from './plan_day_copy.ts';
@@ -123,7 +124,6 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   loading = true;
   loaded = false;
   loadError: unknown = null;
-  loadGeneration = 0;
   board = new PlanBoard([], []);
   dayCounts = new Map<string, number>();
   roster: CrewRoster | null = null;
@@ -137,6 +137,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
   readonly copy: PlanDayCopy | null;
   readonly inputDraftOwner: string;
   private _shown = true;
+  private readonly _loads = new LoadGuard();
   /** Keys of shortfall writes not yet written, by what they give: a retry gives under the same key. */
   private readonly _shortfallKeys = new Map<string, string>();
   private readonly _afterFrame: (run: () => void) => void;
@@ -353,7 +354,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
 
   async load({ fresh = false } = {}): Promise<void> {
     if (!this._shown || !this.inputReady) return;
-    const generation = ++this.loadGeneration;
+    const current = this._loads.begin();
     this.update(() => {
       this.loading = !this.loaded;
       this.loadError = null;
@@ -362,7 +363,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
     try {
       const board = await this._d.repository.plan(weekStart, addDays(weekStart, 27), { fresh });
       const roster = await this._d.repository.crews({ fresh });
-      if (!this._shown || generation !== this.loadGeneration) return;
+      if (!this._shown || !current()) return;
       this.update(() => {
         this.board = board;
         this.dayCounts = dayCounts(board, weekStart);
@@ -372,7 +373,7 @@ export class PlanScreenState extends ChangeNotifier implements PlanForm {
         this.reviewRestoredEdit();
       });
     } catch (error) {
-      if (!this._shown || generation !== this.loadGeneration) return;
+      if (!this._shown || !current()) return;
       this.update(() => {
         this.loadError = error;
         this.loading = false;
