@@ -21,6 +21,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import type { TeamAthlete } from '../data/team_day.ts';
@@ -46,18 +47,18 @@ export function TeamAthleteDossierScreen({ athleteId }: { athleteId: string }) {
     const athlete = feed.value?.athlete(athleteId) ?? null;
     return athlete === null ? { kind: 'loading' } : { kind: 'ready', athlete };
   });
-  const attempt = useRef(0);
+  const [loads] = useState(() => new LoadGuard());
   const loadToday = () => {
-    const mine = ++attempt.current;
+    const current = loads.begin();
     setEntry({ kind: 'loading' });
     repository.fetch().then(
       (day) => {
-        if (!shown() || mine !== attempt.current) return;
+        if (!shown() || !current()) return;
         const athlete = day.athlete(athleteId);
         setEntry(athlete === null ? { kind: 'missing' } : { kind: 'ready', athlete });
       },
       (error: unknown) => {
-        if (shown() && mine === attempt.current) setEntry({ kind: 'failed', failure: error instanceof ApiException ? error : null });
+        if (shown() && current()) setEntry({ kind: 'failed', failure: error instanceof ApiException ? error : null });
       },
     );
   };

@@ -14,6 +14,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { TeamDashboardData } from '../data/team_day.ts';
 import type { TeamDayFeed } from './team_day_feed.ts';
 
@@ -31,7 +32,7 @@ export interface TeamDashboardState {
 }
 
 export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(
     private readonly _fetch: () => Promise<TeamDashboardData>,
@@ -64,15 +65,15 @@ export class TeamDashboardModel extends StateNotifier<TeamDashboardState> {
   }
 
   private async _load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     const session = this.dayFeed.session;
     try {
       const data = await this._fetch();
-      if (generation !== this._generation || !this.alive) return;
+      if (!current() || !this.alive) return;
       this._set({ data, loading: false, error: null, failure: null });
       this.dayFeed.publish(data, session);
     } catch (error) {
-      if (generation !== this._generation || !this.alive) return;
+      if (!current() || !this.alive) return;
       const failure = error instanceof ApiException ? error : null;
       const message = failure?.message ?? TEAM_PARSE_MESSAGE;
       this._set({ error: message, failure, loading: false });

@@ -18,6 +18,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { addDays, localDay } from '../../../core/utils/calendar_days.ts';
 import { isoCalendarDate } from '../../../core/utils/json_read.ts';
 import { StateNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { TeamAthlete, TeamDashboardData } from '../data/team_day.ts';
 import { teamDayText } from './team_day_rules.ts';
 
@@ -41,7 +42,7 @@ export interface TeamDossierState {
 }
 
 export class TeamDossierModel extends StateNotifier<TeamDossierState> {
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private _off: (() => void) | null = null;
   /** The athlete as of the server's today: the one the dossier was opened with, then each one the feed gave. */
   private _today: TeamAthlete;
@@ -98,7 +99,7 @@ export class TeamDossierModel extends StateNotifier<TeamDossierState> {
     const target = addDays(this.shownDay, delta);
     const today = this.serverToday;
     if (target.getTime() > today.getTime()) return false;
-    const generation = ++this._generation;
+    const newest = this._loads.begin();
     if (target.getTime() === today.getTime()) {
       const found = this._feed.value?.athlete(this.state.athlete.id) ?? null;
       if (found !== null) this._today = found;
@@ -106,12 +107,12 @@ export class TeamDossierModel extends StateNotifier<TeamDossierState> {
       return true;
     }
     this._set({ day: target, loading: true, dayError: null, absent: false });
-    void this._load(generation, teamDayText(target));
+    void this._load(newest, teamDayText(target));
     return true;
   }
 
-  private async _load(generation: number, date: string): Promise<void> {
-    const current = () => generation === this._generation && this.alive && this.state.day !== null && teamDayText(this.state.day) === date;
+  private async _load(newest: () => boolean, date: string): Promise<void> {
+    const current = () => newest() && this.alive && this.state.day !== null && teamDayText(this.state.day) === date;
     try {
       const data = await this._fetchDay(date);
       if (!current()) return;

@@ -10,6 +10,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import { accessCodeDigits, formatAccessCode, normalizeAccessCode } from '../../../shared/widgets/access_code.ts';
 import { TrainerAddDirectory, type AddLookupResult } from '../data/trainer_add_directory.ts';
 import type { TrainerRepository } from '../data/trainer_repository.ts';
@@ -45,7 +46,7 @@ export interface TrainerAddDeps {
 }
 
 export class TrainerAddModel extends StateNotifier<TrainerAddState> {
-  private _generation = 0;
+  private readonly _lookups = new LoadGuard();
   private _shown = true;
 
   constructor(private readonly _deps: TrainerAddDeps) {
@@ -65,7 +66,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
   /** The screen has gone: a lookup under way is forgotten. */
   hide(): void {
     this._shown = false;
-    this._generation++;
+    this._lookups.drop();
   }
 
   /** The field's digits after every change: eight start a lookup, fewer forget the one under way and clear the area. */
@@ -76,7 +77,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
       void this.resolve(formatAccessCode(digits));
       return;
     }
-    this._generation++;
+    this._lookups.drop();
     if (this.state.result !== null || this.state.ownCode || this.state.resolving) this._set({ result: null, ownCode: false, resolving: false });
   }
 
@@ -93,7 +94,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
   }
 
   async resolve(code: string): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._lookups.begin();
     const own = this._deps.ownCode();
     if (own !== null && own.toUpperCase() === code.toUpperCase()) {
       this._set({ ownCode: true, result: null, resolving: false });
@@ -107,7 +108,7 @@ export class TrainerAddModel extends StateNotifier<TrainerAddState> {
     } catch {
       result = { status: 'error', preview: null, message: null };
     }
-    if (generation !== this._generation || !this._shown) return;
+    if (!current() || !this._shown) return;
     this._set({ resolving: false, result });
     if (result.status === 'found') AppHaptics.select();
     else AppHaptics.warn();

@@ -12,7 +12,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { addDays, dayKey } from '../../../core/utils/calendar_days.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
-import { UNKNOWN_ERROR_MESSAGE } from '../../../shared/ui/load_controller.ts';
+import { LoadGuard, UNKNOWN_ERROR_MESSAGE } from '../../../shared/ui/load_controller.ts';
 import type { WorkoutBrief, WorkoutReview } from '../data/workout_review.ts';
 import type { WorkoutReviewRepository } from '../data/workout_review_repository.ts';
 
@@ -24,7 +24,7 @@ export class LatestLoad<T> extends ChangeNotifier {
   private _value: T | null = null;
   private _loading = true;
   private _error: ApiException | null = null;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private _closed = false;
 
   constructor(private readonly _loader: () => Promise<T>) {
@@ -45,18 +45,18 @@ export class LatestLoad<T> extends ChangeNotifier {
 
   /** Loads without showing the loading state (the first load, a stale notice): the shown value stays meanwhile. */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     let value: T;
     try {
       value = await this._loader();
     } catch (error) {
-      if (this._superseded(generation)) return;
+      if (this._superseded(current)) return;
       this._error = asLoadFailure(error);
       this._loading = false;
       this.notifyListeners();
       return;
     }
-    if (this._superseded(generation)) return;
+    if (this._superseded(current)) return;
     this._value = value;
     this._error = null;
     this._loading = false;
@@ -77,8 +77,8 @@ export class LatestLoad<T> extends ChangeNotifier {
     super.dispose();
   }
 
-  private _superseded(generation: number): boolean {
-    return this._closed || generation !== this._generation;
+  private _superseded(current: () => boolean): boolean {
+    return this._closed || !current();
   }
 }
 
