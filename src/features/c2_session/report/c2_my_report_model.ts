@@ -3,7 +3,7 @@
  * report loaded (from the phone at once for a work kept there, then the
  * server's), the CSV export and the deletion of an own work.
  *
- * Loads are ordered by a generation: only the newest answer or failure is
+ * Loads are ordered by a `LoadGuard`: only the newest answer or failure is
  * applied, and none after `dispose`; a failure leaves a shown report in
  * place. For a work kept on the phone every change of the phone's works
  * loads again. A deletion that fails for any reason is told and leaves the
@@ -13,6 +13,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { FileSaveCancelled, type SavedFile } from '../../../core/utils/file_saver.ts';
 import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { C2LocalWork } from '../data/c2_local_work.ts';
 import type { C2MyReport } from '../data/c2_my_report.ts';
 
@@ -55,7 +56,7 @@ export class C2MyReportModel extends ChangeNotifier {
   private _loading = true;
   private _deleting = false;
   private _exporting = false;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private _closed = false;
   private _unlisten: (() => void) | null = null;
   private _version = 0;
@@ -115,8 +116,8 @@ export class C2MyReportModel extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const generation = ++this._generation;
-    const current = () => !this._closed && generation === this._generation;
+    const newest = this._loads.begin();
+    const current = () => !this._closed && newest();
     const { repository, workId, athleteId } = this._o;
     try {
       if (this.local) {

@@ -8,7 +8,7 @@
  * Loads run on start, on the stale topics, when the live session or a
  * report closes, on the retry and on every change of the phone's own works;
  * it never polls. Each answer is dropped once the module is closed, and a
- * fetched one also when a newer fetch began (a generation counter). A works
+ * fetched one also when a newer fetch began (a `LoadGuard`). A works
  * list failure shows only while no list was shown; a failure of the current
  * session is silent and keeps what was known. A saved form that cannot be
  * written (the history shows it before it writes) does not undo the pick.
@@ -16,7 +16,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
-import type { LoadState } from '../../../shared/ui/load_controller.ts';
+import { LoadGuard, type LoadState } from '../../../shared/ui/load_controller.ts';
 import type { Pm5Device } from '../../pm5/index.ts';
 import type { C2LocalWork } from '../data/c2_local_work.ts';
 import type { C2MySessionRow } from '../data/c2_report.ts';
@@ -92,7 +92,7 @@ export class C2AthleteModuleModel extends ChangeNotifier {
 
   private readonly _o: C2AthleteModuleOptions;
   private _version = 0;
-  private _gen = 0;
+  private readonly _loads = new LoadGuard();
   private _closed = false;
   private readonly _off: Array<() => void> = [];
 
@@ -134,9 +134,9 @@ export class C2AthleteModuleModel extends ChangeNotifier {
 
   /** The current session and the works list at once, each applied under the fetch's generation. */
   async fetch(): Promise<void> {
-    const g = ++this._gen;
+    const newest = this._loads.begin();
     const { repository } = this._o;
-    const fresh = () => !this._closed && this._gen === g;
+    const fresh = () => !this._closed && newest();
     await Promise.all([
       repository.current().then(
         (current) => {
@@ -165,14 +165,14 @@ export class C2AthleteModuleModel extends ChangeNotifier {
 
   /** The list from the phone's cached answer and own works, until the server's answer arrives. */
   private async _seedLocal(): Promise<void> {
-    const g = this._gen;
+    const current = this._loads.follow();
     let cached: C2MySessionRow[] | null;
     try {
       cached = await this._o.repository.cachedMySessions();
     } catch {
       return;
     }
-    if (this._closed || this._gen !== g) return;
+    if (this._closed || !current()) return;
     const active = this._o.repository.localWorks.active;
     if (active !== null) this.current = active.current;
     if (cached !== null && !this.rowsLoaded) this._showRows(cached);

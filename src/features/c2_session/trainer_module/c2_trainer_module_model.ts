@@ -18,7 +18,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
-import { LoadController, type LoadDebugFlags } from '../../../shared/ui/load_controller.ts';
+import { LoadController, LoadGuard, type LoadDebugFlags } from '../../../shared/ui/load_controller.ts';
 import type { TrainerRoster, TrainerCard } from '../../trainer/index.ts';
 import { C2Draft } from '../data/c2_draft.ts';
 import { C2SessionStatus, type C2Session } from '../data/c2_session.ts';
@@ -99,7 +99,7 @@ export class C2TrainerModuleModel extends ChangeNotifier {
 
   private readonly _o: C2TrainerModuleOptions;
   private _version = 0;
-  private _gen = 0;
+  private readonly _loads = new LoadGuard();
   private _closed = false;
   private _key: string | null = null;
   private _signature: string | null = null;
@@ -151,27 +151,27 @@ export class C2TrainerModuleModel extends ChangeNotifier {
   }
 
   private async _history(): Promise<readonly C2Session[]> {
-    const g = ++this._gen;
-    void this._loadRoster(g);
+    const current = this._loads.begin();
+    void this._loadRoster(current);
     const list = await this._o.repository.history(true);
-    if (!this._closed && this._gen === g) {
+    if (!this._closed && current()) {
       this.sessions = list;
       this.notifyListeners();
     }
     return list;
   }
 
-  private async _loadRoster(g: number): Promise<void> {
+  private async _loadRoster(current: () => boolean): Promise<void> {
     let roster: TrainerRoster;
     try {
       roster = await this._o.roster.athletes();
     } catch (error) {
-      if (this._closed || this._gen !== g) return;
+      if (this._closed || !current()) return;
       this.rosterError = error instanceof ApiException ? error.message : ROSTER_ERROR;
       this.notifyListeners();
       return;
     }
-    if (this._closed || this._gen !== g) return;
+    if (this._closed || !current()) return;
     this.roster = roster.items.filter((card) => card.active);
     this.rosterError = null;
     const ids = new Set(this.roster.map((card) => card.id));
