@@ -11,7 +11,7 @@
  * before it. The person may put a request off:
  * it stays away until the next sign-in, and the next pending one shows.
  * Replies that a newer fetch, a decision, a reset or disposal overtook are
- * dropped by the generation.
+ * dropped by a `LoadGuard`.
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
@@ -20,6 +20,7 @@ import { ForegroundPoll, type ForegroundPollDeps } from '../../../core/utils/for
 import { ChangeNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import type { KnownAthlete } from '../../../domain/person/known_athletes.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 
 export const PROMPT_POLL_MS = 10_000;
 export const DECISION_FAILED = 'Не удалось отправить решение. Попробуйте ещё раз.';
@@ -103,7 +104,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   private _error: string | null = null;
   private _closed = false;
   private _inFlight: Promise<void> | null = null;
-  private _generation = 0;
+  private readonly _fetches = new LoadGuard();
   private readonly _poll: ForegroundPoll;
   /** Keys of the requests the person put off, until the next sign-in. */
   private _putOff = new Set<string>();
@@ -131,7 +132,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   refresh(): Promise<void> {
     if (this._closed || !SessionScope.isAuthorized()) return Promise.resolve();
     if (this._inFlight) return this._inFlight;
-    const fetch = this._fetch(++this._generation);
+    const fetch = this._fetch(this._fetches.begin());
     this._inFlight = fetch;
     const clear = () => {
       if (this._inFlight === fetch) this._inFlight = null;
@@ -146,7 +147,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
     this._busy = true;
     this._error = null;
     this.notifyListeners();
-    this._generation++;
+    this._fetches.drop();
     let ok = false;
     try {
       await this._send(request, accept);
@@ -168,7 +169,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   putOff(request: PendingConnectionRequest): void {
     if (this._busy || !same(request, this._current)) return;
     this._putOff.add(request.key);
-    this._generation++;
+    this._fetches.drop();
     this._current = null;
     this._error = null;
     this.notifyListeners();
@@ -182,7 +183,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
 
   resetForNewSession(): void {
     if (this._closed) return;
-    this._generation++;
+    this._fetches.drop();
     this._inFlight = null;
     this._current = null;
     this._error = null;
@@ -194,7 +195,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   override dispose(): void {
     if (this._closed) return;
     this._closed = true;
-    this._generation++;
+    this._fetches.drop();
     this._stopMode();
     this._poll.dispose();
     SessionScope.unregister(this);
@@ -206,10 +207,10 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
     return this._deps.trainerMode.value && this._deps.isTrainer();
   }
 
-  private async _fetch(generation: number): Promise<void> {
+  private async _fetch(current: () => boolean): Promise<void> {
     const trainerShown = this._trainerShown();
     const side = await (trainerShown ? this._trainerIncoming() : this._athleteIncoming());
-    if (this._closed || generation !== this._generation || trainerShown !== this._trainerShown()) return;
+    if (this._closed || !current() || trainerShown !== this._trainerShown()) return;
     if (side === null) return;
     const candidate = side.find((r) => !this._putOff.has(r.key)) ?? null;
     if (same(candidate, this._current)) return;
@@ -249,7 +250,7 @@ export class ConnectionRequestPromptStore extends ChangeNotifier implements Sess
   private _onModeChanged(): void {
     if (this._closed) return;
     // A read under way asked for the other side: its answer is dropped, and the next read is not joined to it.
-    this._generation++;
+    this._fetches.drop();
     this._inFlight = null;
     this._current = null;
     this._error = null;

@@ -14,6 +14,7 @@ import { formatSplit } from '../../../core/utils/split_format.ts';
 import { RU_MONTHS_SHORT, ruDateShort } from '../../../core/utils/ru_dates.ts';
 import { StateNotifier } from '../../../core/utils/observable.ts';
 import { ChartDot } from '../../../shared/charts/chart_dot.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { PersonalRecord, TrendSeries } from '../data/split_models.ts';
 import type { HeroReads, ProgressHeroCache } from './progress_hero_cache.ts';
 
@@ -72,7 +73,7 @@ export interface ProgressHeroState {
 }
 
 export class ProgressHeroModel extends StateNotifier<ProgressHeroState> {
-  private _request = 0;
+  private readonly _loads = new LoadGuard();
 
   constructor(
     private readonly _cache: ProgressHeroCache,
@@ -105,10 +106,10 @@ export class ProgressHeroModel extends StateNotifier<ProgressHeroState> {
   }
 
   async load(): Promise<void> {
-    const request = ++this._request;
+    const newest = this._loads.begin();
     const owner = this._cache.owner;
     const session = this._cache.sessionGeneration;
-    const overtaken = () => !this.alive || request !== this._request || session !== this._cache.sessionGeneration || owner !== this._cache.owner;
+    const overtaken = () => !this.alive || !newest() || session !== this._cache.sessionGeneration || owner !== this._cache.owner;
     try {
       const snapshot = await this._cache.load(this._repository(), this._athleteId);
       if (overtaken()) return;
