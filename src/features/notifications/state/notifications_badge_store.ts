@@ -10,6 +10,7 @@ import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ForegroundPoll, type ForegroundPollDeps } from '../../../core/utils/foreground_poll.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { NotificationsPage } from '../data/notification_item.ts';
 
 export const BADGE_POLL_MS = 60_000;
@@ -21,7 +22,8 @@ export interface UnreadSource {
 
 export class NotificationsBadgeStore extends ChangeNotifier implements SessionScoped {
   private _unread = 0;
-  private _generation = 0;
+  /** Dropped at the owner switch: a poll begun before it changes nothing. */
+  private readonly _session = new LoadGuard();
   private readonly _poll: ForegroundPoll;
 
   constructor(
@@ -45,10 +47,10 @@ export class NotificationsBadgeStore extends ChangeNotifier implements SessionSc
 
   async refresh(): Promise<void> {
     if (!SessionScope.isAuthorized()) return;
-    const generation = this._generation;
+    const current = this._session.follow();
     try {
       const page = await this._repository.list(1, { page: 1, fresh: true });
-      if (generation === this._generation) this.set(page.unreadCount);
+      if (current()) this.set(page.unreadCount);
     } catch {
       // the next poll tries again; the number stays
     }
@@ -59,7 +61,7 @@ export class NotificationsBadgeStore extends ChangeNotifier implements SessionSc
   }
 
   resetForNewSession(): void {
-    this._generation++;
+    this._session.drop();
     this.set(0);
   }
 

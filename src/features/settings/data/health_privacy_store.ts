@@ -1,6 +1,7 @@
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { PrivacyRepository, PrivacyScope, PrivacyTrainer } from './privacy_repository.ts';
 
 const UNREADABLE = 'Не удалось прочитать список тренеров';
@@ -16,7 +17,8 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
   loading = false;
   loaded = false;
   error: string | null = null;
-  private _session = 0;
+  /** Dropped at the owner switch: a read begun before it changes nothing. */
+  private readonly _session = new LoadGuard();
 
   constructor(readonly repository: PrivacyRepository) {
     super();
@@ -40,16 +42,16 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
   }
 
   private async _fetch(): Promise<void> {
-    const session = this._session;
+    const current = this._session.follow();
     this.loading = true;
     this.notifyListeners();
     try {
       const trainers = await this.repository.trainers();
-      if (session !== this._session) return;
+      if (!current()) return;
       this.trainers = trainers;
       this.error = null;
     } catch (error) {
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!(error instanceof ApiException)) {
         // Without an error mark the empty list would read as "nobody sees your data".
         this.error = UNREADABLE;
@@ -70,7 +72,7 @@ export class HealthPrivacyStore extends ChangeNotifier implements SessionScoped 
   }
 
   resetForNewSession(): void {
-    this._session++;
+    this._session.drop();
     this.trainers = [];
     this.loading = false;
     this.loaded = false;

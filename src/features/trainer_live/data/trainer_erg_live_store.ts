@@ -18,6 +18,7 @@ import type { StaleBus } from '../../../core/api/stale_bus.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import type { TimerHandle } from '../../../platform/runtime/clock.ts';
 import { LivePoller } from './live_poller.ts';
 import { TrainerErgLive } from './trainer_erg_live.ts';
@@ -36,7 +37,7 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
   private _loaded = false;
   private _busy = false;
   private _again = false;
-  private _generation = 0;
+  private readonly _session = new LoadGuard();
   private _wakeTimer: TimerHandle | null = null;
   private _stale: (() => void) | null = null;
   /** How many screens want each athlete in full, in the order they first asked. */
@@ -95,11 +96,11 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
     }
     if (!this._poller.mayPoll) return;
     this._busy = true;
-    const generation = this._generation;
+    const current = this._session.follow();
     const full = this.fullIds;
     try {
       const body = await this._deps.api.get(ERG_LIVE_FEED_PATH, { fresh: true, serverOnly: true, ...(full.length > 0 ? { query: { full: full.join(',') } } : {}) });
-      if (generation !== this._generation) return;
+      if (!current()) return;
       const receivedAt = this._deps.clock.now();
       this._items = readLiveItems(body, (json) => TrainerErgLive.fromJson(json, receivedAt));
       this._loaded = true;
@@ -109,7 +110,7 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
     } finally {
       this._busy = false;
     }
-    if (generation !== this._generation) return;
+    if (!current()) return;
     if (this._again) {
       this._again = false;
       if (this._poller.watchers > 0) void this.refresh();
@@ -129,7 +130,7 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
   }
 
   resetForNewSession(): void {
-    this._generation++;
+    this._session.drop();
     this._poller.hold();
     this._stopWake();
     this._full = new Map();

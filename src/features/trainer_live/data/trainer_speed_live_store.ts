@@ -10,13 +10,14 @@
  * the wrong shape) changes nothing and is not reported; one bad element
  * fails the whole reply. One request at a time: a call while one is in
  * flight is dropped. The reset for a new person empties the items, drops
- * an answer still in flight (generation) and stops the timer.
+ * an answer still in flight and stops the timer.
  */
 import type { GetOptions } from '../../../core/api/api_client.ts';
 import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { optionalList, requireObject, requireObjects } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { LoadGuard } from '../../../shared/ui/load_controller.ts';
 import { LivePoller, type LivePollerDeps } from './live_poller.ts';
 import { TrainerLiveSpeed } from './trainer_live_speed.ts';
 
@@ -46,7 +47,7 @@ export class TrainerSpeedLiveStore extends ChangeNotifier implements SessionScop
   private _items = new Map<string, TrainerLiveSpeed>();
   private _loaded = false;
   private _busy = false;
-  private _generation = 0;
+  private readonly _session = new LoadGuard();
   private readonly _poller: LivePoller;
 
   constructor(private readonly _deps: LiveFeedDeps) {
@@ -81,10 +82,10 @@ export class TrainerSpeedLiveStore extends ChangeNotifier implements SessionScop
   async refresh(): Promise<void> {
     if (this._busy || !this._poller.mayPoll) return;
     this._busy = true;
-    const generation = this._generation;
+    const current = this._session.follow();
     try {
       const body = await this._deps.api.get(SPEED_LIVE_FEED_PATH, { fresh: true, serverOnly: true });
-      if (generation !== this._generation) return;
+      if (!current()) return;
       const receivedAt = this._deps.clock.now();
       this._items = readLiveItems(body, (json) => TrainerLiveSpeed.fromJson(json, receivedAt));
       this._loaded = true;
@@ -97,7 +98,7 @@ export class TrainerSpeedLiveStore extends ChangeNotifier implements SessionScop
   }
 
   resetForNewSession(): void {
-    this._generation++;
+    this._session.drop();
     this._poller.hold();
     this._items = new Map();
     this._loaded = false;
