@@ -2,7 +2,7 @@
  * The add screen's state: the typed digits, the latest lookup's result, and
  * the own-code, looking-up and adding states. Lookups may overlap (typing,
  * submitting and scanning each start one); only the latest one's answer is
- * kept, by a generation count, and none after the screen has gone. A lookup
+ * kept (a `LoadGuard`), and none after the screen has gone. A lookup
  * that fails with something other than a server refusal shows the error
  * card with "Попробуйте ещё раз." rather than a search that never ends.
  */
