@@ -29,12 +29,13 @@
  * leaves the store without owner, so the next load tries again.
  */
 import { ANON_OWNER } from '../../../core/session/session_scope.ts';
+import { BoxOnDemand } from '../../../core/storage/box_on_demand.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { isJsonObject, jsonNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 import { uuidV4 } from '../../../core/utils/uuid.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
-import type { Box, BoxStore } from '../../../platform/storage/box_store.ts';
+import type { BoxStore } from '../../../platform/storage/box_store.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
 import { mergeCapturedProgress } from '../progress/c2_progress_body.ts';
 import { C2LocalWork } from './c2_local_work.ts';
@@ -86,7 +87,6 @@ function lightened(record: JsonObject): JsonObject {
 }
 
 export class C2LocalWorkStore extends ChangeNotifier {
-  private readonly _boxes: BoxStore;
   private readonly _clock: Clock;
   private readonly _serverClock: { now(): number };
   private readonly _random: SecureRandom;
@@ -97,12 +97,12 @@ export class C2LocalWorkStore extends ChangeNotifier {
   private readonly _records = new Map<number, C2LocalWork>();
   private _pendingLoad: Promise<void> | null = null;
   private _chain: Promise<unknown> = Promise.resolve();
-  private _box: Box | null = null;
-  private _opening: Promise<Box> | null = null;
+  /** Opened once; a failed opening is tried again by the next caller. */
+  private readonly _box: BoxOnDemand;
 
   constructor(options: C2LocalWorkStoreOptions) {
     super();
-    this._boxes = options.boxes;
+    this._box = new BoxOnDemand(options.boxes, C2_LOCAL_WORKS_BOX);
     this._clock = options.clock;
     this._serverClock = options.serverClock;
     this._random = options.random;
@@ -222,7 +222,7 @@ export class C2LocalWorkStore extends ChangeNotifier {
     if (owner === ANON_OWNER) throw new Error('C2 owner missing');
     const generation = this._generation;
     const text = JSON.stringify(lightened(record));
-    const box = await this._openBox();
+    const box = await this._box.open();
     const work = new C2LocalWork(JSON.parse(text) as JsonObject);
     await box.put(c2LocalWorkKey(owner, work.id), text);
     if (generation === this._generation) {
@@ -233,7 +233,7 @@ export class C2LocalWorkStore extends ChangeNotifier {
   }
 
   private async _loadRecords(owner: string, generation: number): Promise<void> {
-    const box = await this._openBox();
+    const box = await this._box.open();
     if (generation !== this._generation) return;
     const prefix = `${owner}|`;
     for (const key of box.keys()) {
@@ -248,22 +248,5 @@ export class C2LocalWorkStore extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-  }
-
-  /** Opens the box once; callers during an opening share it, and a failed one is tried again by the next. */
-  private _openBox(): Promise<Box> {
-    if (this._box !== null) return Promise.resolve(this._box);
-    this._opening ??= this._boxes.open(C2_LOCAL_WORKS_BOX).then(
-      (box) => {
-        this._box = box;
-        this._opening = null;
-        return box;
-      },
-      (error: unknown) => {
-        this._opening = null;
-        throw error;
-      },
-    );
-    return this._opening;
   }
 }

@@ -13,8 +13,9 @@
  * their prefixes and never reach the caller, but for `read`, which throws.
  */
 import { ANON_OWNER } from '../../../core/session/session_scope.ts';
+import { BoxOnDemand } from '../../../core/storage/box_on_demand.ts';
 import { requireObject, type JsonObject } from '../../../core/utils/json_read.ts';
-import type { Box, BoxStore } from '../../../platform/storage/box_store.ts';
+import type { BoxStore } from '../../../platform/storage/box_store.ts';
 
 export const C2_CAPTURE_BOX = 'c2_remote_report_capture_v1';
 
@@ -23,36 +24,37 @@ export function c2CheckpointKey(owner: string, sessionId: number): string {
 }
 
 export class C2CaptureCheckpoints {
-  private _box: Box | null = null;
-  private _opening: Promise<Box> | null = null;
+  private readonly _box: BoxOnDemand;
   private _chain: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly _boxes: BoxStore,
+    boxes: BoxStore,
     /** The owner id of the person signed in now ("anon" for nobody). */
     private readonly _ownerNow: () => string,
     private readonly _log: (line: string) => void,
-  ) {}
+  ) {
+    this._box = new BoxOnDemand(boxes, C2_CAPTURE_BOX);
+  }
 
   /** Queues the write of `text` for `owner`'s session; resolves when it has landed or was dropped. */
   put(owner: string, sessionId: number, text: string): Promise<void> {
     return this._queue('C2 report checkpoint write: ', async () => {
       if (owner === ANON_OWNER || owner !== this._ownerNow()) return;
-      await (await this._open()).put(c2CheckpointKey(owner, sessionId), text);
+      await (await this._box.open()).put(c2CheckpointKey(owner, sessionId), text);
     });
   }
 
   /** The checkpoint of `owner`'s session, or null; throws when the box or the text cannot be read. */
   async read(owner: string, sessionId: number): Promise<JsonObject | null> {
     if (owner === ANON_OWNER) return null;
-    const text = (await this._open()).get(c2CheckpointKey(owner, sessionId));
+    const text = (await this._box.open()).get(c2CheckpointKey(owner, sessionId));
     return text === undefined ? null : requireObject(JSON.parse(text), 'the checkpoint');
   }
 
   /** Deletes `owner`'s checkpoints of ended sessions: of `sessionId`, or of every session but `keep` when no id is given. */
   drop(owner: string, which: { sessionId: number } | { keep: number | null }): Promise<void> {
     return this._queue('C2 report checkpoint delete: ', async () => {
-      const box = await this._open();
+      const box = await this._box.open();
       const prefix = `${owner}|`;
       const doomed =
         'sessionId' in which
@@ -65,7 +67,7 @@ export class C2CaptureCheckpoints {
   /** Deletes every checkpoint (the sign-out). */
   clear(): Promise<void> {
     return this._queue('C2 report checkpoint delete: ', async () => {
-      await (await this._open()).clear();
+      await (await this._box.open()).clear();
     });
   }
 
@@ -73,21 +75,5 @@ export class C2CaptureCheckpoints {
     const run = this._chain.then(step).catch((error: unknown) => this._log(`${prefix}${String(error)}`));
     this._chain = run;
     return run;
-  }
-
-  private _open(): Promise<Box> {
-    if (this._box !== null) return Promise.resolve(this._box);
-    this._opening ??= this._boxes.open(C2_CAPTURE_BOX).then(
-      (box) => {
-        this._box = box;
-        this._opening = null;
-        return box;
-      },
-      (error: unknown) => {
-        this._opening = null;
-        throw error;
-      },
-    );
-    return this._opening;
   }
 }
