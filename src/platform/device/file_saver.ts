@@ -1,3 +1,5 @@
+import { downloadBlob } from './browser_download.ts';
+
 /**
  * How a save went: into the place the person chose in the save dialog, as
  * a download the browser keeps where its downloads go, or not at all (the
@@ -37,18 +39,7 @@ export class BrowserFileSaver implements FileSaver {
       await writable.close();
       return 'picked';
     }
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadBlob(blob, fileName);
     return 'downloaded';
   }
 }

@@ -1,3 +1,5 @@
+import { downloadBlob } from './browser_download.ts';
+
 /** What is handed to the share sheet. */
 export interface SharedText {
   readonly text: string;
@@ -57,18 +59,7 @@ export class BrowserShareSheet implements ShareSheet {
         }
       }
     }
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.fileName;
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadBlob(blob, file.fileName);
     return 'downloaded';
   }
 }
