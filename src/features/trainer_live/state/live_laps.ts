@@ -9,19 +9,9 @@
 import { ruPlural } from '../../../core/utils/ru_dates.ts';
 import { ruByGender } from '../../../core/utils/ru_gender.ts';
 import { hrDropLabel } from '../../../core/utils/split_format.ts';
-import type { LapRecoveryMiss, LiveLap, LiveWorkout } from '../../boatpace/index.ts';
+import { LAP_RECOVERY_MISS_TEXTS, type LiveLap, type LiveWorkout } from '../../boatpace/index.ts';
 import type { LivePhase } from '../data/trainer_live_speed.ts';
 import { lapSummary, liveResultClock } from '../widgets/live_texts.ts';
-
-export const LAP_MISS_TEXTS: Readonly<Record<LapRecoveryMiss, string>> = {
-  pending: 'минуту ещё считаем',
-  noSensor: 'пульсометра нет',
-  shortRest: 'отдых короче минуты',
-  gap: 'датчик отваливался',
-  lowPeak: 'пульс был низкий',
-  flat: 'пульс не упал',
-  unknown: 'данных за то время нет',
-};
 
 /** The note under a lap: its text, and whether it carries a measured recovery (drawn brighter). */
 export interface LapNote {
@@ -34,7 +24,7 @@ export function lapNote(lap: LiveLap): LapNote | null {
   if (lap.ms !== null) parts.push(liveResultClock(lap.ms));
   const measured = lap.rec1 !== null && lap.rec2 !== null;
   if (measured) parts.push(`${hrDropLabel(lap.rec1! - lap.rec2!)} уд за минуту (${lap.rec1}→${lap.rec2})`);
-  else if (lap.recMiss !== null) parts.push(`восстановление: ${LAP_MISS_TEXTS[lap.recMiss]}`);
+  else if (lap.recMiss !== null) parts.push(`восстановление: ${LAP_RECOVERY_MISS_TEXTS[lap.recMiss]}`);
   return parts.length === 0 ? null : { text: parts.join('  ·  '), measured };
 }
 

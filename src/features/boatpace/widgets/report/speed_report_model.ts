@@ -13,6 +13,7 @@ import type { AthleteHrZones } from '../../../../shared/charts/athlete_hr_zones.
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import { HR_GAP_MS } from '../../../../domain/hr/hr_session.ts';
 import { diaryPart, SessionDiary, type DiaryRecovery, type DiarySegment } from '../../data/diary/session_diary.ts';
+import { LAP_RECOVERY_MISS_TEXTS } from '../../data/recorder/lap_recovery_miss_texts.ts';
 import type { LapRecoveryMiss } from '../../data/recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SessionReportValues } from '../../../training/index.ts';
@@ -22,16 +23,6 @@ export const NO_VALUE = '—';
 const PULSE_GAP_MS = 5000;
 /** An unfinished piece starting at least this long after the start leaves a warm-up before it, ms. */
 const TAIL_WARMUP_MS = 10_000;
-
-export const RECOVERY_MISS_TEXTS: Readonly<Record<LapRecoveryMiss, string>> = {
-  pending: 'минуту ещё считаем',
-  noSensor: 'пульсометра нет',
-  shortRest: 'отдых короче минуты',
-  gap: 'датчик отваливался',
-  lowPeak: 'пульс был низкий',
-  flat: 'пульс не упал',
-  unknown: 'данных за то время нет',
-};
 
 export interface SpeedReportHrSummary {
   readonly avg: number | null;
@@ -230,7 +221,7 @@ export function buildSpeedReport(session: SpeedSession, hr: HrSession | null): S
       endHr: value?.hr1 ?? null,
       minuteHr: value?.hr2 ?? null,
       change: value === null ? null : value.hr1 - value.hr2,
-      missText: miss === null ? null : RECOVERY_MISS_TEXTS[miss],
+      missText: miss === null ? null : LAP_RECOVERY_MISS_TEXTS[miss],
       chart: chart(segment.toMs, r),
     };
   };
