@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anyOf, ChangeNotifier, ValueNotifier } from './observable.ts';
+import { anyOf, ChangeNotifier, CountingNotifier, ValueNotifier } from './observable.ts';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -36,6 +36,25 @@ describe('observables', () => {
     flag.value = 1;
     flag.value = 2;
     expect(calls).toBe(2);
+  });
+});
+
+describe('a counting notifier', () => {
+  class Model extends CountingNotifier {
+    change() {
+      this.notifyListeners();
+    }
+  }
+
+  it('counts every notification, heard or not, and a listener already reads the new count', () => {
+    const model = new Model();
+    expect(model.version).toBe(0);
+    model.change();
+    const read: number[] = [];
+    model.subscribe(() => read.push(model.version));
+    model.change();
+    model.change();
+    expect([model.version, read]).toEqual([3, [2, 3]]);
   });
 });
 

@@ -53,6 +53,25 @@ export class ChangeNotifier implements Listenable {
 }
 
 /**
+ * A notifier that counts its changes: `version` rises by one with every
+ * notification, so a view that follows the whole model (`useValue` of the
+ * version) draws again on each.
+ */
+export class CountingNotifier extends ChangeNotifier {
+  private _version = 0;
+
+  /** Counts the changes, for views that follow the model. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notifyListeners(): void {
+    this._version++;
+    super.notifyListeners();
+  }
+}
+
+/**
  * A model of one immutable state object, as a screen holds it: `_set` merges
  * a patch and tells the listeners, and does nothing once the model is
  * disposed, so an answer that comes after the screen has gone changes

@@ -16,7 +16,7 @@
  * through the forms store, the stored forms); removing the selected form's
  * workout falls back to Just Go, renaming it shows the new name at once.
  */
-import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
+import { CountingNotifier, type Listenable } from '../../../core/utils/observable.ts';
 import type { AppLifecycleState } from '../../../platform/runtime/app_lifecycle.ts';
 import type { Listeners } from '../../../platform/runtime/listeners.ts';
 import type { DiaryTrainings } from '../data/diary/session_diary_store.ts';
@@ -107,7 +107,7 @@ export interface BoatpaceHomeOptions {
   log?: (line: string) => void;
 }
 
-export class BoatpaceHomeModel extends ChangeNotifier {
+export class BoatpaceHomeModel extends CountingNotifier {
   tab = 0;
   workout: WorkoutSpec = WorkoutSpec.justGo();
   starting = false;
@@ -121,7 +121,6 @@ export class BoatpaceHomeModel extends ChangeNotifier {
   private _closed = false;
   private _boardOpen = false;
   private _firstEntryRun = false;
-  private _version = 0;
   private readonly _off: Array<() => void> = [];
 
   constructor(options: BoatpaceHomeOptions) {
@@ -129,16 +128,6 @@ export class BoatpaceHomeModel extends ChangeNotifier {
     this._o = options;
     this.recordingActive = options.recorder.state !== 'idle';
     this.source = options.recorder.gpsSource;
-  }
-
-  /** Counts the changes, for views that follow the model. */
-  get version(): number {
-    return this._version;
-  }
-
-  protected override notifyListeners(): void {
-    this._version++;
-    super.notifyListeners();
   }
 
   get mounted(): boolean {

@@ -25,7 +25,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { answerWithin } from '../../../core/utils/answer_within.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
 import type { C2ProgressExtras } from '../repository/c2_session_repository.ts';
-import { ChangeNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
+import { CountingNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { Pm5SendResult, Pm5Device, Pm5LinkState } from '../../pm5/index.ts';
 import { Pm5Snapshot, pm5FromBlocks, type Pm5Workout } from '../../pm5/index.ts';
@@ -154,7 +154,7 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
 
-export class C2LiveSessionModel extends ChangeNotifier {
+export class C2LiveSessionModel extends CountingNotifier {
   current: C2MyseSsion | null = null;
   loaded = false;
   closing = false;
@@ -174,7 +174,6 @@ export class C2LiveSessionModel extends ChangeNotifier {
 
   private readonly _o: C2LiveSessionOptions;
   private readonly _gate: C2ProgressGate;
-  private _version = 0;
   private _closed = false;
   private _autoSendTried = false;
   private _dragSent = false;
@@ -201,16 +200,6 @@ export class C2LiveSessionModel extends ChangeNotifier {
       this.current = active.current;
       this.loaded = true;
     }
-  }
-
-  /** Counts the changes, for views that follow the model. */
-  get version(): number {
-    return this._version;
-  }
-
-  protected override notifyListeners(): void {
-    this._version++;
-    super.notifyListeners();
   }
 
   private _rebuild(): void {

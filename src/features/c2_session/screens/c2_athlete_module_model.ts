@@ -15,7 +15,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
-import { ChangeNotifier, type Listenable } from '../../../core/utils/observable.ts';
+import { CountingNotifier, type Listenable } from '../../../core/utils/observable.ts';
 import { LoadGuard, type LoadState } from '../../../shared/ui/load_controller.ts';
 import type { Pm5Device } from '../../pm5/index.ts';
 import type { C2LocalWork } from '../data/c2_local_work.ts';
@@ -80,7 +80,7 @@ export interface C2AthleteModuleOptions {
   initialTab: number;
 }
 
-export class C2AthleteModuleModel extends ChangeNotifier {
+export class C2AthleteModuleModel extends CountingNotifier {
   tab: number;
   picked: C2Work | null = null;
   current: C2MyseSsion | null = null;
@@ -91,7 +91,6 @@ export class C2AthleteModuleModel extends ChangeNotifier {
   starting = false;
 
   private readonly _o: C2AthleteModuleOptions;
-  private _version = 0;
   private readonly _loads = new LoadGuard();
   private _closed = false;
   private readonly _off: Array<() => void> = [];
@@ -108,16 +107,6 @@ export class C2AthleteModuleModel extends ChangeNotifier {
     this._off.push(this._o.bus.listen(C2_STALE_TOPICS, () => this.fetch()));
     void this.fetch();
     void this._seedLocal();
-  }
-
-  /** Counts the changes, for views that follow the model. */
-  get version(): number {
-    return this._version;
-  }
-
-  protected override notifyListeners(): void {
-    this._version++;
-    super.notifyListeners();
   }
 
   override dispose(): void {

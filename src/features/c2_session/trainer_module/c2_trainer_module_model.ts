@@ -16,7 +16,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
-import { ChangeNotifier } from '../../../core/utils/observable.ts';
+import { CountingNotifier } from '../../../core/utils/observable.ts';
 import type { Clock } from '../../../platform/runtime/clock.ts';
 import { LoadController, LoadGuard, type LoadDebugFlags } from '../../../shared/ui/load_controller.ts';
 import type { TrainerRoster, TrainerCard } from '../../trainer/index.ts';
@@ -85,7 +85,7 @@ export function c2RoomPath(sessionId: number): string {
   return `/team/c2-session/${sessionId}`;
 }
 
-export class C2TrainerModuleModel extends ChangeNotifier {
+export class C2TrainerModuleModel extends CountingNotifier {
   tab: number;
   draft = new C2Draft();
   /** Athlete ids as text, as the roster cards carry them. */
@@ -98,7 +98,6 @@ export class C2TrainerModuleModel extends ChangeNotifier {
   readonly load: LoadController;
 
   private readonly _o: C2TrainerModuleOptions;
-  private _version = 0;
   private readonly _loads = new LoadGuard();
   private _closed = false;
   private _key: string | null = null;
@@ -115,16 +114,6 @@ export class C2TrainerModuleModel extends ChangeNotifier {
 
   open(): void {
     void this.load.start();
-  }
-
-  /** Counts the changes, for views that follow the model. */
-  get version(): number {
-    return this._version;
-  }
-
-  protected override notifyListeners(): void {
-    this._version++;
-    super.notifyListeners();
   }
 
   override dispose(): void {
