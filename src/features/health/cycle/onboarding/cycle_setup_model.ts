@@ -11,11 +11,11 @@
  * thrown on. A save under way makes a second one do nothing. After the
  * awaited save nothing happens once the setup was closed.
  */
-import { ApiException } from '../../../../core/api/api_exception.ts';
 import { dayKey } from '../../../../core/utils/calendar_days.ts';
 import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettingsValues, HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore } from '../data/cycle_profile_store.ts';
+import { saveCycleForm } from '../data/save_cycle_form.ts';
 
 /** The steps in their order; the index is the place in this list. */
 export const SETUP_STEPS = ['welcome', 'lastPeriod', 'cycleLength', 'periodLength', 'contraception', 'trackWhat', 'reminders', 'done'] as const;
@@ -164,20 +164,8 @@ export class CycleSetupModel extends StateNotifier<SetupState> {
 
   /** "Открыть дневник" / "Повторить": one write of every answer; then the profile, the day form's flags and `onDone`. */
   async saveAndFinish(): Promise<void> {
-    if (this._state.saving) return;
-    this._set({ saving: true, error: null });
     const state = this._state;
-    try {
-      await this._deps.repository.saveCycleSettings(setupSettings(state));
-    } catch (error) {
-      if (!(error instanceof ApiException)) {
-        this._set({ saving: false });
-        throw error;
-      }
-      this._set({ saving: false, error: error.message });
-      return;
-    }
-    if (!this.alive) return;
+    if (!(await saveCycleForm(this, (patch) => this._set(patch), () => this._deps.repository.saveCycleSettings(setupSettings(state))))) return;
     const profile = this._deps.profileStore;
     profile.lastPeriodStart = state.lastPeriodStart;
     profile.hormonalContraception = state.hormonal;

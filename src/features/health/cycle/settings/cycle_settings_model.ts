@@ -16,6 +16,7 @@ import { StateNotifier } from '../../../../core/utils/observable.ts';
 import type { CycleSettings } from '../../data/cycle_models.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import type { CycleProfileStore, CycleSettingsStore } from '../data/cycle_profile_store.ts';
+import { saveCycleForm } from '../data/save_cycle_form.ts';
 
 /** The hormonal-contraception choices, in their order. */
 export type Hbc = 'none' | 'combinedOC' | 'progestin' | 'iud' | 'other';
@@ -109,22 +110,11 @@ export class CycleSettingsModel extends StateNotifier<CycleSettingsState> {
 
   /** "Сохранить": the four settings in one write; then the stores, the message and the page closes. */
   async save(): Promise<void> {
-    if (this._state.saving) return;
-    this._set({ saving: true, error: null });
     const { hbc, trackMucus, quietMode, reminders } = this._state;
     const hormonal = hbc !== 'none';
     const type = hbcCode(hbc);
-    try {
-      await this._deps.repository.saveCycleSettings({ hormonalContraception: hormonal, contraceptionType: type, reminderOptIn: reminders, trackMucus, quietMode });
-    } catch (error) {
-      if (!(error instanceof ApiException)) {
-        this._set({ saving: false });
-        throw error;
-      }
-      this._set({ saving: false, error: error.message });
-      return;
-    }
-    if (!this.alive) return;
+    const write = () => this._deps.repository.saveCycleSettings({ hormonalContraception: hormonal, contraceptionType: type, reminderOptIn: reminders, trackMucus, quietMode });
+    if (!(await saveCycleForm(this, (patch) => this._set(patch), write))) return;
     const { settingsStore, profileStore } = this._deps;
     settingsStore.trackMucus = trackMucus;
     settingsStore.hormonalContraception = hormonal;
