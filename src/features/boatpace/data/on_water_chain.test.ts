@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
 import { boardSpm, OnWaterChain, type BoardRules, type OnWaterChainOptions, type SpmChannel } from './on_water_chain.ts';
 import { SensorLog } from './log/sensor_log.ts';
-import type { IntegratorStep } from './speed_math.ts';
+import type { IntegratorStep } from './distance_integrator.ts';
 import { ChainFeed } from './testing/chain_replay.ts';
 
 const T0 = Date.UTC(2026, 5, 1, 5, 0, 0);

@@ -3,7 +3,8 @@ import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { FixCadence } from './fix_cadence.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import type { SensorLog } from './log/sensor_log.ts';
-import { DistanceIntegrator, haversineM, type GpsVerdict, type IntegratorStep, type SurgeStep } from './speed_math.ts';
+import { DistanceIntegrator, type GpsVerdict, type IntegratorStep, type SurgeStep } from './distance_integrator.ts';
+import { haversineM } from './speed_math.ts';
 import { SpmAutocorrelator } from './spm_autocorrelator.ts';
 import { STROKE_INTERVAL_WINDOW, STROKE_MIN_RMS, StrokeDetector } from './stroke_detector.ts';
 

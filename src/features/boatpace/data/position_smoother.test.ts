@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RowRandom } from '../../../platform/simulation/row_random.ts';
 import { PositionSmoother } from './position_smoother.ts';
-import { DistanceIntegrator } from './speed_math.ts';
+import { DistanceIntegrator } from './distance_integrator.ts';
 
 const T0 = 1_700_000_000_000;
 const LAT0 = 49.24;

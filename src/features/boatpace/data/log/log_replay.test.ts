@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SpeedSession } from '../session/speed_session.ts';
 import { LogReplay, type SpmReplayStats } from './log_replay.ts';
-import type { GpsVerdict } from '../speed_math.ts';
+import type { GpsVerdict } from '../distance_integrator.ts';
 import { SensorLog } from './sensor_log.ts';
 
 const T0 = 1_783_225_812_000;

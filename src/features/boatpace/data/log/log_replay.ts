@@ -20,7 +20,7 @@ import { AntilagTraceBuilder } from '../session/antilag_trace_builder.ts';
 import { movingMs } from '../session/session_summaries.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
-import { DistanceIntegrator, type GpsVerdict, type IntegratorStep } from '../speed_math.ts';
+import { DistanceIntegrator, type GpsVerdict, type IntegratorStep } from '../distance_integrator.ts';
 import { SpmAutocorrelator } from '../spm_autocorrelator.ts';
 import { STROKE_INTERVAL_WINDOW, STROKE_OUTLIER_HIGH, STROKE_OUTLIER_LOW, StrokeDetector } from '../stroke_detector.ts';
 import type { SensorLog } from './sensor_log.ts';

@@ -19,7 +19,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../../../../core/utils/json_read.ts';
-import { GPS_VERDICTS, type GpsVerdict } from '../speed_math.ts';
+import { GPS_VERDICTS, type GpsVerdict } from '../distance_integrator.ts';
 import type { StrokeDetector } from '../stroke_detector.ts';
 import { GrowingList } from '../../../../core/utils/growing_list.ts';
 

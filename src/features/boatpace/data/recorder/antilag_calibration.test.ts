@@ -5,7 +5,7 @@ import { SpmBins } from '../context/spm_bins.ts';
 import type { GpsFix } from '../gps_source.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import type { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
-import type { IntegratorStep } from '../speed_math.ts';
+import type { IntegratorStep } from '../distance_integrator.ts';
 import { AntilagCalibration, classifyCurrentUpdate, type CalibratedRecording } from './antilag_calibration.ts';
 
 const T0 = 1_780_000_000_000;

@@ -16,7 +16,8 @@ import { SpmBins } from '../context/spm_bins.ts';
 import type { GpsFix } from '../gps_source.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
-import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
+import type { IntegratorStep } from '../distance_integrator.ts';
+import { bearingDeg } from '../speed_math.ts';
 import { headingSectorOf } from './antilag_turn_tracker.ts';
 
 export const CALIBRATION_WINDOW_MS = 20_000;

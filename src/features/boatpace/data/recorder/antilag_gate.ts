@@ -1,5 +1,5 @@
 import type { AntilagReason } from '../log/sensor_log.ts';
-import type { FixReason } from '../speed_math.ts';
+import type { FixReason } from '../distance_integrator.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
 import type { OutageGate, OutageHandlers } from './recorder_ports.ts';
 

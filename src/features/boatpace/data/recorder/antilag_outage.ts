@@ -23,7 +23,8 @@ import type { AntilagReason, SensorLog } from '../log/sensor_log.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
-import { haversineM, trustedSpeedOf, type IntegratorStep } from '../speed_math.ts';
+import { trustedSpeedOf, type IntegratorStep } from '../distance_integrator.ts';
+import { haversineM } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
 

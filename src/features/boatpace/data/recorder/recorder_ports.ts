@@ -8,7 +8,7 @@
 import type { AntilagReason } from '../log/sensor_log.ts';
 import type { SpeedSessionContext } from '../context/speed_context.ts';
 import type { GpsFix } from '../gps_source.ts';
-import type { FixReason, IntegratorStep } from '../speed_math.ts';
+import type { FixReason, IntegratorStep } from '../distance_integrator.ts';
 import type { OutageExitResult, StrokePrice } from './antilag_outage.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
 

@@ -18,7 +18,7 @@ import type { GpsFix } from '../gps_source.ts';
 import type { AntilagLearningRuntime } from '../learner/antilag_learning_runtime.ts';
 import { AntilagCandidateSnapshot } from '../learner/scoring/antilag_candidate_snapshot.ts';
 import type { DistanceSegmentSource } from '../learner/training_observations.ts';
-import type { FixReason, IntegratorStep } from '../speed_math.ts';
+import type { FixReason, IntegratorStep } from '../distance_integrator.ts';
 import type { OutageExitResult, StrokePrice } from './antilag_outage.ts';
 import type { RecordingLearner } from './recorder_ports.ts';
 import type { AntilagCalibrationWindow, StrokeSignature } from '../context/calibration_window.ts';

@@ -10,7 +10,8 @@ import { ANTILAG_TRACE_LIMIT, type AntilagTraceEvent } from '../session/antilag_
 import { SpeedSession } from '../session/speed_session.ts';
 import type { SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedPause, SpeedSample } from '../session/speed_session_parts.ts';
 import type { DraftRevisions, SpeedDraftSource } from '../stores/speed_session_draft.ts';
-import { bearingDeg, type IntegratorStep } from '../speed_math.ts';
+import type { IntegratorStep } from '../distance_integrator.ts';
+import { bearingDeg } from '../speed_math.ts';
 import type { WorkoutEngine } from '../workout/workout_engine.ts';
 import type { WorkoutSpec } from '../workout/speed_models.ts';
 import { AntilagCalibration } from './antilag_calibration.ts';

@@ -14,7 +14,8 @@ import type { AntilagTraceEvent, AntilagTraceKind } from '../../data/session/ant
 import { avgSpmOf } from '../../data/session/session_summaries.ts';
 import type { SpeedSession } from '../../data/session/speed_session.ts';
 import type { SplitFilterStats } from '../../data/session/split_compare.ts';
-import { formatSplit, type GpsVerdict } from '../../data/speed_math.ts';
+import type { GpsVerdict } from '../../data/distance_integrator.ts';
+import { formatSplit } from '../../data/speed_math.ts';
 import { ruCount, ruPlural } from '../../../../core/utils/ru_dates.ts';
 import { ruFixed } from '../../../../core/utils/ru_numbers.ts';
 
