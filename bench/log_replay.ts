@@ -14,7 +14,7 @@ import { SensorLog } from '../src/features/boatpace/data/log/sensor_log.ts';
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { replayRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
 import { utf8Encode } from '../src/platform/runtime/codec.ts';
-import { generateSyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../src/platform/simulation/synthetic_row_engine.ts';
 import { median, option } from './bench_args.ts';
 import { benchScenario } from './bench_rows.ts';
 import { bareRun, bareSink, timed, type Pass } from './chain_bare_pass.ts';

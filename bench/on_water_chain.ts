@@ -11,7 +11,8 @@
 //   npm run bench:chain -- --minutes 30 --runs 5
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { ChainFeed, playRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
-import { generateSyntheticRow, type SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../src/platform/simulation/synthetic_row_engine.ts';
 import { median, option } from './bench_args.ts';
 import { bareRun, bareSink, timed, type Pass } from './chain_bare_pass.ts';
 import { benchScenario } from './bench_rows.ts';

@@ -17,7 +17,7 @@ import { readStoredSensorLog, storedSensorLogText } from '../src/features/boatpa
 import { OnWaterChain } from '../src/features/boatpace/data/on_water_chain.ts';
 import { StrokeDetector } from '../src/features/boatpace/data/stroke_detector.ts';
 import { replayRowThroughChain } from '../src/features/boatpace/data/testing/chain_replay.ts';
-import { generateSyntheticRow } from '../src/platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../src/platform/simulation/synthetic_row_engine.ts';
 import { median, option } from './bench_args.ts';
 import { benchScenario } from './bench_rows.ts';
 

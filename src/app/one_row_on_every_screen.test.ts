@@ -9,7 +9,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../core/theme/app_colors.ts';
 import { formatSplit } from '../core/utils/split_format.ts';
-import { generateSyntheticRow } from '../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../platform/simulation/synthetic_row_engine.ts';
 import type { RowSegment } from '../platform/simulation/synthetic_row_scenario.ts';
 import { SessionDiary, diaryPart } from '../features/boatpace/data/diary/session_diary.ts';
 import { SpeedLiveSnapshot } from '../features/boatpace/data/recorder/speed_live_snapshot.ts';

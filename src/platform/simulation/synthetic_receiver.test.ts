@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { receiverStatusAt } from './synthetic_receiver.ts';
-import { generateSyntheticRow } from './synthetic_row.ts';
+import { generateSyntheticRow } from './synthetic_row_engine.ts';
 import { resolveRowScenario, type RowFault } from './synthetic_row_scenario.ts';
 
 const faults: RowFault[] = [

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MotionSensorKind } from '../sensors/motion_sensors.ts';
-import {
-  STANDARD_GRAVITY,
-  SyntheticRowEngine,
-  generateSyntheticRow,
-  replaySyntheticRow,
-  type MotionSeries,
-  type SyntheticFix,
-  type SyntheticRow,
-} from './synthetic_row.ts';
+import type { MotionSeries, SyntheticFix, SyntheticRow } from './synthetic_row.ts';
+import { replaySyntheticRow } from './synthetic_row_cursor.ts';
+import { STANDARD_GRAVITY, SyntheticRowEngine, generateSyntheticRow } from './synthetic_row_engine.ts';
 import {
   DEFAULT_ROW_START_MS,
   everydayRowScenario,

@@ -3,7 +3,7 @@ import type { MotionFeed, MotionSample, MotionSensorKind } from '../sensors/moti
 import type { PlatformPosition, PositionFeed } from '../sensors/positioning.ts';
 import type { ReceiverStatusFeed } from '../channels/gnss_channel.ts';
 import { receiverStatusAt, type ReceiverStatus } from './synthetic_receiver.ts';
-import { SyntheticRowEngine } from './synthetic_row.ts';
+import { SyntheticRowEngine } from './synthetic_row_engine.ts';
 import { everydayRowScenario, resolveRowScenario, type RowScenario } from './synthetic_row_scenario.ts';
 
 export interface SyntheticRowDeviceOptions {

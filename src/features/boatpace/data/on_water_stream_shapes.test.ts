@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../platform/simulation/synthetic_row_engine.ts';
 import type { GpsErrorModel, RowFault, RowScenario } from '../../../platform/simulation/synthetic_row_scenario.ts';
 import { RowRandom } from '../../../platform/simulation/row_random.ts';
 import { OnWaterChain } from './on_water_chain.ts';

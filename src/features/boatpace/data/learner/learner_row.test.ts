@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { RowScenario, RowSegmentKind } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { feedLearnerRow, type FedWindow } from '../testing/learner_row_feed.ts';
 import { AntilagNormalBaseline } from './antilag_normal_baseline.ts';

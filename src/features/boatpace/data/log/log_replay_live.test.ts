@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { everydayRowScenario, outageRowScenario, type RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { sessionSplitSeries } from '../session/split_compare.ts';
 import type { SpeedSession } from '../session/speed_session.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { generateSyntheticRow, replaySyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { replaySyntheticRow } from '../../../../platform/simulation/synthetic_row_cursor.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { everydayRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { OnWaterChain } from '../on_water_chain.ts';
 import { StrokeDetector } from '../stroke_detector.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { boardGpsStatus, boardReadingOf, boardView, GPS_TOO_WEAK } from '../../screens/live/speed_board_tiles.ts';
 import { buildSpeedReport } from '../../widgets/report/speed_report_model.ts';
 import { WorkoutSegment, WorkoutSpec } from '../workout/speed_models.ts';

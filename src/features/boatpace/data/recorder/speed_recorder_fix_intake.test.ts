@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticFix, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticFix, SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';

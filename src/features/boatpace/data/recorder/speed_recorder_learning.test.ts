@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EventFanOut, HostedEventChannel, type EventChannel } from '../../../../platform/channels/event_channel.ts';
 import { GNSS_CHANNEL } from '../../../../platform/channels/gnss_channel.ts';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { outageRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
 import { compactJson } from '../learner/audit/compact_json.ts';

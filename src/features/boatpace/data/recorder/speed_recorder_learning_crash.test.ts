@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { MemoryBoxBacking } from '../../../../platform/storage/memory_box_store.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
 import { compactJson } from '../learner/audit/compact_json.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../../../platform/runtime/secure_random.ts';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { AntilagLearningEvent } from '../learner/audit/antilag_learning_event.ts';
 import { currentRow, priceOutage, RowCandidates, runDay, type OutageFigure } from '../testing/learning_run.ts';
 import { auditStoreOf, countEvents, HISTORY_START_MS, quietLearningRecorder, recordLearningRow, stillWater, storedProfileOf } from '../testing/learning_recordings.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nextTurn } from '../../../../core/utils/next_turn.ts';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { outageRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { ANTILAG_AUDIT_BOX } from '../learner/audit/journal/antilag_learning_audit_store.ts';
 import { auditStoreOf, countEvents, QUIET_GPS, quietLearningRecorder } from '../testing/learning_recordings.ts';

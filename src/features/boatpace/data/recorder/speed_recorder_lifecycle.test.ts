@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { until } from '../../../../testing/until.ts';
 import { SpeedSession } from '../session/speed_session.ts';
 import { MemoryBoxStore } from '../../../../platform/storage/memory_box_store.ts';

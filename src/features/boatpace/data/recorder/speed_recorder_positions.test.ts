@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { GpsErrorModel, RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';
 import { steadySplit, type SplitTick } from '../testing/steady_split.ts';

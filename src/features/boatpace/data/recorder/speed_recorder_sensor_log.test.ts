@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { readStoredSensorLog, storedSensorLogText } from '../log/stored_sensor_log.ts';
 import { SENSOR_LOG_BOX } from '../stores/sensor_log_store.ts';
 import { SPEED_DATA_BOX } from '../stores/speed_session_store.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import {
   JUMP_AFTER_SILENCE_FROM_S,
   jumpAfterSilenceRowScenario,

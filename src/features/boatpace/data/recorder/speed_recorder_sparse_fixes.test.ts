@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { GpsErrorModel, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { boardGpsStatus } from '../../screens/live/speed_board_tiles.ts';
 import { LogReplay } from '../log/log_replay.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { JUMPY_RECEIVER_SILENCES_S, JUMPY_RECEIVER_SILENCE_S, jumpyReceiverRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
 import { RecorderRig } from '../testing/recorder_rig.ts';

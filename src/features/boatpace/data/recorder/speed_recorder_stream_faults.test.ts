@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { GpsErrorModel, RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';
 import { SpeedSession } from '../session/speed_session.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import type { RowFault, RowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import { boardReadingOf, boardView } from '../../screens/live/speed_board_tiles.ts';
 import { flushMicrotasks } from '../../../../platform/runtime/clock.ts';

@@ -3,7 +3,8 @@ import { SimulatedLifecycle } from '../../../../platform/runtime/app_lifecycle.t
 import { FakeClock } from '../../../../platform/runtime/clock.ts';
 import { SimulatedMotionSensors, type MotionSample, type MotionSensorKind } from '../../../../platform/sensors/motion_sensors.ts';
 import { SimulatedPositioning, type PlatformPosition } from '../../../../platform/sensors/positioning.ts';
-import { replaySyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { replaySyntheticRow } from '../../../../platform/simulation/synthetic_row_cursor.ts';
 import { PlatformGpsSource } from '../gps_source.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { OnWaterChainIntake } from '../on_water_chain_intake.ts';

@@ -1,4 +1,5 @@
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { outageRowScenario } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { AntilagCalibrationWindow } from '../context/calibration_window.ts';
 import { ContextAntilagPredictor } from '../context/context_antilag_predictor.ts';

@@ -1,4 +1,5 @@
-import { generateSyntheticRow, type SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import type { SyntheticRow } from '../../../../platform/simulation/synthetic_row.ts';
+import { generateSyntheticRow } from '../../../../platform/simulation/synthetic_row_engine.ts';
 import { outageRowScenario, type OutageRowOptions } from '../../../../platform/simulation/synthetic_row_scenario.ts';
 import type { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
