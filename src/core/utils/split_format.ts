@@ -65,6 +65,18 @@ export function formatSplit(seconds: number): string {
   return `${minutes}:${String(Math.trunc(rest / 10)).padStart(2, '0')},${rest % 10}`;
 }
 
+/**
+ * Whole seconds as minutes, ":" and two-digit seconds, the minutes neither
+ * padded nor folded into hours: 59 → "0:59", 75 → "1:15", 5400 → "90:00".
+ * Below 0 the minutes go down and the seconds stay 0–59 (−5 → "-1:55").
+ * Callers bring the seconds whole by their own rule (rounded, cut, held at 0).
+ */
+export function formatMinutesSeconds(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = ((seconds % 60) + 60) % 60;
+  return `${minutes}:${String(rest).padStart(2, '0')}`;
+}
+
 /** A heart-rate drop of n as "−n" (U+2212), a rise as "+n". */
 export function hrDropLabel(drop: number): string {
   return drop >= 0 ? `\u2212${drop}` : `+${-drop}`;

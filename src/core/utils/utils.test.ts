@@ -22,7 +22,7 @@ import {
 } from './ru_dates.ts';
 import { groupDigits, ruFixed, ruRounded } from './ru_numbers.ts';
 import { secondsFromField } from './seconds_field.ts';
-import { formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero, tenthsWithComma } from './split_format.ts';
+import { formatMinutesSeconds, formatSplit, hrDropLabel, piecesSplitSec, piecesSpm, roundHalfAwayFromZero, tenthsWithComma } from './split_format.ts';
 
 describe('formatSplit and hrDropLabel', () => {
   it.each([
@@ -78,6 +78,21 @@ describe('formatSplit and hrDropLabel', () => {
     ['a half in decimals that the double holds below it (1.005 × 100)', 1.005 * 100, 100],
   ])('half away from zero, %s: %s → %s', (_case, x, n) => {
     expect(roundHalfAwayFromZero(x)).toBe(n);
+  });
+});
+
+describe('whole seconds as minutes and seconds', () => {
+  it.each([
+    [0, '0:00'],
+    [59, '0:59'],
+    [75, '1:15'],
+    [600, '10:00'],
+    [3725, '62:05'],
+    [5400, '90:00'],
+    [-5, '-1:55'],
+    [-60, '-1:00'],
+  ])('%s s → %s', (seconds, text) => {
+    expect(formatMinutesSeconds(seconds)).toBe(text);
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import { FONT_MONO, FONT_SANS } from '../../core/theme/app_text.ts';
 import { cssAt, cssColor, type Argb } from '../../core/theme/color.ts';
-import { roundHalfAwayFromZero } from '../../core/utils/split_format.ts';
+import { roundHalfAwayFromZero, formatMinutesSeconds } from '../../core/utils/split_format.ts';
 import type { AthleteHrZones } from './athlete_hr_zones.ts';
 
 export interface Point {
@@ -16,8 +16,7 @@ export interface Point {
 
 /** Whole seconds as minutes, ":" and two-digit seconds. */
 export function c2ChartClock(seconds: number): string {
-  const s = Math.max(0, roundHalfAwayFromZero(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return formatMinutesSeconds(Math.max(0, roundHalfAwayFromZero(seconds)));
 }
 
 const sans = (size: number, weight = 500) => `${weight} ${size}px ${FONT_SANS}, system-ui, sans-serif`;

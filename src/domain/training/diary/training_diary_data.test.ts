@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blockToMap, type JsonMap } from '../composition/block_json.ts';
 import { BlockKind, BlockLeg, BlockMeasure, BlockRole, BlockTestKind, TrainingBlock } from '../composition/training_block_model.ts';
-import { DiaryRecovery, TrainingDiaryData, diaryInt, diaryNumber, diaryText, diaryTime } from './training_diary_data.ts';
+import { DiaryRecovery, TrainingDiaryData, diaryInt, diaryNumber, diaryText } from './training_diary_data.ts';
 
 const block = (id: string, kind: BlockKind, init: ConstructorParameters<typeof TrainingBlock>[2] = {}) => blockToMap(new TrainingBlock(id, kind, init));
 const legs = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => new BlockLeg(`${prefix}${i + 1}`, { distanceM: 500 }));
@@ -15,9 +15,6 @@ describe('formatters', () => {
     ['diaryNumber 950', diaryNumber(950), '950'],
     ['diaryNumber 2.5', diaryNumber(2.5), '2,5'],
     ['diaryNumber 12.34', diaryNumber(12.34), '12,3'],
-    ['diaryTime 75', diaryTime(75), '1:15'],
-    ['diaryTime 600', diaryTime(600), '10:00'],
-    ['diaryTime 3725', diaryTime(3725), '62:05'],
     ['drop of 150 → 110', new DiaryRecovery(150, 110).drop, '\u221240'],
     ['drop of 110 → 115', new DiaryRecovery(110, 115).drop, '+5'],
     ['drop of equal readings', new DiaryRecovery(120, 120).drop, '\u22120'],

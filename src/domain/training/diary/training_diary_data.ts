@@ -11,7 +11,7 @@
  * shared by the saved-training views.
  */
 import { isJsonObject, jsonInt, jsonList, wholeNumberText } from '../../../core/utils/json_read.ts';
-import { formatSplit } from '../../../core/utils/split_format.ts';
+import { formatMinutesSeconds, formatSplit } from '../../../core/utils/split_format.ts';
 import {
   blockFromMap,
   boatFromMap,
@@ -68,13 +68,6 @@ export function diaryNumber(n: number): string {
   return n.toFixed(1).replace('.', ',');
 }
 
-/** Seconds as whole minutes, ":" and two-digit seconds (75 → 1:15, 600 → 10:00). */
-export function diaryTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = ((seconds % 60) + 60) % 60;
-  return `${minutes}:${String(rest).padStart(2, '0')}`;
-}
-
 const KIND_LABELS: Readonly<Record<string, string>> = {
   c2: 'Concept2',
   water: 'Вода',
@@ -117,7 +110,7 @@ function _savedMetrics(
   const zone = named.zone ?? null;
   const parts: string[] = [];
   if (distance !== null) parts.push(`${diaryNumber(distance)} м`);
-  if (seconds !== null) parts.push(diaryTime(seconds));
+  if (seconds !== null) parts.push(formatMinutesSeconds(seconds));
   if (split !== null) parts.push(`Сплит ${formatSplit(split)} /500 м`);
   if (tempo !== null) parts.push(`${kind === BlockKind.bike ? 'Каденс' : 'Темп'} ${tempo}`);
   if (speed !== null) parts.push(`Скорость ${diaryNumber(speed)} км/ч`);
@@ -356,7 +349,7 @@ export class TrainingDiaryData {
           lines.push(`ЧСС, диапазон: ${leg.hrLow ?? '—'}–${leg.hrHigh ?? '—'} уд/мин`);
         }
         for (const part of leg.zones) lines.push(zonePartLine(kind, part));
-        if (leg.restSecAfter !== null) lines.push(`Отдых: ${diaryTime(leg.restSecAfter)}`);
+        if (leg.restSecAfter !== null) lines.push(`Отдых: ${formatMinutesSeconds(leg.restSecAfter)}`);
         if (leg.restDistanceM !== null) lines.push(`Промежуток после отрезка ${n}: ${leg.restDistanceM} м`);
         for (const pair of this.forLeg(leg.id)) lines.push(pair.exportLine);
       }
@@ -366,7 +359,7 @@ export class TrainingDiaryData {
         if (c.sets !== null) lines.push(`Подходы: ${c.sets}`);
         if (c.reps !== null) lines.push(`Повторения: ${c.reps}`);
         if (c.weightKg !== null) lines.push(`Вес: ${diaryNumber(c.weightKg)} кг`);
-        if (c.restSec !== null) lines.push(`Отдых: ${diaryTime(c.restSec)}`);
+        if (c.restSec !== null) lines.push(`Отдых: ${formatMinutesSeconds(c.restSec)}`);
         const notes = (c.notes ?? '').trim();
         if (notes !== '') lines.push(notes);
       }

@@ -8,6 +8,7 @@
  * and reaches the server, the phone's own-work records and the monitor as
  * one ergometer block of the block JSON (`toBlocks`).
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { optionalBool, optionalList, optionalNumber, optionalText, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { blockToMap, type JsonMap } from '../../../domain/training/composition/block_json.ts';
 import { BlockKind, BlockLeg, BlockMeasure, TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
@@ -54,14 +55,9 @@ const MAX_LEGS = 50;
 /** The longest time leg of intervals by time, s (99:59:59). */
 const MAX_LEG_SEC = 359_999;
 
-/** Seconds as whole minutes (not padded, not limited to 59), ":" and two-digit seconds: 300 → 5:00, 4500 → 75:00. */
-export function c2MinutesSeconds(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** A leg length in seconds: "N мин" for whole minutes, else m:ss. */
 function legTime(seconds: number): string {
-  return seconds % 60 === 0 ? `${seconds / 60} мин` : c2MinutesSeconds(seconds);
+  return seconds % 60 === 0 ? `${seconds / 60} мин` : formatMinutesSeconds(seconds);
 }
 
 /** A whole number of a compact map: missing or null gives the default, a real number is cut toward zero, anything else fails. */
@@ -225,10 +221,10 @@ export class C2Work {
         base = `${this.minutes} мин`;
         break;
       case C2Mode.intervalsDistance:
-        base = `${this.reps}×${this.legDistanceM} м · отдых ${c2MinutesSeconds(this.restSec)}`;
+        base = `${this.reps}×${this.legDistanceM} м · отдых ${formatMinutesSeconds(this.restSec)}`;
         break;
       case C2Mode.intervalsTime:
-        base = `${this.reps}×${legTime(this.legSec)} · отдых ${c2MinutesSeconds(this.restSec)}`;
+        base = `${this.reps}×${legTime(this.legSec)} · отдых ${formatMinutesSeconds(this.restSec)}`;
         break;
       case C2Mode.mixed:
         base = this.mixedLegs.length === 0 ? 'Своя цепочка' : this.mixedLegs.map((leg) => leg.label).join(' · ');
@@ -239,7 +235,7 @@ export class C2Work {
     const parts: string[] = [];
     if (this.rounds >= 2 && this._hasRounds) {
       parts.push(`${ruCount(this.rounds, 'круг', 'круга', 'кругов')} по ${base}`);
-      if (this.roundRestSec > 0) parts.push(`между кругами ${c2MinutesSeconds(this.roundRestSec)}`);
+      if (this.roundRestSec > 0) parts.push(`между кругами ${formatMinutesSeconds(this.roundRestSec)}`);
     } else {
       parts.push(base);
     }

@@ -3,8 +3,9 @@
  * and when, the athlete's own name for it, or a tombstone that carries its
  * removal to the person's other devices. Immutable: changed by copying.
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { optionalBool, optionalInt, optionalText, requiredObject, requiredText, type JsonObject } from '../../../core/utils/json_read.ts';
-import { c2MinutesSeconds, C2Mode, C2Work } from '../data/c2_work.ts';
+import { C2Mode, C2Work } from '../data/c2_work.ts';
 
 export interface C2FormChanges {
   uses?: number;
@@ -80,8 +81,8 @@ export class C2Form {
         return `${work.minutes} мин`;
       case C2Mode.intervalsDistance:
       case C2Mode.intervalsTime: {
-        const parts = [`интервалы / отдых ${c2MinutesSeconds(work.restSec)}`];
-        if (work.rounds > 1) parts.push(`между кругами ${c2MinutesSeconds(work.roundRest)}`);
+        const parts = [`интервалы / отдых ${formatMinutesSeconds(work.restSec)}`];
+        if (work.rounds > 1) parts.push(`между кругами ${formatMinutesSeconds(work.roundRest)}`);
         return parts.join(' · ');
       }
       case C2Mode.mixed:

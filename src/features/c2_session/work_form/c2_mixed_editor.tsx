@@ -1,3 +1,4 @@
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { ListPlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
@@ -7,7 +8,7 @@ import { cssColor } from '../../../core/theme/color.ts';
 import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppOutlinedCta } from '../../../shared/ui/app_outlined_cta.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
-import { c2MinutesSeconds, type C2Leg, type C2Work } from '../data/c2_work.ts';
+import { type C2Leg, type C2Work } from '../data/c2_work.ts';
 import { c2SetupDecoration } from '../widgets/c2_screen_functions.tsx';
 import { C2NumField, C2Stepper, c2RoundRestRow } from './c2_form_fields.tsx';
 import { c2ChainAdd, c2ChainRemove, c2ChainRounds, c2ChainSetRest, c2ChainSetValue, c2ChosenLeg, type C2ChainEdit } from './c2_work_rules.ts';
@@ -119,7 +120,7 @@ function LegRow({ index, leg, last, chosen, onTap, onRemove }: { index: number; 
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppText.body, fontWeight: 600, color: cssColor(c.textPrimary) }}>{leg.label}</div>
-          <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{last ? 'Финиш · без паузы' : `Отдых ${c2MinutesSeconds(leg.restSec)}`}</div>
+          <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>{last ? 'Финиш · без паузы' : `Отдых ${formatMinutesSeconds(leg.restSec)}`}</div>
         </div>
         <button
           type="button"

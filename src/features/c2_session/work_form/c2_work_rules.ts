@@ -5,8 +5,9 @@
  * figures of the interval preview, and the edits of a mixed chain. Every
  * edit makes a new work or list; nothing changes in place.
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { ruCount } from '../../../core/utils/ru_dates.ts';
-import { c2MinutesSeconds, C2Leg, C2Mode, type C2Work } from '../data/c2_work.ts';
+import { C2Leg, C2Mode, type C2Work } from '../data/c2_work.ts';
 
 /** The most legs the monitor keeps. */
 export const C2_MAX_LEGS = 50;
@@ -56,7 +57,7 @@ export function c2WorkWarnings(work: C2Work): C2WorkWarning[] {
   if (restTooLong) {
     const rest = work.restSec > C2_MAX_REST_SEC ? work.restSec : work.roundRest;
     warnings.push({
-      text: `Отдых ${c2MinutesSeconds(rest)} монитор не примет — предел 9:55. Поставить 9:55?`,
+      text: `Отдых ${formatMinutesSeconds(rest)} монитор не примет — предел 9:55. Поставить 9:55?`,
       action: {
         label: 'Поставить 9:55',
         apply: (w) => (w.restSec < C2_MAX_REST_SEC + 1 ? w.copyWith({ roundRestSec: C2_MAX_REST_SEC }) : w.copyWith({ restSec: C2_MAX_REST_SEC })),
@@ -100,13 +101,13 @@ export function c2IntervalScheme(work: C2Work): C2IntervalScheme {
   const blocks = Array.from({ length: shown }, (_, i) => (i === 5 && work.reps > 6 ? '…' : String(i + 1)));
   return {
     count: work.rounds < 2 ? ruCount(work.reps, 'отрезок', 'отрезка', 'отрезков') : 'Один круг',
-    line: `${work.reps} × ${byTime ? c2MinutesSeconds(work.legSec) : `${work.legDistanceM} м`} · отдых ${c2MinutesSeconds(work.restSec)}`,
+    line: `${work.reps} × ${byTime ? formatMinutesSeconds(work.legSec) : `${work.legDistanceM} м`} · отдых ${formatMinutesSeconds(work.restSec)}`,
     blocks,
     restMarks: work.restSec >= 1,
-    roundsLine: work.rounds >= 2 ? `${ruCount(work.rounds, 'круг', 'круга', 'кругов')} · между кругами ${c2MinutesSeconds(work.roundRest)}` : null,
-    volume: byTime ? c2MinutesSeconds(leg * legs) : `${leg * legs} м`,
+    roundsLine: work.rounds >= 2 ? `${ruCount(work.rounds, 'круг', 'круга', 'кругов')} · между кругами ${formatMinutesSeconds(work.roundRest)}` : null,
+    volume: byTime ? formatMinutesSeconds(leg * legs) : `${leg * legs} м`,
     secondTitle: byTime ? 'ПОЛНОЕ ВРЕМЯ' : 'ПАУЗЫ ВСЕГО',
-    secondValue: c2MinutesSeconds(byTime ? leg * legs + rests : rests),
+    secondValue: formatMinutesSeconds(byTime ? leg * legs + rests : rests),
   };
 }
 

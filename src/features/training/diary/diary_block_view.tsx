@@ -4,6 +4,7 @@
  * and boat conditions, or, for a block described by its own figures, its
  * amount and readouts.
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { Fragment, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
@@ -18,7 +19,7 @@ import {
   type WaterBoatInfo,
 } from '../../../domain/training/composition/training_block_model.ts';
 import { ZonesView } from './diary_zones_view.tsx';
-import { diaryNumber, diaryTime, type DiaryRecovery, type TrainingDiaryData } from '../../../domain/training/diary/training_diary_data.ts';
+import { diaryNumber, type DiaryRecovery, type TrainingDiaryData } from '../../../domain/training/diary/training_diary_data.ts';
 import {
   DiaryAmount,
   DiaryColors,
@@ -39,7 +40,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "Отдых 1:30 · 200 м в отдыхе"; empty when the leg has neither rest. */
 export function restText(leg: BlockLeg): string {
   const pieces: string[] = [];
-  if (leg.restSecAfter !== null && leg.restSecAfter > 0) pieces.push(`Отдых ${diaryTime(leg.restSecAfter)}`);
+  if (leg.restSecAfter !== null && leg.restSecAfter > 0) pieces.push(`Отдых ${formatMinutesSeconds(leg.restSecAfter)}`);
   if (leg.restDistanceM !== null && leg.restDistanceM > 0) pieces.push(`${diaryNumber(leg.restDistanceM)} м в отдыхе`);
   return pieces.join(' · ');
 }
@@ -131,7 +132,7 @@ const LEG_NUMBER_WIDTH = 44;
 
 export function LegView({ leg, kind, number, fallbackZone }: { leg: BlockLeg; kind: BlockKind; number: number; fallbackZone: number | null }) {
   const figures: Readout[] = [];
-  if (leg.measure === BlockMeasure.distance && leg.durationSec !== null) figures.push(readout('Время', diaryTime(leg.durationSec), 'мин:сек'));
+  if (leg.measure === BlockMeasure.distance && leg.durationSec !== null) figures.push(readout('Время', formatMinutesSeconds(leg.durationSec), 'мин:сек'));
   if (leg.measure === BlockMeasure.time && leg.distanceM !== null) figures.push(readout('Дистанция', diaryNumber(leg.distanceM), 'м'));
   figures.push(...diaryReadouts(kind, leg.splitSecPer500, leg.tempo, leg.watts, { speed: leg.speedKmh }));
   let hrLine: string | null = null;
@@ -165,7 +166,7 @@ export function ComponentView({ component: c, kind, number }: { component: Block
     if (c.reps !== null) figures.push(readout('Повторения', String(c.reps)));
   }
   if (c.distanceM !== null) figures.push(readout('Дистанция', diaryNumber(c.distanceM), 'м'));
-  if (c.durationSec !== null) figures.push(readout('Время', diaryTime(c.durationSec), 'мин:сек'));
+  if (c.durationSec !== null) figures.push(readout('Время', formatMinutesSeconds(c.durationSec), 'мин:сек'));
   if (c.weightKg !== null) figures.push(readout('Вес', diaryNumber(c.weightKg), 'кг'));
   figures.push(...diaryReadouts(own, c.split, c.tempo, c.watts));
   if (c.hrZone !== null) figures.push(readout('Зона ЧСС', `Z${c.hrZone}`));
@@ -178,7 +179,7 @@ export function ComponentView({ component: c, kind, number }: { component: Block
       </div>
       {c.subKind !== null && <div style={{ ...diaryTextStyle(12, diaryTone(c.subKind.name)), marginTop: 2 }}>{c.subKind.label}</div>}
       <DiaryMetrics readouts={figures} valueSize={18} />
-      {c.restSec !== null && <div style={{ ...diaryTextStyle(12, DiaryColors.muted), marginTop: 8 }}>{`Отдых ${diaryTime(c.restSec)}`}</div>}
+      {c.restSec !== null && <div style={{ ...diaryTextStyle(12, DiaryColors.muted), marginTop: 8 }}>{`Отдых ${formatMinutesSeconds(c.restSec)}`}</div>}
       {notes !== '' && <div style={{ ...diaryTextStyle(12, DiaryColors.secondary, 400), marginTop: 6 }}>{notes}</div>}
     </div>
   );

@@ -4,11 +4,12 @@
  * five zones or, when the parts need it, the list of the parts, and the
  * share without a zone.
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { Fragment } from 'react';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { BlockMeasure, type BlockKind, type BlockZone } from '../../../domain/training/composition/training_block_model.ts';
-import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
+import { diaryNumber } from '../../../domain/training/diary/training_diary_data.ts';
 import { DiaryColors, DiaryDivider, DiaryMetrics, diaryNumberStyle, diaryReadouts, diaryTextStyle, readout, type Readout } from './training_diary_kit.tsx';
 
 export const ZONE_COLORS: Readonly<Record<number, Argb>> = {
@@ -54,7 +55,7 @@ export function zoneFigures(parts: readonly BlockZone[], measure: BlockMeasure, 
 export function ZonesView({ parts, measure, total, kind }: { parts: readonly BlockZone[]; measure: BlockMeasure; total: number | null; kind: BlockKind }) {
   const distance = measure === BlockMeasure.distance;
   const unit = distance ? 'м' : 'мин:сек';
-  const amountText = (n: number) => (distance ? diaryNumber(n) : diaryTime(n));
+  const amountText = (n: number) => (distance ? diaryNumber(n) : formatMinutesSeconds(n));
   const { sums, covered, barShown, detailed } = zoneFigures(parts, measure, total);
   const rest = barShown ? total! - covered : 0;
   const listed = detailed || parts.some((p) => p.zone === null);
@@ -93,7 +94,7 @@ export function ZonesView({ parts, measure, total, kind }: { parts: readonly Blo
                     if (other === null) return null;
                     return (
                       <span key={i} style={diaryTextStyle(10, DiaryColors.secondary)}>
-                        {`${distance ? diaryTime(other) : diaryNumber(other)} ${distance ? 'мин:сек' : 'м'}`}
+                        {`${distance ? formatMinutesSeconds(other) : diaryNumber(other)} ${distance ? 'мин:сек' : 'м'}`}
                       </span>
                     );
                   })}
@@ -108,7 +109,7 @@ export function ZonesView({ parts, measure, total, kind }: { parts: readonly Blo
             const color = inZoneRange(p.zone) ? ZONE_COLORS[p.zone]! : DiaryColors.muted;
             const figures: Readout[] = [];
             if (p.meters !== null) figures.push(readout('Дистанция', diaryNumber(p.meters), 'м'));
-            if (p.durationSec !== null) figures.push(readout('Время', diaryTime(p.durationSec), 'мин:сек'));
+            if (p.durationSec !== null) figures.push(readout('Время', formatMinutesSeconds(p.durationSec), 'мин:сек'));
             figures.push(...diaryReadouts(kind, p.split, p.tempo, p.watts));
             return (
               <Fragment key={i}>

@@ -23,13 +23,13 @@ import { AppText, FONT_MONO, FONT_SANS } from '../../../core/theme/app_text.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppTheme, AppThemeScope, onFillOf, useAppColors, useAppTheme } from '../../../core/theme/app_theme.tsx';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color.ts';
-import { formatSplit } from '../../../core/utils/split_format.ts';
+import { formatSplit, formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { ICON_STROKE, type AppIcon } from '../../../shared/ui/app_icon.ts';
 import { GlassSurface } from '../../../shared/glass/glass_surface.tsx';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { BlockKind, BlockMeasure } from '../../../domain/training/composition/training_block_model.ts';
-import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
+import { diaryNumber } from '../../../domain/training/diary/training_diary_data.ts';
 
 const DIARY_LOOK = AppTheme.blue();
 
@@ -166,7 +166,7 @@ export function DiaryMetrics({ readouts, topGap = 12, valueSize = 20 }: { readou
 /** The main amount of a block or leg: metres or minutes and seconds, "—" when missing, with its unit on the same baseline. */
 export function DiaryAmount({ measure, metres, seconds, size = 28 }: { measure: BlockMeasure; metres: number | null; seconds: number | null; size?: number }) {
   const distance = measure === BlockMeasure.distance;
-  const value = distance ? (metres === null ? '—' : diaryNumber(metres)) : seconds === null ? '—' : diaryTime(seconds);
+  const value = distance ? (metres === null ? '—' : diaryNumber(metres)) : seconds === null ? '—' : formatMinutesSeconds(seconds);
   return (
     <ScaleDown>
       <div data-diary-amount style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>

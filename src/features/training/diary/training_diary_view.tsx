@@ -7,6 +7,7 @@
  * notes and feeling; the monitor photos; and the copy and delete actions.
  * It only shows what the screen hands it.
  */
+import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
 import { ArrowUpRight, ChartLine, Copy, Link, Route, Trash2 } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
@@ -16,7 +17,7 @@ import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
 import { BlockMeasure, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import { BlockView, RecoveryView } from './diary_block_view.tsx';
 import type { TrainingDetails } from '../../../domain/training/diary/training_details.ts';
-import { diaryNumber, diaryTime } from '../../../domain/training/diary/training_diary_data.ts';
+import { diaryNumber } from '../../../domain/training/diary/training_diary_data.ts';
 import { kindText } from './training_diary_entry.tsx';
 import type { TrainingListItem } from '../../../domain/training/diary/training_list_item.ts';
 import {
@@ -65,7 +66,7 @@ export function heroModel(item: TrainingListItem, details: TrainingDetails): Her
     const same = main.legs.every((leg) => leg.measure === first.measure && (time ? leg.durationSec : leg.distanceM) === amount);
     if (same && amount !== null) {
       const many = main.legs.length > 1;
-      big = `${many ? `${main.legs.length} × ` : ''}${time ? diaryTime(amount) : diaryNumber(amount)}`;
+      big = `${many ? `${main.legs.length} × ` : ''}${time ? formatMinutesSeconds(amount) : diaryNumber(amount)}`;
       caption = `${time ? 'мин:сек' : 'м'}${many ? ' на отрезок' : ''}`;
       bigIsFigure = true;
     }
@@ -75,7 +76,7 @@ export function heroModel(item: TrainingListItem, details: TrainingDetails): Her
       caption = 'м';
       bigIsFigure = true;
     } else if (main.measure === BlockMeasure.time && main.durationMinutes !== null) {
-      big = diaryTime(main.durationMinutes * 60);
+      big = formatMinutesSeconds(main.durationMinutes * 60);
       caption = 'мин:сек';
       bigIsFigure = true;
     }

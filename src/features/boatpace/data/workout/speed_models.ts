@@ -4,6 +4,7 @@
  * list of segments the workout engine runs, its short texts for cards, the
  * board and the saved-forms list, and its round figures.
  */
+import { formatMinutesSeconds } from '../../../../core/utils/split_format.ts';
 import {
   optionalBool,
   optionalInt,
@@ -55,7 +56,7 @@ export class WorkoutSegment {
       case 'strokes':
         return ruCount(this.value, 'гребок', 'гребка', 'гребков');
       case 'time':
-        return minutesSeconds(this.value);
+        return formatMinutesSeconds(this.value);
     }
   }
 
@@ -207,7 +208,7 @@ export class WorkoutSpec {
       case 'singleDistance':
         return `${this.td ?? 0} м`;
       case 'singleTime':
-        return minutesSeconds(this.ts ?? 0);
+        return formatMinutesSeconds(this.ts ?? 0);
       case 'intervals': {
         const work = this.wm !== null && this.wv !== null ? ` × ${WorkoutSegment.work(this.wm, this.wv).valueLabel}` : '';
         const base = `${this.reps ?? 0}${work}`;
@@ -227,7 +228,7 @@ export class WorkoutSpec {
     if (this.kind !== 'intervals') return segments.map((s) => s.valueLabel).join(' · ');
     let text = 'интервалы';
     if (this.rm !== null && this.rv !== null) text += ` / отдых ${WorkoutSegment.rest(this.rm, this.rv).valueLabel}`;
-    if (this.rd > 1 && this.rr > 0) text += ` · между кругами ${minutesSeconds(this.rr)}`;
+    if (this.rd > 1 && this.rr > 0) text += ` · между кругами ${formatMinutesSeconds(this.rr)}`;
     return text;
   }
 
@@ -387,12 +388,6 @@ export function trimTrailingRest(list: readonly WorkoutSegment[]): WorkoutSegmen
   const out = [...list];
   while (out.length > 0 && out.at(-1)!.role === 'rest') out.pop();
   return out;
-}
-
-/** Seconds as minutes:seconds, the minutes unpadded: 59 → "0:59", 600 → "10:00", 3600 → "60:00". */
-function minutesSeconds(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  return `${minutes}:${String(seconds - minutes * 60).padStart(2, '0')}`;
 }
 
 

@@ -4,7 +4,7 @@
  * trace's counters and cards, and the learning journal's figures and cards.
  * Plain functions of the values, so that the screen only draws them.
  */
-import { roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { roundHalfAwayFromZero, formatMinutesSeconds } from '../../../../core/utils/split_format.ts';
 import type { AntilagAuditReplayResult } from '../../data/learner/audit/antilag_audit_replay.ts';
 import type { AntilagLearningEvent } from '../../data/learner/audit/antilag_learning_event.ts';
 import type { AntilagAuditLoadResult } from '../../data/learner/audit/journal/antilag_audit_load_result.ts';
@@ -32,8 +32,7 @@ export function replayDateOf(epochMs: number): string {
 
 /** Time from the session's start as minutes and seconds, minutes not folded into hours: "83:07". */
 export function traceTime(t0Ms: number, epochMs: number): string {
-  const s = Math.min(999_999, Math.max(0, roundHalfAwayFromZero((epochMs - t0Ms) / 1000)));
-  return `${Math.floor(s / 60)}:${two(s % 60)}`;
+  return formatMinutesSeconds(Math.min(999_999, Math.max(0, roundHalfAwayFromZero((epochMs - t0Ms) / 1000))));
 }
 
 /** A share as a percentage with one decimal; none for a share that cannot be had. */

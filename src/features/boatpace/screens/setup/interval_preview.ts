@@ -3,9 +3,10 @@
  * the line of one round, the tiles, the repetition of rounds and the two
  * totals, all derived from the workout's expanded segments.
  */
+import { formatMinutesSeconds } from '../../../../core/utils/split_format.ts';
 import type { IntervalMetric, WorkoutSpec } from '../../data/workout/speed_models.ts';
 import { boardIntervalsWord } from '../live/speed_board_tiles.ts';
-import { mmss, roundsWord } from './workout_setup_rules.ts';
+import { roundsWord } from './workout_setup_rules.ts';
 
 export interface IntervalPreview {
   /** The header's right side: "6 интервалов", or "Один круг" when rounds repeat. */
@@ -34,13 +35,13 @@ export function intervalPreview(spec: WorkoutSpec): IntervalPreview | null {
   const count = shown < 1 ? 1 : Math.min(shown, MAX_TILES);
   const tiles = Array.from({ length: count }, (_, i) => (i === MAX_TILES - 1 && shown > MAX_TILES ? '…' : String(i + 1)));
   const rounds = spec.rd >= 2;
-  const volume = { caption: 'РАБОЧИЙ ОБЪЁМ', value: metric === 'time' ? mmss(workTotal) : `${workTotal} ${metric === 'distance' ? 'м' : 'гр.'}` };
-  const right = metric === 'time' ? { caption: 'ПОЛНОЕ ВРЕМЯ', value: mmss(workTotal + restTotal) } : { caption: 'ПАУЗЫ ВСЕГО', value: mmss(restTotal) };
+  const volume = { caption: 'РАБОЧИЙ ОБЪЁМ', value: metric === 'time' ? formatMinutesSeconds(workTotal) : `${workTotal} ${metric === 'distance' ? 'м' : 'гр.'}` };
+  const right = metric === 'time' ? { caption: 'ПОЛНОЕ ВРЕМЯ', value: formatMinutesSeconds(workTotal + restTotal) } : { caption: 'ПАУЗЫ ВСЕГО', value: formatMinutesSeconds(restTotal) };
   return {
     header: rounds ? 'Один круг' : `${shown} ${boardIntervalsWord(shown)}`,
-    line: `${shown} × ${first.valueLabel} · отдых ${mmss(spec.rv ?? 0)}`,
+    line: `${shown} × ${first.valueLabel} · отдых ${formatMinutesSeconds(spec.rv ?? 0)}`,
     tiles,
-    repeat: rounds ? `Повторить ${spec.rd} ${roundsWord(spec.rd)} · между кругами ${mmss(spec.rr)}` : null,
+    repeat: rounds ? `Повторить ${spec.rd} ${roundsWord(spec.rd)} · между кругами ${formatMinutesSeconds(spec.rr)}` : null,
     totals: [volume, right],
   };
 }

@@ -67,12 +67,6 @@ export function roundsWord(n: number): string {
   return ruPlural(n, 'раз', 'раза', 'раз');
 }
 
-/** Seconds as m:ss, the minutes unpadded and unbounded: 5400 → "90:00". */
-export function mmss(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  return `${minutes}:${String(seconds - minutes * 60).padStart(2, '0')}`;
-}
-
 // ---- one goal
 
 /** The single-goal screen treats every metric but distance as time. */
