@@ -50,7 +50,7 @@ export function TrainerMissesScreen() {
   const loading = useListenable(store, (s) => s.loading);
   const loaded = useListenable(store, (s) => s.loaded);
   const error = useListenable(store, (s) => s.error);
-  useListenable(reminders, (r) => r.revision);
+  useListenable(reminders, (r) => r.version);
   useRosterFirstLoad(store);
   const reloadForced = () => store.load({ force: true }).then(() => undefined);
   const refresh = async () => {

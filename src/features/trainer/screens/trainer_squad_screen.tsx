@@ -74,7 +74,7 @@ export function TrainerSquadScreen() {
   const requests = useListenable(store, (s) => s.requests);
   const loading = useListenable(store, (s) => s.loading);
   const error = useListenable(store, (s) => s.error);
-  useListenable(actions, (a) => a.revision);
+  useListenable(actions, (a) => a.version);
   useRosterFirstLoad(store);
   const shown = TrainerRosterView.withoutIncomingRequests(rows);
   const reload = () => void store.load({ force: true });

@@ -190,7 +190,7 @@ function MissesCard({ notFilled, filled, onTap }: { notFilled: readonly TrainerA
   const store = useService(TRAINER_ROSTER_STORE);
   const shown = useMounted();
   const [card] = useState(() => new NotifyAllCard(store, trainerSnack, shown));
-  useListenable(card, (s) => s.revision);
+  useListenable(card, (s) => s.version);
   if (notFilled.length === 0) {
     return (
       <div data-misses-card="clear" style={{ ...trainerCardDecoration(c), padding: 14, display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -9,7 +9,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
-import { RevisionNotifier } from './revision_notifier.ts';
+import { CountingNotifier } from '../../../core/utils/observable.ts';
 import { pendingLabel, type TrainerAthlete } from '../data/trainer_athlete.ts';
 
 /** Shows a snack bar with a text, for `durationMs` (the host's default when none). */
@@ -39,7 +39,7 @@ export function notifyAllText(sent: number, keys: readonly string[]): string {
 }
 
 /** The misses screen's reminders: who was reminded from it and whose reminder is under way. */
-export class MissesReminders extends RevisionNotifier {
+export class MissesReminders extends CountingNotifier {
   private readonly _sent = new Set<string>();
   private readonly _sending = new Set<string>();
 
@@ -79,7 +79,7 @@ export class MissesReminders extends RevisionNotifier {
 }
 
 /** The notify-all button of the misses card: sent once for the card's life, busy while the request runs. */
-export class NotifyAllCard extends RevisionNotifier {
+export class NotifyAllCard extends CountingNotifier {
   sent = false;
   busy = false;
 

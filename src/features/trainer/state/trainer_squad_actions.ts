@@ -10,7 +10,7 @@
  */
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
-import { RevisionNotifier } from './revision_notifier.ts';
+import { CountingNotifier } from '../../../core/utils/observable.ts';
 import type { TrainerRequest } from '../data/trainer_repository.ts';
 import type { ShowSnack } from './trainer_reminders.ts';
 
@@ -24,7 +24,7 @@ export interface SquadWriter {
 
 export type SquadRowKind = 'athlete' | 'request';
 
-export class SquadActions extends RevisionNotifier {
+export class SquadActions extends CountingNotifier {
   private readonly _busy = new Set<string>();
 
   constructor(
