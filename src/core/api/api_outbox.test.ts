@@ -276,4 +276,13 @@ describe('OutboxFlusher', () => {
     expect(ctx.transport.requests).toHaveLength(1);
     expect(ctx.outbox.list()).toEqual([expect.objectContaining({ id: 'a', key: 'a', attempts: 0, err: null })]);
   });
+
+  it('an entry that may have reached the server keeps that mark when a later try is refused plainly', async () => {
+    const ctx = await setup(new Map(), () => jsonReply(400, { error: { code: 'bad', message: 'Неверные данные' } }));
+    ctx.outbox.setOwner('1', false);
+    await ctx.outbox.add({ ...write('a', ctx.clock.now()), ambiguous: true });
+    await ctx.run(ctx.flusher.flush());
+    expect(ctx.transport.requests).toHaveLength(1);
+    expect(ctx.outbox.list()).toEqual([expect.objectContaining({ id: 'a', amb: true, attempts: 1, err: 'Неверные данные' })]);
+  });
 });
