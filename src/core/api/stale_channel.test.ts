@@ -219,6 +219,20 @@ describe('StaleSocket', () => {
     expect(ctx.sockets.connections).toHaveLength(2);
   });
 
+  it('keeps a link open for as long as frames come, each one restarting the 60 s of silence', async () => {
+    const ctx = await channel();
+    ctx.sockets.onConnect = (peer) => peer.accept();
+    ctx.socket.start(ctx.tokens, 'http://127.0.0.1:9/api');
+    await ctx.clock.advance(0);
+    const peer = ctx.sockets.latest!;
+    for (let frame = 0; frame < 5; frame++) {
+      await ctx.clock.advance(45_000);
+      peer.send('{"ping":1}');
+    }
+    await ctx.clock.advance(59_000);
+    expect([ctx.socket.isOpen, ctx.sockets.connections.length]).toEqual([true, 1]);
+  });
+
   it('polls "/events" once on close 1008 before reconnecting', async () => {
     const ctx = await channel();
     ctx.feed.start(ctx.client);
