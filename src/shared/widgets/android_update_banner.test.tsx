@@ -101,6 +101,15 @@ describe('what the update banner says', () => {
     expect(androidUpdateBannerView(source(over))).toMatchObject(expected);
   });
 
+  it.each<[number, boolean, string]>([
+    [99, true, 'Обновите KP, чтобы продолжить'],
+    [100, false, 'Доступно обновление'],
+    [101, false, 'Доступно обновление'],
+  ])('an installed build %i against the oldest supported 100 must update: %s', (versionCode, mustUpdate, title) => {
+    const view = androidUpdateBannerView(source({ installed: { versionName: '2.0', versionCode, supportedAbis: [] } }));
+    expect({ mustUpdate: view.mustUpdate, title: view.title }).toEqual({ mustUpdate, title });
+  });
+
   it.each<[number, string]>([
     [MIB_50, '50,0 МБ'],
     [1_500_000, '1,4 МБ'],
