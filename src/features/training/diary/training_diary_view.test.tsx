@@ -83,6 +83,7 @@ describe('heart-rate zone parts', () => {
 
   it.each<[string, BlockZone[], number | null, { covered: number; barShown: boolean; detailed: boolean }]>([
     ['distinct zones within the total', parts([2, 1000], [3, 500]), 2000, { covered: 1500, barShown: true, detailed: false }],
+    ['zones that cover the whole total', parts([2, 1500], [3, 500]), 2000, { covered: 2000, barShown: true, detailed: false }],
     ['more than the total', parts([2, 1500], [3, 800]), 2000, { covered: 2300, barShown: false, detailed: false }],
     ['no total', parts([2, 1000]), null, { covered: 1000, barShown: false, detailed: false }],
     ['a repeated zone', parts([2, 500], [2, 500]), 2000, { covered: 1000, barShown: true, detailed: true }],
