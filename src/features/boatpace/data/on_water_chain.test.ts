@@ -48,6 +48,8 @@ describe('boardSpm', () => {
     ['no automatic rate: nothing while unsettled', null, 'auto', 22, 'precise', true, false, null],
     ['slow settled rowing shows the peak', 30, 'auto', 16, 'precise', true, true, 16],
     ['slow but unsettled shows the automatic rate', 30, 'auto', 16, 'precise', true, false, 30],
+    ['settled rowing at 18 is still slow and shows the peak', 24, 'auto', 18, 'precise', true, true, 18],
+    ['settled rowing at 19 is not slow and shows the automatic rate', 24, 'auto', 19, 'precise', true, true, 24],
     ['no peak rate shows the automatic rate', 26, 'auto', null, 'precise', true, true, 26],
     ['a doubled automatic rate gives way to the peak', 40, 'auto', 20, 'precise', true, true, 20],
     ['otherwise the automatic rate', 34, 'auto', 20, 'precise', true, true, 34],
