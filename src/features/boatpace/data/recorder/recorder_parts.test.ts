@@ -334,11 +334,13 @@ describe('the recorder’s small rules', () => {
   });
 
   it.each([
-    [[{ fromMs: 10_000, toMs: 20_000 }], 20_000],
-    [[{ fromMs: 25_000, toMs: 40_000 }], 25_000],
-    [[], 30_000],
-  ])('moving time between 0 and 30 000 ms with pauses %j', (pauses, ms) => {
-    expect(movingMsBetween(pauses, 0, 30_000)).toBe(ms);
+    [[{ fromMs: 10_000, toMs: 20_000 }], 0, 20_000],
+    [[{ fromMs: 25_000, toMs: 40_000 }], 0, 25_000],
+    [[], 0, 30_000],
+    // A pause that began before the window takes off only its part inside it.
+    [[{ fromMs: 5_000, toMs: 15_000 }], 10_000, 15_000],
+  ])('moving time up to 30 000 ms with pauses %j from %i ms: %i ms', (pauses, fromMs, ms) => {
+    expect(movingMsBetween(pauses, fromMs, 30_000)).toBe(ms);
   });
 });
 
