@@ -155,8 +155,12 @@ describe('BleHrSensor keeping the link', () => {
     expect(d.sensor.state.value.stage).toBe('receiving');
     await d.clock.advance(1_000);
     expect(view(d.sensor)).toMatchObject({ link: 'connected', stage: 'waitingForData', hr: null });
+    const links = new Set<string>();
+    d.sensor.state.subscribe(() => links.add(d.sensor.state.value.link));
     await d.clock.advance(60_000);
     expect(d.sensor.state.value.link).toBe('connected');
+    // Connected all along: never lost and connected again in between.
+    expect([links.has('lost'), d.central.linkCalls.filter((c) => c.startsWith('connect'))]).toEqual([false, ['connect strap-1']]);
   });
 
   it('ignores a notification of one byte: it neither keeps the link alive nor tells the contact', async () => {
