@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
+import { renderStatic } from '../../../shared/testing/render_static.tsx';
 import { recorderRig } from '../testing/recorder_rig.ts';
-import { recorderDataNotices } from './hr_record_cards.tsx';
+import { CARD_TEXTS, RecorderCard, recorderDataNotices } from './hr_record_cards.tsx';
 
 describe('what the recorder card tells of the seconds without data', () => {
   it('tells the running stretch while the strap is away, then the stretches that ended, as the kept session tells them', async () => {
@@ -36,5 +39,22 @@ describe('what the recorder card tells of the seconds without data', () => {
     await clock.advance(awayMs);
     hub.beat(120);
     expect(recorderDataNotices(recorder).gaps !== null).toBe(shown);
+  });
+});
+
+describe('the recorder card\'s note on the maximum pulse', () => {
+  afterEach(() => void (AthleteProfile.maxHr.value = 0));
+  const none = () => {};
+
+  it.each([
+    [0, true],
+    [99, true],
+    [100, false],
+    [190, false],
+  ])('with a maximum pulse of %i asks to set it: %s', async (maxHr, asked) => {
+    const { recorder, hub } = await recorderRig();
+    AthleteProfile.maxHr.value = maxHr;
+    const html = renderStatic(createElement(RecorderCard, { live: hub.state.value, rec: recorder, actions: { onStart: none, onPause: none, onResume: none, onFinish: none } }));
+    expect(html.includes(CARD_TEXTS.setMax)).toBe(asked);
   });
 });
