@@ -3,7 +3,7 @@ import { addDays, dayKey } from '../../../../core/utils/calendar_days.ts';
 import type { CyclePhaseRange } from '../../../../shared/widgets/cycle_phase.ts';
 import { ClosedCycle, CycleViewData, ServerCycle } from '../../data/cycle_models.ts';
 import { calendarDay } from '../../testing/cycle_days.ts';
-import { dayPhase, medianEstimateNextPeriod, phaseForCalendarDay, resolveCycle, resolveSelectedDay } from './resolved_cycle.ts';
+import { dayPhase, knowsNoCycle, medianEstimateNextPeriod, phaseForCalendarDay, resolveCycle, resolveSelectedDay } from './resolved_cycle.ts';
 
 const TODAY = new Date(2025, 2, 20, 15, 40);
 const ago = (n: number) => addDays(TODAY, -n);
@@ -54,6 +54,17 @@ describe('the displayed cycle', () => {
   ])('estimated: %s', (_name, profile, closed, start, [startKey, length, period, day, phase, overdue, runs]) => {
     const r = resolveCycle(view(start, closed), TODAY, profile);
     expect([dayKey(r.start), r.length, r.periodLength, r.day, r.phase, r.overdueDays, ranges(r.ranges), r.fromServer]).toEqual([startKey, length, period, day, phase, overdue, runs, false]);
+  });
+
+  it.each<[string, Date, [string, number, boolean]]>([
+    ['yesterday', ago(1), [dayKey(ago(1)), 2, false]],
+    ['today, earlier than now', new Date(2025, 2, 20, 7, 5), [dayKey(TODAY), 1, false]],
+    ['today, later than now', new Date(2025, 2, 20, 23, 30), [dayKey(TODAY), 1, false]],
+    ['tomorrow, which is refused', addDays(TODAY, 1), [dayKey(ago(20)), 21, true]],
+  ])('without a server cycle, a last period start given as %s starts the cycle shown', (_name, profileStart, expected) => {
+    const blank = view(ago(20), []);
+    const r = resolveCycle(blank, TODAY, profileStart);
+    expect([dayKey(r.start), r.day, knowsNoCycle(blank, TODAY, profileStart)]).toEqual(expected);
   });
 
   it('two closed cycles take the newest length, not the mean, and give no next-period estimate', () => {
