@@ -196,6 +196,25 @@ describe('AssistantChatController', () => {
     expect(controller).toMatchObject({ waiting: false, typing: false, hasFailure: false, phase: 'settled' });
   });
 
+  it('lets go of the reply it waited for at a stop, and listens to the next send\'s', async () => {
+    const { controller, client } = rig();
+    await controller.open(null);
+    const c = client();
+    const stream = c.sendStream.bind(c);
+    const listening: boolean[] = [];
+    c.sendStream = (text, identity) => ({
+      listen: (listener) => {
+        const subscription = stream(text, identity).listen(listener);
+        const index = listening.push(true) - 1;
+        return { cancel: () => ((listening[index] = false), subscription.cancel()) };
+      },
+    });
+    controller.send('Вопрос');
+    controller.stop();
+    controller.send('Ещё вопрос');
+    expect(listening).toEqual([false, true]);
+  });
+
   it('shows a failure and retries the same text as the same send, which then stands twice', async () => {
     const { controller, client } = rig();
     await controller.open(null);
