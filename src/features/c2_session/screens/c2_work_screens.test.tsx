@@ -1,9 +1,12 @@
+import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { AppPage } from '../../../core/motion/app_page_transitions.tsx';
+import { pagesOpenedByTap, renderOpened } from '../../../shared/testing/card_taps.tsx';
 import { Pm5Device, Pm5LinkState, type Pm5Link } from '../../pm5/index.ts';
 import { C2Mode, C2Work } from '../data/c2_work.ts';
 import { C2MemberState, C2MyseSsion, C2Session, C2SessionStatus } from '../data/c2_session.ts';
 import { c2LiveCardTexts, c2MonitorLine, c2WorkRowLine } from './c2_athlete_module_screen.tsx';
-import { c2DefaultJustRow } from './c2_work_modes_screen.tsx';
+import { C2WorkModesScreen, c2DefaultJustRow } from './c2_work_modes_screen.tsx';
 import { c2NewWork, c2WorkFormHeader } from './c2_work_form_screen.tsx';
 
 describe('the texts of the module rows', () => {
@@ -63,4 +66,26 @@ describe('the work form', () => {
     expect([c2NewWork(C2Mode.mixed).isValid, c2NewWork(C2Mode.mixed).mixedLegs]).toEqual([false, []]);
     expect(c2DefaultJustRow().toJson()).toEqual({ m: 'justRow' });
   });
+});
+
+describe('the zone choice along the work pickers', () => {
+  /** The page the cards `path` open one after another from the modes screen. */
+  function openedBy(allowZone: boolean, path: readonly string[]): AppPage {
+    let screen = <C2WorkModesScreen allowZone={allowZone} /> as ReactElement<object, (props: object) => ReactNode>;
+    let page: AppPage | null = null;
+    for (const card of path) {
+      const pages = pagesOpenedByTap(screen, card);
+      expect(pages, card).toHaveLength(1);
+      page = pages[0]!;
+      screen = page.child as typeof screen;
+    }
+    return page!;
+  }
+
+  it.each([[['Дистанция']], [['Время']], [['Интервалы', 'Дистанция']], [['Интервалы', 'Время']], [['Интервалы', 'Своя цепочка']]])(
+    'the form after %j offers a zone only where the pickers were opened with one',
+    (path) => {
+      expect([true, false].map((allowZone) => renderOpened(openedBy(allowZone, path)).includes('Зона ЧСС'))).toEqual([true, false]);
+    },
+  );
 });
