@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
@@ -10,7 +10,7 @@ import { touchDragWhenHeld, touchTap } from './touch.ts';
 // typed for one athlete and one for the whole crew, each pressed twice and
 // written once; drafts published once from the footer; a card edited in
 // place; a card removed to the plan trash and restored from it; the plan
-// exported as a file. Each athlete then sees exactly the works published to
+// exported as one file from a period tapped twice. Each athlete then sees exactly the works published to
 // her. Screenshots at 412 px go to test-results/plan_board/.
 
 // The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
@@ -32,6 +32,19 @@ async function given(token: string): Promise<string[]> {
 }
 
 const cards = (page: Page) => page.locator('[data-plan-card]');
+
+/**
+ * Two taps on a plain button, each in its own task as a phone delivers them, the second at once after the first:
+ * the stand-in holds the answer to the first for a second, so it comes while the first is still under way.
+ */
+async function tapTwice(control: Locator, path: string): Promise<void> {
+  stack().server.control.fail({ kind: 'delay', path, delay_ms: 1_000, count: 1 });
+  await control.evaluate(async (el: HTMLElement) => {
+    el.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    el.click();
+  });
+}
 
 describe('the trainer’s plan screen', () => {
   it.each(['blue', 'white'] as const)('in the %s look', { timeout: 150_000 }, async (look) => {
@@ -145,16 +158,19 @@ describe('the trainer’s plan screen', () => {
     // Back on the plan, reloaded: the crew's card stands again with its live people.
     await expect.poll(() => cards(page).filter({ hasText: 'записали 0 из 2' }).count(), WAIT).toBe(1);
 
-    // The export sheet: the crew, then a period; the file comes under the server's name.
+    // The export sheet: the crew, then a period, tapped twice; the one file comes under the server's name.
     await page.getByRole('button', { name: 'Выгрузить план' }).click();
     const sheet = page.getByRole('dialog', { name: 'Выгрузить план' });
     await sheet.waitFor(WAIT);
     await button(sheet, 'Двойка').click();
     await button(sheet, 'Вся команда').click();
     await shot(page, `${look}-09-export-sheet`);
-    const [download] = await Promise.all([page.waitForEvent('download', WAIT), button(sheet, 'месяц').click()]);
+    const exports = () => stack().server.control.requests('GET', '/export/plan-excel');
+    const exportsBefore = exports();
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), tapTwice(button(sheet, 'месяц'), '/export/plan-excel')]);
     expect(download.suggestedFilename()).toMatch(/^kp_plan_month_\d{4}-\d{2}-\d{2}\.xlsx$/);
     await snack(page, 'План за месяц: kp_plan_month_').waitFor(WAIT);
+    expect(exports() - exportsBefore).toBe(1);
 
     // Each athlete has exactly what was published to her.
     expect(await given(anna.token)).toEqual(['Вода 14 км, пульс до 150', 'Растяжка 20 минут']);
