@@ -11,7 +11,8 @@ import { zoneText } from '../src/domain/training/composition/legacy_training_fie
 // against the stand-in, which computes them from the person's trainings,
 // morning tests and weighings. In the built app each screen opens on its
 // route and from the progress hub, a card with enough data opens its page,
-// and a newcomer sees each screen's empty state. On the screens' test page,
+// a person with morning tests and no trainings sees the recovery cards, and
+// a newcomer sees each screen's empty state. On the screens' test page,
 // in both looks, each correlation screen without data and with a year of it,
 // each correlation page, the progress tab, the hub and the load calendar are
 // drawn at 412 px and checked for cut or overflowing text. Screenshots go to
@@ -126,6 +127,24 @@ describe('the correlation screens in the app', () => {
           await page.waitForURL((url) => url.pathname === screen.route, WAIT);
         }
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('show the recovery of a person with morning tests and no trainings yet, whose zone bars are still empty', { timeout: 60_000 }, async () => {
+    const person = await verifiedPerson(stack(), 'corr-mornings');
+    const data = (stack().server.state.data.athleteData[String(person.id)] ??= { ortho: [], weights: [], zones: null });
+    for (let ago = 5; ago >= 1; ago--) {
+      data.ortho.push({ id: stack().server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType: 'morning', hr: 50 + ago, pressure: null, notes: null, measuredAt: new Date().toISOString() });
+    }
+    const { context, page } = await signedIn(person);
+    try {
+      const screen = SCREENS[0];
+      await hook(page, '__kp', 'push', screen.route);
+      const shown = await settled(top(page), screen.title);
+      expect(await shown.getAttribute('data-load-state')).toBe('data');
+      expect(await shown.locator('[data-corr-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-corr-card')))).toEqual([...screen.cards]);
     } finally {
       await context.close();
     }
