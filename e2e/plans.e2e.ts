@@ -5,7 +5,8 @@ import { callTestHook as kp, newPage } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 
 // Plans and assignments in the built app against the stand-in server: a
-// trainer's published work shows in her athlete's list, the athlete hides
+// work a trainer publishes while her athlete looks at her home comes onto
+// it without a reload; a trainer's published work shows in her athlete's list, the athlete hides
 // it after the question, the trainer's review of the day shows it as taken
 // back with the reason and a row opens the athlete's week, and the
 // trainer's actions open on top of each other. Screenshots at 412 px go to test-results/plans/.
@@ -31,6 +32,34 @@ function today(): string {
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
 describe('plans and assignments', () => {
+  it('shows a work the trainer publishes while the athlete looks at her home, without a reload', { timeout: 90_000 }, async () => {
+    const athlete = await verifiedPerson(stack(), 'plan.home.athlete', 'Вера Лодкина');
+    const coach = await verifiedPerson(stack(), 'plan.home.coach', 'Ирина Петровна');
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    const { page } = await newPage(stack());
+    // The app hears of changes once its socket has said who it is and its feed has taken the server's cursor.
+    const socketSpoke = new Promise<void>((resolve) => page.on('websocket', (socket) => socket.on('framesent', () => resolve())));
+    const polls = stack().server.control.ended('GET', '/events');
+    await page.setViewportSize(PHONE);
+    await page.goto('/?devices=simulated');
+    await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, WAIT);
+    await kp(page, 'login', athlete.email, PASSWORD);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    // The home has its view and its section of works its first answer, with nothing given yet.
+    await page.locator('[data-record-empty]').waitFor(WAIT);
+    await expect.poll(() => stack().server.control.ended('GET', '/assignments'), WAIT).toBeGreaterThan(0);
+    await socketSpoke;
+    // The feed's first poll comes within its 20 s.
+    await expect.poll(() => stack().server.control.ended('GET', '/events'), { timeout: 30_000 }).toBeGreaterThan(polls);
+    expect(await page.locator('[data-assigned-section]').count()).toBe(0);
+
+    const written = await serverCall(stack(), 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км, пульс до 150', athlete_ids: [athlete.id] }] }], publish: true }, coach.token);
+    expect(written).toMatchObject({ status: 200, body: { created: 1 } });
+    await page.locator('[data-assigned-section]').filter({ hasText: 'Задание на сегодня' }).waitFor(WAIT);
+    await page.close();
+  });
+
   it('carries a trainer’s work to her athlete, the athlete hides it and the trainer sees that on the day review', { timeout: 90_000 }, async () => {
     const athlete = await verifiedPerson(stack(), 'plan.athlete', 'Анна Гребнева');
     const other = await verifiedPerson(stack(), 'plan.other', 'Борис Вёслов', 'male');
