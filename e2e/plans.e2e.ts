@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, WAIT, button, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, linkByCode, newPage } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 
 // Plans and assignments in the built app against the stand-in server: a
@@ -36,7 +36,7 @@ describe('plans and assignments', () => {
     const athlete = await verifiedPerson(stack(), 'plan.home.athlete', 'Вера Лодкина');
     const coach = await verifiedPerson(stack(), 'plan.home.coach', 'Ирина Петровна');
     stack().server.state.person(coach.id)!.isTrainer = true;
-    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    await linkByCode(stack(), athlete.token, coach.token, coach.id);
     const { page } = await newPage(stack());
     // The app hears of changes once its socket has said who it is and its feed has taken the server's cursor.
     const socketSpoke = new Promise<void>((resolve) => page.on('websocket', (socket) => socket.on('framesent', () => resolve())));
@@ -65,7 +65,7 @@ describe('plans and assignments', () => {
     const other = await verifiedPerson(stack(), 'plan.other', 'Борис Вёслов', 'male');
     const coach = await verifiedPerson(stack(), 'plan.coach', 'Ирина Петровна');
     stack().server.state.person(coach.id)!.isTrainer = true;
-    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: athlete.id, approved: true, trainerConfirmed: true });
+    await linkByCode(stack(), athlete.token, coach.token, coach.id);
     const text = '3 × 2000 м через 5 минут отдыха\nпульс до 165, темп 24–26';
     const written = await serverCall(stack(), 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text, athlete_ids: [athlete.id] }] }], publish: true }, coach.token);
     expect(written).toMatchObject({ status: 200, body: { created: 1 } });
