@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BootEntry, BootEntryPage, type BootSignInView } from './app/boot_entry.tsx';
 import { reportFrameworkError } from './core/diag/framework_errors.ts';
 import { MediaQueryReducedMotion } from './platform/device/reduced_motion.ts';
+import { SystemClock } from './platform/runtime/clock.ts';
 
 /** Asks for the whole app and hands it the root, with the page's first pages (null where the splash shows). */
 function loadApp(root: Root, entry: BootEntry | null): void {
@@ -32,10 +33,12 @@ function main(): void {
     return;
   }
   const entry = new BootEntry(first);
+  // The pages before the app run in real time: the app's own clock comes with its platform.
+  const clock = new SystemClock();
   const draw = (signIn: BootSignInView | null) => {
     root.render(
       <StrictMode>
-        <BootEntryPage entry={entry} reducedMotion={new MediaQueryReducedMotion()} signIn={signIn} loadSignIn={loadSignIn} />
+        <BootEntryPage entry={entry} clock={clock} reducedMotion={new MediaQueryReducedMotion()} signIn={signIn} loadSignIn={loadSignIn} />
       </StrictMode>,
     );
   };

@@ -15,7 +15,8 @@ import { IndexedDbBoxStore } from '../../src/platform/storage/indexed_db_box_sto
 // the page to read what survived.
 
 const boxes = new IndexedDbBoxStore();
-const store = new C2LocalWorkStore({ boxes, clock: new SystemClock(), serverClock: new ServerClock(), random: new WebCryptoRandom() });
+const realTime = new SystemClock();
+const store = new C2LocalWorkStore({ boxes, clock: realTime, serverClock: new ServerClock(realTime), random: new WebCryptoRandom() });
 
 async function record(owner: string, title: string, seconds: number, hr: number): Promise<number> {
   await store.load(owner);

@@ -5,6 +5,7 @@
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { ApiClient } from '../../src/core/api/api_client.ts';
+import { CLOCK } from '../../src/core/services/device_services.ts';
 import { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { ServicesScope, useServices } from '../../src/core/services/services_scope.tsx';
 import { ATHLETE_REPOSITORY } from '../../src/features/health/athlete_data/athlete_repository_scope.tsx';
@@ -190,7 +191,7 @@ function FixtureScope({ fixture, children }: { fixture: Fixture; children?: Reac
     return new ServiceRegistry(parent)
       .provide(API_CLIENT, api)
       .provide(LOAD_REPOSITORY, new LoadRepository(api))
-      .provide(ATHLETE_REPOSITORY, new AthleteRepository(api))
+      .provide(ATHLETE_REPOSITORY, new AthleteRepository(api, parent.get(CLOCK)))
       .provide(SPLITS_REPOSITORY, new SplitsRepository(api));
   }, [fixture, parent]);
   return (

@@ -16,7 +16,7 @@ import { CrashLog } from '../core/diag/crash_log.ts';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import { TrainerModePrefs } from '../core/prefs/trainer_mode_prefs.ts';
-import { flushMicrotasks } from '../platform/runtime/clock.ts';
+import { FakeClock, flushMicrotasks } from '../platform/runtime/clock.ts';
 import { MemoryPreferences } from '../platform/storage/memory_preferences.ts';
 import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
 import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
@@ -28,6 +28,17 @@ import { SpeedData } from '../features/boatpace/data/speed_data.ts';
 import { SENSOR_LOG_BOX, SensorLogStore } from '../features/boatpace/data/stores/sensor_log_store.ts';
 import { FEATURES } from './features.ts';
 import { CycleDayDraftStore } from '../features/health/cycle/data/cycle_day_draft_store.ts';
+import { RequestPacers } from '../core/api/request_pacer.ts';
+import { OnboardingDraftStore } from '../features/auth/onboarding/onboarding_draft_store.ts';
+import { WeightData } from '../features/health/athlete_data/athlete_records.ts';
+import { IllnessViewData } from '../features/health/illness/data/illness_view_data.ts';
+import { HealthPanelCache } from '../features/health/panel/health_panel_cache.ts';
+import { EMPTY_VITALS } from '../features/health/panel/health_vitals.ts';
+import { LegalBindStore } from '../features/legal/data/legal_bind_store.ts';
+import { PlanInputDrafts } from '../features/plans/state/plan_input_draft_store.ts';
+import { trendSeriesOf } from '../features/splits/data/split_models.ts';
+import { ProgressHeroCache } from '../features/splits/state/progress_hero_cache.ts';
+import { ChartScrollPositions } from '../features/stats/screens/chart_scroll_positions.ts';
 
 afterEach(() => {
   SessionScope.resetForTests();
@@ -44,8 +55,12 @@ function withoutBoardPrefs(feature: FeatureManifest): FeatureManifest['startup']
   return feature.startup?.filter((step) => step.name !== 'trainerBoardPrefs');
 }
 
-function platformWith(preferences: MemoryPreferences, http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } }))) {
-  return installPlatform(createMemoryPlatform({ preferences, http }));
+function platformWith(
+  preferences: MemoryPreferences,
+  http = new SimulatedHttpTransport(() => jsonReply(401, { error: { code: 'unauthorized', message: 'Нужен вход' } })),
+  clock?: FakeClock,
+) {
+  return installPlatform(createMemoryPlatform({ preferences, http, ...(clock ? { clock } : {}) }));
 }
 
 describe('start-up', () => {
@@ -117,6 +132,42 @@ describe('start-up', () => {
     });
     await ApiCache.instance.write('GET /a', { a: 1 }, null);
     expect((await p.boxes.open('api_cache')).keys()).toEqual(['anon|GET /a']);
+  });
+
+  it('makes the app-wide services once, on the platform\'s clock: their day and their window pass by it alone', async () => {
+    const made = { HealthPanelCache, ProgressHeroCache, ChartScrollPositions, OnboardingDraftStore, PlanInputDrafts, LegalBindStore, RequestPacers };
+    for (const service of Object.values(made)) service.resetForTests();
+    const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+    await runStartup(platformWith(new MemoryPreferences(), undefined, clock), { baseUrl: 'https://kp.test/api', log: () => {} });
+    expect(Object.entries(made).filter(([, service]) => service.installed === null)).toEqual([]);
+
+    const reads: string[] = [];
+    const read = <T,>(name: string, answer: T) => async () => (reads.push(name), answer);
+    const panel = () =>
+      HealthPanelCache.instance.prepare(
+        { id: 17, gender: 'male' },
+        { weight: read('weight', new WeightData(null, null, [])), orthoTable: read('ortho', []) },
+        { illness: read('illness', new IllnessViewData(new Date(), null, [], null, null, null)), bp: read('bp', []), cycle: read('cycle', null) },
+        { vitals: read('vitals', EMPTY_VITALS) },
+      );
+    const hero = () => ProgressHeroCache.instance.prepare({ trendFlat: read('trend', trendSeriesOf([])), records: read('records', []) });
+    await Promise.all([panel(), hero()]);
+    await Promise.all([panel(), hero()]);
+    expect(reads).toHaveLength(7);
+    clock.setWall(new Date(2025, 2, 8, 0, 5).getTime());
+    await Promise.all([panel(), hero()]);
+    expect(reads).toHaveLength(14);
+
+    // A full window of the heart-rate uploads' pacer opens again once the platform's clock has passed it.
+    const pacer = RequestPacers.instance.hr;
+    pacer.fillWindow();
+    let passed = false;
+    void pacer.gate().then(() => (passed = true));
+    await flushMicrotasks();
+    expect(passed).toBe(false);
+    await clock.advance(pacer.windowMs);
+    await flushMicrotasks();
+    expect(passed).toBe(true);
   });
 
   it('sends the parked writes once the network is back', async () => {

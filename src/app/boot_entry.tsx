@@ -9,17 +9,9 @@ import { ValueNotifier } from '../core/utils/observable.ts';
 import { AuthGateView } from '../features/auth/screens/auth_gate_view.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import type { ReducedMotion } from '../platform/device/reduced_motion.ts';
-import { SystemClock } from '../platform/runtime/clock.ts';
+import type { Clock } from '../platform/runtime/clock.ts';
 import { SIGN_IN_PATH, type BootPage } from './boot_page.ts';
 import { handOverStaticSplash } from './static_splash.ts';
-
-/**
- * The views' clock of the pages before the app has come: real time (the
- * app's clock, which `?clock=N` speeds up, comes with its platform; the
- * form's countdown starts only on an answer of the account service, which
- * comes with the app).
- */
-const CLOCK_BEFORE_THE_APP = new SystemClock();
 
 /** How long after its commit a page counts as painted where no frame comes (a hidden tab draws none). */
 const PAINTED_AT_THE_LATEST_MS = 250;
@@ -147,11 +139,19 @@ export type BootSignInView = ComponentType<{ entry: BootEntry }>;
  */
 export function BootEntryPage({
   entry,
+  clock,
   reducedMotion,
   signIn,
   loadSignIn,
 }: {
   entry: BootEntry;
+  /**
+   * The views' clock of the pages before the app has come: the entry's, in
+   * real time (the app's clock, which `?clock=N` speeds up, comes with its
+   * platform; the form's countdown starts only on an answer of the account
+   * service, which comes with the app).
+   */
+  clock: Clock;
   reducedMotion: ReducedMotion;
   signIn: BootSignInView | null;
   loadSignIn: () => Promise<BootSignInView>;
@@ -182,7 +182,7 @@ export function BootEntryPage({
   // The same element from one drawing to the next: the press that opens the form while its chunk is still on its way draws nothing of the entry again.
   const gate = useMemo(() => <AuthGateView onOpen={(target) => entry.press(target)} />, [entry]);
   return (
-    <ServicesScope service={CLOCK} value={CLOCK_BEFORE_THE_APP}>
+    <ServicesScope service={CLOCK} value={clock}>
       <ReducedMotionScope source={reducedMotion}>
         <AppThemeScope theme={AppTheme.blue()}>
           <div data-boot-entry style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColorVars.background }}>

@@ -16,6 +16,7 @@ import { TrainerRepository } from '../features/trainer/data/trainer_repository.t
 import { SeededRandom } from '../platform/runtime/secure_random.ts';
 import { closeDevserverGateways, openDevserverGateway } from '../testing/devserver_gateway.ts';
 import { installAppFeatureTables } from './testing/feature_tables.ts';
+import { SystemClock } from '../platform/runtime/clock.ts';
 
 installAppFeatureTables();
 
@@ -34,8 +35,8 @@ let bob: Account;
 async function clients(account: Account) {
   const { client } = await openDevserverGateway(server, account);
   return {
-    health: new HealthRepository(client),
-    athlete: new AthleteRepository(client),
+    health: new HealthRepository(client, new SystemClock()),
+    athlete: new AthleteRepository(client, new SystemClock()),
     privacy: new PrivacyRepository(client),
     trainer: new TrainerRepository(client, new SeededRandom(7)),
   };

@@ -3,6 +3,7 @@ import { DOWNLOAD_SESSIONS_PATH } from './android_update/update_hosts.ts';
 import { ApiCache } from './api/api_cache.ts';
 import { ApiOutbox } from './api/api_outbox.ts';
 import { NetworkStatus } from './api/network_status.ts';
+import { RequestPacers } from './api/request_pacer.ts';
 import { ServerClock } from './api/server_clock.ts';
 import { StaleBus } from './api/stale_bus.ts';
 import { StaleFeed } from './api/stale_feed.ts';
@@ -40,6 +41,7 @@ function describe(error: unknown): string {
 export function installFirstServices(platform: Platform): void {
   NetworkStatus.install(new NetworkStatus());
   ServerClock.install(new ServerClock(platform.clock));
+  RequestPacers.install(new RequestPacers(platform.clock));
   StaleBus.install(new StaleBus());
   RecordingActivity.install(new RecordingActivity());
   PlatformPermissionRequests.install(new PlatformPermissionRequests());

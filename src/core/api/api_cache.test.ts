@@ -112,7 +112,7 @@ describe('ApiCache', () => {
     boxes.open = async () => {
       throw new Error('disk full');
     };
-    const cache = ApiCache.install(new ApiCache(boxes));
+    const cache = ApiCache.install(new ApiCache(boxes, new FakeClock()));
     await cache.init();
     await cache.write('GET /x', 1, null);
     expect(cache.read('GET /x')).toBeNull();

@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { ApiConfig } from './api_config.ts';
 import { openBoxOrNull } from './open_box.ts';
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
@@ -47,7 +47,7 @@ export class ApiCache extends installable<ApiCache>('ApiCache', { replaced: (bef
 
   constructor(
     private readonly _boxes: BoxStore,
-    private readonly _clock: Clock = new SystemClock(),
+    private readonly _clock: Clock,
   ) {
     super();
     SessionScope.register(this);

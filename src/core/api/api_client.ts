@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import {
   MultipartForm,
   TransportError,
@@ -105,7 +105,7 @@ export interface ApiClientOptions {
   transport: HttpTransport;
   /** Absolute base URL of the REST API, e.g. "https://host/api". */
   baseUrl: string;
-  clock?: Clock;
+  clock: Clock;
   random?: SecureRandom;
   cache?: ApiCache | null;
   outbox?: GatewayOutbox | null;
@@ -200,7 +200,7 @@ export class ApiClient implements SessionScoped {
     this.tokens = tokens;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this._transport = options.transport;
-    this._clock = options.clock ?? new SystemClock();
+    this._clock = options.clock;
     this._random = options.random ?? new WebCryptoRandom();
     this._cache = options.cache === undefined ? null : options.cache;
     this._outbox = options.outbox ?? null;

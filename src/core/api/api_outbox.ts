@@ -1,5 +1,5 @@
 import type { Box, BoxStore } from '../../platform/storage/box_store.ts';
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { openBoxOrNull } from './open_box.ts';
 import { SessionScope, normalizeOwner, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import {
@@ -94,7 +94,7 @@ export class ApiOutbox extends installable<ApiOutbox>('ApiOutbox', { replaced: (
   /** `bus`: where delivered writes mark their topics stale; the app's one by default. */
   constructor(
     private readonly _boxes: BoxStore,
-    private readonly _clock: Clock = new SystemClock(),
+    private readonly _clock: Clock,
     private readonly _bus: () => StaleBus = () => StaleBus.instance,
   ) {
     super();

@@ -11,9 +11,9 @@ interface Value {
 
 /** A cache of `{ text }` values equal by text, watching "/watched", and a read that waits for `open()`. */
 function rig(limit?: number) {
-  const apiCache = new ApiCache(new MemoryBoxStore());
-  apiCache.setOwner('7');
   const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+  const apiCache = new ApiCache(new MemoryBoxStore(), clock);
+  apiCache.setOwner('7');
   const cache = new DayKeyedCache<Value>(apiCache, clock, { touches: (topic) => topic.startsWith('/watched'), same: (a, b) => a.text === b.text, limit });
   let answer = 'a';
   let reads = 0;

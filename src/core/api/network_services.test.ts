@@ -7,7 +7,7 @@ import { NetworkStatus } from './network_status.ts';
 describe('RequestPacer', () => {
   it('lets the 21st request within 4 s go when the first is 4 s old', async () => {
     const clock = new FakeClock();
-    const pacer = new RequestPacer(20, 4_000, clock);
+    const pacer = new RequestPacer(clock, 20, 4_000);
     for (let i = 0; i < 20; i++) {
       await pacer.gate();
       await clock.advance(100);
@@ -23,7 +23,7 @@ describe('RequestPacer', () => {
 
   it('never lets more than the limit through in any window when many wait together', async () => {
     const clock = new FakeClock();
-    const pacer = new RequestPacer(5, 1_000, clock);
+    const pacer = new RequestPacer(clock, 5, 1_000);
     const times: number[] = [];
     const all = Array.from({ length: 17 }, () => pacer.gate().then(() => times.push(clock.monotonic())));
     await clock.advance(10_000);

@@ -1,4 +1,5 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
+import { installable } from '../utils/instance_slot.ts';
 
 /**
  * Spaces bulk uploads to at most `limit` requests in any `windowMs`. Callers
@@ -6,16 +7,13 @@ import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
  * wait together do not all leave at once.
  */
 export class RequestPacer {
-  static readonly hr = new RequestPacer();
-  static readonly speed = new RequestPacer();
-
   private readonly _sent: number[] = [];
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(
+    private readonly _clock: Clock,
     readonly limit = 20,
     readonly windowMs = 4_000,
-    private readonly _clock: Clock = new SystemClock(),
   ) {}
 
   /** Completes when the caller may send. */
@@ -45,5 +43,17 @@ export class RequestPacer {
   private _drop(): void {
     const now = this._clock.monotonic();
     while (this._sent.length > 0 && now - this._sent[0]! >= this.windowMs) this._sent.shift();
+  }
+}
+
+/** The app's two pacers on the app's clock, which start-up installs: the heart-rate uploads' and the on-water ones'. */
+export class RequestPacers extends installable<RequestPacers>('RequestPacers') {
+  readonly hr: RequestPacer;
+  readonly speed: RequestPacer;
+
+  constructor(clock: Clock) {
+    super();
+    this.hr = new RequestPacer(clock);
+    this.speed = new RequestPacer(clock);
   }
 }

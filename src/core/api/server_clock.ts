@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { installable } from '../utils/instance_slot.ts';
 
 const UNKNOWN_ROUND_TRIP = 86_400_000;
@@ -10,7 +10,7 @@ export class ServerClock extends installable<ServerClock>('ServerClock') {
   offset = 0;
   bestRoundTrip = UNKNOWN_ROUND_TRIP;
 
-  constructor(private readonly _clock: Clock = new SystemClock()) {
+  constructor(private readonly _clock: Clock) {
     super();
   }
 

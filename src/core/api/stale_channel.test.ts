@@ -19,7 +19,7 @@ import { StaleSocket, staleSocketUrl } from './stale_socket.ts';
 afterEach(() => SessionScope.resetForTests());
 
 async function busWithCache() {
-  const cache = ApiCache.install(new ApiCache(new MemoryBoxStore()));
+  const cache = ApiCache.install(new ApiCache(new MemoryBoxStore(), new FakeClock()));
   await cache.init();
   return { cache, bus: new StaleBus(() => cache) };
 }

@@ -185,8 +185,8 @@ describe('hooks', () => {
   it('wraps the framework hook set before it, once, also when installed again without a store', async () => {
     const previous = vi.fn();
     FrameworkErrors.hook = previous;
-    const { errors } = await start();
-    CrashLog.install(null, { errors });
+    const { errors, clock } = await start();
+    CrashLog.install(null, { clock, errors });
     const error = new Error('render');
     error.stack = undefined;
     reportFrameworkError(error, { componentStack: '\n    at Card (card.tsx:3)\n    at Page (page.tsx:9)' });

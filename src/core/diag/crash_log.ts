@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { sha256Hex } from '../../platform/runtime/codec.ts';
 import { defaultGlobalErrors, type GlobalErrors } from '../../platform/runtime/global_errors.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
@@ -27,7 +27,6 @@ export const MAX_CRASH_ENTRIES = 20;
 export const CRASH_STACK_LINES = 8;
 export const MAX_CRASH_ENTRY_CHARS = 1200;
 const SUPPORT_TAIL_ENTRIES = 5;
-const SYSTEM_CLOCK = new SystemClock();
 
 /** The stack of a thrown value, when it carries one. */
 export function stackOf(error: unknown): string | null {
@@ -95,10 +94,10 @@ export class CrashLog {
    */
   static install(
     store: PreferencesStore | null,
-    options: { clock?: Clock; errors?: GlobalErrors | null } = {},
+    options: { clock: Clock; errors?: GlobalErrors | null },
   ): void {
     CrashLog._store = store;
-    if (options.clock) CrashLog._clock = options.clock;
+    CrashLog._clock = options.clock;
 
     const stored = store?.getStringList(CRASH_LOG_KEY) ?? [];
     const storedReported = store?.getStringList(CRASH_LOG_REPORTED_KEY) ?? [];
@@ -256,9 +255,10 @@ export class CrashLog {
     }
   }
 
-  /** The installed clock; the system's before start-up gave one. */
+  /** The installed clock's time; throws before start-up gave one (`record` then keeps nothing). */
   private static _now(): number {
-    return (CrashLog._clock ?? SYSTEM_CLOCK).now();
+    if (!CrashLog._clock) throw new Error('CrashLog is not installed');
+    return CrashLog._clock.now();
   }
 }
 

@@ -1,4 +1,4 @@
-import { SystemClock, type Clock } from '../../platform/runtime/clock.ts';
+import type { Clock } from '../../platform/runtime/clock.ts';
 import { base64UrlEncode, sha256Hex } from '../../platform/runtime/codec.ts';
 import type { PreferencesStore } from '../../platform/storage/preferences_store.ts';
 import type { SecureRandom } from '../../platform/runtime/secure_random.ts';
@@ -51,7 +51,7 @@ export class TokenStorage {
     private readonly _secure: SecureStorage,
     private readonly _prefs: PreferencesStore,
     private readonly _random: SecureRandom,
-    private readonly _clock: Clock = new SystemClock(),
+    private readonly _clock: Clock,
   ) {}
 
   readAccessToken(): Promise<string | null> {

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
-import { SessionScope } from '../../core/session/session_scope.ts';
 import { isText, page, screen } from '../../core/router/route_table.ts';
 import { LEGAL_GATE_SESSION } from '../legal/index.ts';
 import { AUTH_ENDPOINTS } from './data/auth_endpoints.ts';
@@ -11,9 +10,7 @@ import { AUTH_CONTROLLER } from './state/auth_scope.tsx';
 import { legalGateSessionOf } from './state/legal_gate_session.ts';
 
 function installDraftStore(): void {
-  const store = new OnboardingDraftStore();
-  OnboardingDraftStore.install(store);
-  SessionScope.register(store);
+  OnboardingDraftStore.install(new OnboardingDraftStore());
 }
 
 /**

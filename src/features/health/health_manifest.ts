@@ -187,6 +187,15 @@ export const healthManifest: FeatureManifest = {
       // Without a preferences store nothing is kept; a sign-out still finds the store joined.
       withoutPreferences: () => CycleDayDraftStore.install(null, cacheOwner),
     },
+    {
+      name: 'healthPanelCache',
+      group: 'services',
+      rank: 100,
+      run: async ({ platform }) => {
+        const { HealthPanelCache } = await import('./panel/health_panel_cache.ts');
+        HealthPanelCache.install(new HealthPanelCache(ApiCache.instance, platform.clock));
+      },
+    },
   ],
   endpoints: HEALTH_ENDPOINTS,
   viewServices: [

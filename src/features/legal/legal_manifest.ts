@@ -42,9 +42,13 @@ export const legalManifest: FeatureManifest = {
       name: 'legalBindStore',
       group: 'preferences',
       rank: 60,
-      run: ({ platform }) => LegalBindStore.install(new LegalBindStore(platform.preferences)),
+      run: ({ platform }) => {
+        LegalBindStore.install(new LegalBindStore(platform.preferences));
+      },
       // Its reads and writes then fail and say so to the gate and the registration.
-      withoutPreferences: ({ platform }) => LegalBindStore.install(new LegalBindStore(platform.preferences)),
+      withoutPreferences: ({ platform }) => {
+        LegalBindStore.install(new LegalBindStore(platform.preferences));
+      },
     },
   ],
   // An acceptance and a bind note are each recorded once, also when an answer was lost and the call repeated.

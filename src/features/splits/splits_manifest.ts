@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { ApiCache } from '../../core/api/api_cache.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { intParam, tempoList } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
@@ -10,6 +11,17 @@ import { SPLITS_REPOSITORY } from './data/splits_repository_scope.tsx';
 export const splitsManifest: FeatureManifest = {
   name: 'splits',
   viewServices: [viewService(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))],
+  startup: [
+    {
+      name: 'progressHeroCache',
+      group: 'services',
+      rank: 110,
+      run: async ({ platform }) => {
+        const { ProgressHeroCache } = await import('./state/progress_hero_cache.ts');
+        ProgressHeroCache.install(new ProgressHeroCache(ApiCache.instance, platform.clock));
+      },
+    },
+  ],
   routes: [
     screen(
       '/splits/table',

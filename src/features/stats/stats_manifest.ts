@@ -14,4 +14,15 @@ export const statsManifest: FeatureManifest = {
     }),
     { path: '/details/morning-hr', redirectTo: '/charts/morning_hr' },
   ],
+  startup: [
+    {
+      name: 'chartScrollPositions',
+      group: 'services',
+      rank: 120,
+      run: async () => {
+        const { ChartScrollPositions } = await import('./screens/chart_scroll_positions.ts');
+        ChartScrollPositions.install(new ChartScrollPositions());
+      },
+    },
+  ],
 };

@@ -14,6 +14,7 @@ import { OnboardingData } from '../onboarding/onboarding_data.ts';
 import { AuthException, AuthRepository, CACHED_ATHLETE_KEY, InviteOutcome, authError } from './auth_repository.ts';
 import { isValidEmail, normalizeEmail } from './auth_exception.ts';
 import { NAME_HIDDEN_CHARACTERS, nameFault } from '../../../domain/person/person_name.ts';
+import { FakeClock, SystemClock } from '../../../platform/runtime/clock.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -28,12 +29,12 @@ async function repository() {
   const prefs = new MemoryPreferences();
   await prefs.load();
   const secure = new MemorySecureStorage();
-  const tokens = new TokenStorage(secure, prefs, new WebCryptoRandom());
+  const tokens = new TokenStorage(secure, prefs, new WebCryptoRandom(), new SystemClock());
   const fetchTransport = new FetchHttpTransport();
   /** Paths of every request sent, in order. */
   const sent: string[] = [];
   const transport = { send: (request: HttpRequest) => (sent.push(new URL(request.url).pathname), fetchTransport.send(request)) };
-  const api = new ApiClient(() => {}, tokens, { transport, baseUrl: server.apiBase, network: new NetworkStatus() });
+  const api = new ApiClient(() => {}, tokens, { transport, baseUrl: server.apiBase, clock: new SystemClock(), network: new NetworkStatus() });
   const unregistered: number[] = [];
   const repo = new AuthRepository(tokens, api, prefs, () => ({ unregisterDevice: async () => void unregistered.push(1) }), () => 'Europe/Moscow');
   return { repo, api, prefs, secure, tokens, unregistered, sent };
@@ -204,7 +205,7 @@ describe('the registration body', () => {
   async function bodyOf(draft: OnboardingData): Promise<unknown> {
     const posted: unknown[] = [];
     const api = { post: async (_path: string, options: { body?: unknown }) => void posted.push(options.body) } as unknown as ApiClient;
-    await new AuthRepository(new TokenStorage(new MemorySecureStorage(), new MemoryPreferences(), new WebCryptoRandom()), api, new MemoryPreferences()).register(draft);
+    await new AuthRepository(new TokenStorage(new MemorySecureStorage(), new MemoryPreferences(), new WebCryptoRandom(), new FakeClock()), api, new MemoryPreferences()).register(draft);
     return posted[0];
   }
   const athlete = draftOf({

@@ -1,4 +1,5 @@
-import type { SessionScoped } from '../../../core/session/session_scope.ts';
+import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import type { OnboardingData, OnboardingStep } from './onboarding_data.ts';
 
 /**
@@ -8,24 +9,15 @@ import type { OnboardingData, OnboardingStep } from './onboarding_data.ts';
  * Cleared once the code is verified, after a confirmed exit, when a person
  * signs in while the wizard is shown, and at sign-out.
  */
-export class OnboardingDraftStore implements SessionScoped {
-  private static _installed: OnboardingDraftStore | null = null;
+export class OnboardingDraftStore extends installable<OnboardingDraftStore>('OnboardingDraftStore', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
+  /** Makes the store the one instance and a member of the per-person scope, so that a sign-out clears it. */
+  static override install(store: OnboardingDraftStore): OnboardingDraftStore {
+    SessionScope.register(store);
+    return super.install(store);
+  }
+
   private _draft: OnboardingData | null = null;
   private _step: OnboardingStep | null = null;
-
-  static install(store: OnboardingDraftStore): void {
-    OnboardingDraftStore._installed = store;
-  }
-
-  static get instance(): OnboardingDraftStore {
-    const store = OnboardingDraftStore._installed;
-    if (!store) throw new Error('OnboardingDraftStore is not installed');
-    return store;
-  }
-
-  static resetForTests(): void {
-    OnboardingDraftStore._installed = null;
-  }
 
   get draft(): OnboardingData | null {
     return this._draft;

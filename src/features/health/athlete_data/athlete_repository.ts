@@ -18,7 +18,7 @@ import type { ApiClient, GetOptions } from '../../../core/api/api_client.ts';
 import { apiPath, ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { addDays, dayKey, localDay } from '../../../core/utils/calendar_days.ts';
 import { isJsonObject, jsonNumber, optionalList, optionalNumber, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import {
   bpMeasurementsOf,
   orthoRecordOf,
@@ -76,7 +76,7 @@ function byDay(items: readonly JsonObject[]): Map<string, { morning: JsonObject 
 export class AthleteRepository {
   constructor(
     private readonly _api: ApiClient,
-    private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {}
 
   private _today(): Date {

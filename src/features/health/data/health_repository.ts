@@ -27,7 +27,7 @@ import { apiPath } from '../../../core/api/api_path.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { localDay, localIsoText, monthKey } from '../../../core/utils/calendar_days.ts';
 import { isoDateTime, isJsonObject, jsonNumber, optionalList, optionalNumber, optionalObject, optionalText, requireList, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { BpEntry } from '../bp/bp_entry.ts';
 import { IllnessAnalyticsData, IllnessLoadFactor, IllnessPattern } from '../illness/data/illness_analytics_data.ts';
 import { IllnessViewData } from '../illness/data/illness_view_data.ts';
@@ -131,7 +131,7 @@ export class HealthRepository implements SessionScoped {
 
   constructor(
     private readonly _api: ApiClient,
-    private readonly _clock: Pick<Clock, 'now'> = new SystemClock(),
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {
     SessionScope.register(this);
   }

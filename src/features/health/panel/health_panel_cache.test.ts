@@ -17,9 +17,10 @@ const female: PanelOwner = { id: 17, gender: 'female' };
 
 /** Reads that count their calls; each answer comes from the current `answers`, a function that throws fails the read. */
 function rig() {
-  const apiCache = new ApiCache(new MemoryBoxStore());
+  const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+  const apiCache = new ApiCache(new MemoryBoxStore(), clock);
   apiCache.setOwner('17');
-  const cache = new HealthPanelCache(apiCache, new FakeClock(new Date(2025, 2, 7, 10).getTime()));
+  const cache = new HealthPanelCache(apiCache, clock);
   const calls: string[] = [];
   const answers = {
     illness: () => new IllnessViewData(new Date(), null, [], null, null, null),
@@ -41,6 +42,7 @@ function rig() {
   return {
     cache,
     apiCache,
+    clock,
     calls,
     answers,
     /** Holds every read until the returned function runs. */
@@ -68,6 +70,17 @@ describe('HealthPanelCache', () => {
     expect(await r.prepare()).toBe(a);
     expect(r.calls).toHaveLength(5);
     expect(r.cache.peek('17:male')).toBe(a);
+  });
+
+  it('tells today by the clock it is handed: prepare serves the bundle until that clock reaches the next day', async () => {
+    const r = rig();
+    const first = await r.load();
+    r.clock.setWall(new Date(2025, 2, 7, 23, 59).getTime());
+    expect(await r.prepare()).toBe(first);
+    expect(r.calls).toHaveLength(5);
+    r.clock.setWall(new Date(2025, 2, 8, 0, 1).getTime());
+    await r.prepare();
+    expect(r.calls).toHaveLength(10);
   });
 
   it('reads everything again when health data change during a load, and prepare no longer serves a stale bundle', async () => {

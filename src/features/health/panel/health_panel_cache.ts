@@ -14,11 +14,12 @@
  * - Nothing is kept on the phone: the bundles live in memory until the next
  *   session.
  */
-import { ApiCache } from '../../../core/api/api_cache.ts';
+import type { ApiCache } from '../../../core/api/api_cache.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { DayKeyedCache } from '../../../core/api/day_keyed_cache.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { WeightData, type OrthoTableDay } from '../athlete_data/athlete_records.ts';
 import type { BpEntry } from '../bp/bp_entry.ts';
 import type { CycleViewData } from '../data/cycle_models.ts';
@@ -88,24 +89,14 @@ async function allEnded<T extends readonly unknown[]>(reads: { [K in keyof T]: P
   return ended.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
-export class HealthPanelCache implements SessionScoped {
-  private static _shared: HealthPanelCache | null = null;
-
-  /** The one cache, made at the first use over the gateway cache. */
-  static get instance(): HealthPanelCache {
-    return (HealthPanelCache._shared ??= new HealthPanelCache(ApiCache.instance));
-  }
-
-  /** For tests: forgets the instance. */
-  static resetForTests(): void {
-    if (HealthPanelCache._shared) SessionScope.unregister(HealthPanelCache._shared);
-    HealthPanelCache._shared = null;
-  }
-
+/** The one cache, which start-up makes over the gateway cache on the app's clock and installs. */
+export class HealthPanelCache extends installable<HealthPanelCache>('HealthPanelCache', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
   /** Owner key → the bundle. */
   private readonly _bundles: DayKeyedCache<HealthPanelData>;
 
-  constructor(apiCache: ApiCache, clock: Clock = new SystemClock()) {
+  /** `clock` tells what "today" is for a stored bundle's freshness. */
+  constructor(apiCache: ApiCache, clock: Clock) {
+    super();
     this._bundles = new DayKeyedCache(apiCache, clock, { touches: touchesPanel, same: (stored, fresh) => signatureOf(stored) === signatureOf(fresh) });
     SessionScope.register(this);
   }

@@ -9,13 +9,15 @@ import { IllnessViewData } from '../illness/data/illness_view_data.ts';
 import { HealthPanelCache } from './health_panel_cache.ts';
 import { HealthPanelModel, PANEL_TOPICS } from './health_panel_model.ts';
 import { EMPTY_VITALS } from './health_vitals.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 
 const athlete = { id: 17, gender: 'male' };
 
 function rig() {
-  const apiCache = new ApiCache(new MemoryBoxStore());
+  const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+  const apiCache = new ApiCache(new MemoryBoxStore(), clock);
   apiCache.setOwner('17');
-  const cache = new HealthPanelCache(apiCache);
+  const cache = new HealthPanelCache(apiCache, clock);
   let kg = 70;
   let fail = false;
   const log: string[] = [];

@@ -17,7 +17,7 @@ import { packDocument } from '../../../core/sync/document_pack.ts';
 import { isJsonObject, jsonList } from '../../../core/utils/json_read.ts';
 import { uuidV4 } from '../../../core/utils/uuid.ts';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../../platform/network/http_transport.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { WebCryptoRandom, type SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import { FAILED_ACK, HrApiException, HrLiveAthlete, HrOwnSessionCard, finishAckOf, snapshotAckOf, type HrFinishAck } from './hr_api_answers.ts';
 import { HrApiConfig } from './hr_api_config.ts';
@@ -36,7 +36,7 @@ export interface HrIdentity {
 /** What start-up gives every heart-rate client. */
 export interface HrApiWiring {
   transport: HttpTransport;
-  clock?: Clock;
+  clock: Clock;
   random?: SecureRandom;
   tokens?: TokenStorage | null;
   /** The app's token refresh: true when new tokens were obtained. */
@@ -55,7 +55,7 @@ export function historyDate(date: Date): string {
 
 export class HrApi {
   private static _transport: HttpTransport | null = null;
-  private static _clock: Clock = new SystemClock();
+  private static _clock: Clock | null = null;
   private static _random: SecureRandom | null = null;
   static tokenStorage: TokenStorage | null = null;
   static refreshTokens: (() => Promise<boolean>) | null = null;
@@ -64,7 +64,7 @@ export class HrApi {
   /** Start-up: the transport, the tokens and the refresh hook every client uses. */
   static configure(wiring: HrApiWiring): void {
     HrApi._transport = wiring.transport;
-    HrApi._clock = wiring.clock ?? new SystemClock();
+    HrApi._clock = wiring.clock;
     HrApi._random = wiring.random ?? null;
     HrApi.tokenStorage = wiring.tokens ?? null;
     HrApi.refreshTokens = wiring.refreshTokens ?? null;
@@ -96,7 +96,7 @@ export class HrApi {
   /** For tests: nothing configured, nobody identified. */
   static resetForTests(): void {
     HrApi._transport = null;
-    HrApi._clock = new SystemClock();
+    HrApi._clock = null;
     HrApi._random = null;
     HrApi.tokenStorage = null;
     HrApi.refreshTokens = null;
@@ -111,6 +111,12 @@ export class HrApi {
     return headers;
   }
 
+  /** The clock start-up configured; throws before that. */
+  private static _configuredClock(): Clock {
+    if (!HrApi._clock) throw new Error('HrApi is not configured');
+    return HrApi._clock;
+  }
+
   /** Calls `send` up to 3 times (once without `retryOnNetwork`) while it throws, 1 s apart; a status is an answer. */
   private static async _sendResilient(send: Send, retryOnNetwork: boolean): Promise<HttpResponse> {
     const tries = retryOnNetwork ? 3 : 1;
@@ -119,7 +125,7 @@ export class HrApi {
         return await send();
       } catch (error) {
         if (attempt >= tries) throw error;
-        await HrApi._clock.delay(ApiConfig.networkRetryDelay);
+        await HrApi._configuredClock().delay(ApiConfig.networkRetryDelay);
       }
     }
   }
@@ -140,13 +146,13 @@ export class HrApi {
 
   constructor(transport?: HttpTransport) {
     const chosen = transport ?? HrApi._transport;
-    if (!chosen) throw new Error('HrApi is not configured');
+    if (!chosen || !HrApi._clock) throw new Error('HrApi is not configured');
     this._transport = chosen;
     this._random = HrApi._random ?? new WebCryptoRandom();
   }
 
   private get _now(): number {
-    return HrApi._clock.now();
+    return HrApi._configuredClock().now();
   }
 
   /** The heart-rate server's address of `path`, with the query. */

@@ -39,7 +39,7 @@ function server(copy: HrSession | null, read: SimulatedReply | null = null) {
     const count = document.t.length;
     return jsonReply(200, { ok: true, complete: true, id: 'hs-1', stored_samples: count, dropped: 0, expected_samples: count });
   });
-  const delivery = new HrDelivery({ store, pacer: new RequestPacer(20, 4_000, new FakeClock()) });
+  const delivery = new HrDelivery({ store, pacer: new RequestPacer(new FakeClock(), 20, 4_000) });
   return { transport, asked, sent, delivery };
 }
 

@@ -17,7 +17,7 @@
  * stored here, or a session deleted here meanwhile, is `rejected` and
  * nothing is sent.
  */
-import { RequestPacer } from '../../../core/api/request_pacer.ts';
+import { RequestPacers, type RequestPacer } from '../../../core/api/request_pacer.ts';
 import { installable } from '../../../core/utils/instance_slot.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
@@ -55,7 +55,7 @@ export class HrDelivery extends installable<HrDelivery>('HrDelivery') {
   constructor(options: HrDeliveryOptions) {
     super();
     this._store = options.store;
-    this._pacer = options.pacer ?? RequestPacer.hr;
+    this._pacer = options.pacer ?? RequestPacers.instance.hr;
     this._createApi = options.createApi ?? (() => new HrApi());
   }
 

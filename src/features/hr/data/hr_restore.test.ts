@@ -32,7 +32,7 @@ async function restoreRig(server: ReturnType<typeof fakeServer>) {
   await store.init();
   await store.setOwner('42');
   const logs: string[] = [];
-  const restore = new HrRestore({ store, pacer: new RequestPacer(1_000_000, 4_000, new FakeClock()), log: (line) => logs.push(line) });
+  const restore = new HrRestore({ store, pacer: new RequestPacer(new FakeClock(), 1_000_000, 4_000), log: (line) => logs.push(line) });
   restore.api = server.api;
   return { store, restore, logs };
 }
@@ -102,7 +102,7 @@ describe('a pull', () => {
     const server = fakeServer([hrSession('a', 1), hrSession('b', 1)], { onFetch: () => signOut.run() });
     const { store } = await restoreRig(server);
     signOut.run = () => void store.setOwner(null);
-    const restore = new HrRestore({ store, pacer: new RequestPacer(1_000, 4_000, new FakeClock()) });
+    const restore = new HrRestore({ store, pacer: new RequestPacer(new FakeClock(), 1_000, 4_000) });
     restore.api = server.api;
     expect(await restore.pull()).toBe(0);
     expect(server.fetched).toEqual(['a']);

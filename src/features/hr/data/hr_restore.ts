@@ -12,7 +12,7 @@
  * Failures never reach the caller: a card that fails is logged and skipped,
  * a page that fails ends the pull, and the count saved so far is answered.
  */
-import { RequestPacer } from '../../../core/api/request_pacer.ts';
+import { RequestPacers, type RequestPacer } from '../../../core/api/request_pacer.ts';
 import { installable } from '../../../core/utils/instance_slot.ts';
 import type { HrApi } from './hr_api.ts';
 import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
@@ -45,7 +45,7 @@ export class HrRestore extends installable<HrRestore>('HrRestore') {
   constructor(options: HrRestoreOptions) {
     super();
     this._store = options.store;
-    this._pacer = options.pacer ?? RequestPacer.speed;
+    this._pacer = options.pacer ?? RequestPacers.instance.speed;
     this._log = options.log ?? ((line) => console.debug(line));
   }
 

@@ -56,7 +56,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const pacer = () => new RequestPacer(20, 4_000, new FakeClock());
+const pacer = () => new RequestPacer(new FakeClock(), 20, 4_000);
 
 /** Records `count` readings live for `owner` through the uploader and finishes; answers the session and the finish's answer. */
 async function recordLive(id: string, count: number, owner = String(anna.id)): Promise<{ session: HrSession; complete: boolean }> {
@@ -142,7 +142,7 @@ describe('the automatic resend against the stand-in server', () => {
       const copy = storedHrSessions(server.state, anna.id)[s.id];
       return copy ? samplesOf(copy).length : 0;
     });
-    const delivery = new HrDelivery({ store, pacer: new RequestPacer(1_000, 4_000) });
+    const delivery = new HrDelivery({ store, pacer: new RequestPacer(new SystemClock(), 1_000, 4_000) });
     const resend = new HrAutoResend({ store, clock: new HurriedClock(), deliver: (session, same) => delivery.deliver(session, same), log: () => {} });
     resend.start();
     try {

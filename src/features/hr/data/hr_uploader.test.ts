@@ -176,7 +176,7 @@ describe('the whole-session resend', () => {
   it('succeeds after 429 four times, each try after a full window of the pacer', async () => {
     let calls = 0;
     const { transport } = hrApiRig((request) => (++calls <= 4 ? jsonReply(429, {}) : complete(request)));
-    const pacer = new RequestPacer(20, 4_000, clock);
+    const pacer = new RequestPacer(clock, 20, 4_000);
     const result = resendFinishedSessionResult(hrSession('hs-1', 5), () => true, { pacer });
     for (let i = 0; i < 4; i++) {
       await flushMicrotasks(60);
@@ -196,7 +196,7 @@ describe('the whole-session resend', () => {
   ])('gives $failure for $name', async ({ statuses, failure }) => {
     let i = 0;
     hrApiRig(() => jsonReply(statuses[Math.min(i++, statuses.length - 1)]!, {}));
-    const pacer = new RequestPacer(20, 4_000, clock);
+    const pacer = new RequestPacer(clock, 20, 4_000);
     const result = resendFinishedSessionResult(hrSession('hs-1', 5), () => true, { pacer });
     for (let k = 0; k < 5; k++) {
       await flushMicrotasks(60);
@@ -217,7 +217,8 @@ describe('the whole-session resend', () => {
   it('gives network when no reply comes, ownerChanged when the person changed', async () => {
     const { transport } = hrApiRig(complete);
     transport.failNext('connect_failed', { count: 3 });
-    expect(await resendFinishedSessionResult(hrSession('hs-1', 5), () => true)).toEqual({ failure: 'network' });
-    expect(await resendFinishedSessionResult(hrSession('hs-1', 5), () => false)).toEqual({ failure: 'ownerChanged' });
+    const pacer = new RequestPacer(clock);
+    expect(await resendFinishedSessionResult(hrSession('hs-1', 5), () => true, { pacer })).toEqual({ failure: 'network' });
+    expect(await resendFinishedSessionResult(hrSession('hs-1', 5), () => false, { pacer })).toEqual({ failure: 'ownerChanged' });
   });
 });

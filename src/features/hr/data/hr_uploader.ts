@@ -21,9 +21,9 @@
  * `resendFinishedSessionResult`, which reports each failure as one value and
  * never throws.
  */
-import { RequestPacer } from '../../../core/api/request_pacer.ts';
+import { RequestPacers, type RequestPacer } from '../../../core/api/request_pacer.ts';
 import { installable } from '../../../core/utils/instance_slot.ts';
-import { SystemClock, type Clock, type TimerHandle } from '../../../platform/runtime/clock.ts';
+import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import { HrApi } from './hr_api.ts';
 import { HrApiConfig } from './hr_api_config.ts';
 import type { HrSample, HrSession } from '../../../domain/hr/hr_session.ts';
@@ -50,7 +50,7 @@ interface _PendingBatch {
 }
 
 export interface HrUploaderOptions {
-  clock?: Clock;
+  clock: Clock;
   /** The owner the app's per-person stores are switched to now (the id, or "anon"). */
   ownerNow: () => string;
   /** Makes the uploader's own client, at first use. */
@@ -81,7 +81,7 @@ export class HrUploader extends installable<HrUploader>('HrUploader') {
 
   constructor(options: HrUploaderOptions) {
     super();
-    this._clock = options.clock ?? new SystemClock();
+    this._clock = options.clock;
     this._ownerNow = options.ownerNow;
     this._createApi = options.createApi ?? (() => new HrApi());
   }
@@ -254,7 +254,7 @@ export async function resendFinishedSessionResult(session: HrSession, stillOwner
   if (!HrApiConfig.configured) return { failure: 'unavailable' };
   if (session.samples.length === 0) return { failure: 'rejected' };
   if (!session.complete) return { failure: 'partialCopy' };
-  const pacer = options.pacer ?? RequestPacer.hr;
+  const pacer = options.pacer ?? RequestPacers.instance.hr;
   const api = (options.createApi ?? (() => new HrApi()))();
   for (let attempt = 1; attempt <= HR_RESEND_TRIES; attempt++) {
     await pacer.gate();

@@ -5,8 +5,9 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
-import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
 import { PLAYHEAD_STRIP, chartShapeKey, fixedLabelsWidth, paintChartFixedLabels, paintChartTimeLabels, playheadPicture, playheadStripLeft, plotRect } from './hr_player_chart_paint.ts';
@@ -15,7 +16,6 @@ import { ChartTiles, type TileCanvas } from './hr_player_chart_tiles.ts';
 import { PlayerGestures, gesturePointerProps } from './hr_player_gestures.ts';
 import { followOncePerTask, handedOffscreen, useControllerCanvas } from './use_controller_canvas.ts';
 
-const _clock = new SystemClock();
 
 /** The element in the page that shows each tile drawn offscreen. */
 const tileElements = new WeakMap<TileCanvas, HTMLCanvasElement>();
@@ -166,7 +166,8 @@ export function HrPlayerChart({ controller }: { controller: HrPlayerController }
   const { width, height } = useElementSize(box, { atMount: true });
   const size = useRef({ width, height });
   size.current = { width, height };
-  const [gestures] = useState(() => new PlayerGestures(_clock));
+  const clock = useService(CLOCK);
+  const [gestures] = useState(() => new PlayerGestures(clock));
   gestures.handlers = chartGestureHandlers(controller, () => size.current.width);
   useEffect(() => () => gestures.dispose(), [gestures]);
 

@@ -7,9 +7,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssAt, cssColor } from '../../../core/theme/color.ts';
-import { SystemClock } from '../../../platform/runtime/clock.ts';
 import { useElementSize } from '../../../shared/ui/use_element_size.ts';
 import type { HrPlayerController } from './hr_player_controller.ts';
 import { PlayerGestures, gesturePointerProps, type GestureHandlers } from './hr_player_gestures.ts';
@@ -17,7 +18,6 @@ import { useControllerCanvas } from './use_controller_canvas.ts';
 
 export const SCRUBBER_HEIGHT = 30;
 const BLEED = 16;
-const _clock = new SystemClock();
 
 /** The time at `x` of a bar `w` wide: the range start at the left end, its end at the right, held there beyond them. */
 export function scrubberTimeAt(c: HrPlayerController, x: number, w: number): number {
@@ -115,7 +115,8 @@ export function HrPlayerScrubber({ controller }: { controller: HrPlayerControlle
   const { width } = useElementSize(box, { atMount: true });
   const widthNow = useRef(width);
   widthNow.current = width;
-  const [gestures] = useState(() => new PlayerGestures(_clock));
+  const clock = useService(CLOCK);
+  const [gestures] = useState(() => new PlayerGestures(clock));
   gestures.handlers = scrubberHandlers(controller, () => widthNow.current);
   useEffect(() => () => gestures.dispose(), [gestures]);
 

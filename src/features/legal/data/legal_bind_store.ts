@@ -1,3 +1,4 @@
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject, isoDateTime, jsonTextForm, type JsonObject } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { LEGAL_EDITIONS } from '../legal_editions.ts';
@@ -21,23 +22,9 @@ const keyOf = (personId: number) => `${LEGAL_BIND_PREFIX}${personId}`;
  * reaches the caller of `write` and `clear`; an unreadable record reads as
  * none, which is never valid.
  */
-export class LegalBindStore {
-  private static _installed: LegalBindStore | null = null;
-
-  constructor(private readonly _prefs: PreferencesStore) {}
-
-  static install(store: LegalBindStore): void {
-    LegalBindStore._installed = store;
-  }
-
-  static get instance(): LegalBindStore {
-    const store = LegalBindStore._installed;
-    if (!store) throw new Error('LegalBindStore is not installed');
-    return store;
-  }
-
-  static resetForTests(): void {
-    LegalBindStore._installed = null;
+export class LegalBindStore extends installable<LegalBindStore>('LegalBindStore') {
+  constructor(private readonly _prefs: PreferencesStore) {
+    super();
   }
 
   private async _open(): Promise<PreferencesStore> {

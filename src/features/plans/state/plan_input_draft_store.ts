@@ -11,6 +11,7 @@
  * before stays (the day map is written before the single draft). A day map
  * that cannot be read falls back to the single draft.
  */
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { isJsonObject } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import { PlanInputDraft, planDraftDayKey } from './plan_input_draft.ts';
@@ -137,24 +138,9 @@ export class PlanInputDraftStore {
 }
 
 /** Makes the input store of a person over the app's preferences; start-up installs the one instance. */
-export class PlanInputDrafts {
-  private static _installed: PlanInputDrafts | null = null;
-
-  constructor(private readonly _prefs: PreferencesStore) {}
-
-  static install(drafts: PlanInputDrafts): PlanInputDrafts {
-    PlanInputDrafts._installed = drafts;
-    return drafts;
-  }
-
-  static get instance(): PlanInputDrafts {
-    const drafts = PlanInputDrafts._installed;
-    if (drafts === null) throw new Error('PlanInputDrafts is not installed');
-    return drafts;
-  }
-
-  static resetForTests(): void {
-    PlanInputDrafts._installed = null;
+export class PlanInputDrafts extends installable<PlanInputDrafts>('PlanInputDrafts') {
+  constructor(private readonly _prefs: PreferencesStore) {
+    super();
   }
 
   storeFor(owner: string): PlanInputDraftStore {

@@ -14,9 +14,9 @@ const failure = () => new ApiException({ code: 'server', message: 'Ошибка 
 
 /** A split client whose reads are counted and can be held; `answers` give what the next reads return. */
 function rig() {
-  const apiCache = new ApiCache(new MemoryBoxStore());
-  apiCache.setOwner('17');
   const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+  const apiCache = new ApiCache(new MemoryBoxStore(), clock);
+  apiCache.setOwner('17');
   const cache = new ProgressHeroCache(apiCache, clock);
   const calls: Array<[string, string | null]> = [];
   const answers = {

@@ -15,10 +15,11 @@
  *   object it stored before, so views neither rebuild nor replay.
  * - At most 16 snapshots stay, the first stored going first.
  */
-import { ApiCache } from '../../../core/api/api_cache.ts';
+import type { ApiCache } from '../../../core/api/api_cache.ts';
 import { DayKeyedCache } from '../../../core/api/day_keyed_cache.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
-import { SystemClock, type Clock } from '../../../platform/runtime/clock.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import type { PersonalRecord, TrendSeries } from '../data/split_models.ts';
 import type { SplitsRepository } from '../data/splits_repository.ts';
 
@@ -49,24 +50,14 @@ export function heroSignature(record: PersonalRecord | null, series: TrendSeries
   return text;
 }
 
-export class ProgressHeroCache implements SessionScoped {
-  private static _shared: ProgressHeroCache | null = null;
-
-  /** The one cache, made at the first use over the gateway cache. */
-  static get instance(): ProgressHeroCache {
-    return (ProgressHeroCache._shared ??= new ProgressHeroCache(ApiCache.instance));
-  }
-
-  /** For tests: forgets the instance. */
-  static resetForTests(): void {
-    if (ProgressHeroCache._shared) SessionScope.unregister(ProgressHeroCache._shared);
-    ProgressHeroCache._shared = null;
-  }
-
+/** The one cache, which start-up makes over the gateway cache on the app's clock and installs. */
+export class ProgressHeroCache extends installable<ProgressHeroCache>('ProgressHeroCache', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
   /** Owner and athlete → the snapshot. */
   private readonly _snapshots: DayKeyedCache<ProgressHeroSnapshot>;
 
-  constructor(apiCache: ApiCache, clock: Clock = new SystemClock()) {
+  /** `clock` tells what "today" is for a stored snapshot's freshness. */
+  constructor(apiCache: ApiCache, clock: Clock) {
+    super();
     this._snapshots = new DayKeyedCache(apiCache, clock, { touches: touchesHero, same: (stored, fresh) => stored.signature === fresh.signature, limit: MAX_SNAPSHOTS });
     SessionScope.register(this);
   }

@@ -8,6 +8,7 @@ import { ChartDot } from '../../../shared/charts/chart_dot.ts';
 import { trendSeriesOf, type PersonalRecord, type TrendDot } from '../data/split_models.ts';
 import { ProgressHeroCache } from './progress_hero_cache.ts';
 import { heroCaption, heroDots, heroTrendText, ProgressHeroModel, slopePerMonth } from './progress_hero_model.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 
 const c = AppColors.blue();
 const dot = (month: number, day: number, split: number): TrendDot => ({ date: new Date(2025, month, day, 9, 30), split, control: true });
@@ -56,9 +57,10 @@ describe('the figures of the hero', () => {
 
 /** A hero over a cache whose split client answers from `answers`; `fail` makes both reads fail. */
 function rig() {
-  const apiCache = new ApiCache(new MemoryBoxStore());
+  const clock = new FakeClock(new Date(2025, 2, 7, 10).getTime());
+  const apiCache = new ApiCache(new MemoryBoxStore(), clock);
   apiCache.setOwner('17');
-  const cache = new ProgressHeroCache(apiCache);
+  const cache = new ProgressHeroCache(apiCache, clock);
   const answers = { dots: [dot(0, 1, 110), dot(0, 11, 109), dot(0, 21, 108)], records: [record], fail: false };
   let open: () => void = () => {};
   let gate: Promise<void> = Promise.resolve();

@@ -10,7 +10,7 @@ afterEach(() => {
 
 describe('ChartScrollPositions', () => {
   it('keeps a scroll top per kind and athlete', () => {
-    const positions = ChartScrollPositions.instance;
+    const positions = ChartScrollPositions.install(new ChartScrollPositions());
     positions.keep('weight', null, 120);
     positions.keep('weight', '42', 30);
     expect(positions.top('weight', null)).toBe(120);
@@ -19,7 +19,7 @@ describe('ChartScrollPositions', () => {
   });
 
   it('forgets every position when the session ends', async () => {
-    const positions = ChartScrollPositions.instance;
+    const positions = ChartScrollPositions.install(new ChartScrollPositions());
     positions.keep('weight', null, 120);
     positions.keep('meters_weeks', '42', 30);
     await SessionScope.resetAll();

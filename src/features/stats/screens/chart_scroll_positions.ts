@@ -4,26 +4,16 @@
  * person never opens a chart where the last one left it.
  */
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
+import { installable } from '../../../core/utils/instance_slot.ts';
 import { chartScrollKey } from './chart_payload.ts';
 
-export class ChartScrollPositions implements SessionScoped {
-  private static _shared: ChartScrollPositions | null = null;
-
-  /** The one store, made and joined to the session at the first use. */
-  static get instance(): ChartScrollPositions {
-    return (ChartScrollPositions._shared ??= new ChartScrollPositions());
-  }
-
-  /** For tests: forgets the instance. */
-  static resetForTests(): void {
-    if (ChartScrollPositions._shared) SessionScope.unregister(ChartScrollPositions._shared);
-    ChartScrollPositions._shared = null;
-  }
-
+/** The one store, which start-up makes, joined to the session, and installs. */
+export class ChartScrollPositions extends installable<ChartScrollPositions>('ChartScrollPositions', { replaced: (before) => SessionScope.unregister(before) }) implements SessionScoped {
   /** Scroll key → the screen's scroll top, in CSS pixels. */
   private readonly _tops = new Map<string, number>();
 
   constructor() {
+    super();
     SessionScope.register(this);
   }
 

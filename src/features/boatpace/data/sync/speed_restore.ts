@@ -18,7 +18,7 @@
  * reaches the caller. There is no retry within a pull.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
-import { RequestPacer } from '../../../../core/api/request_pacer.ts';
+import { RequestPacers, type RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
 import { installable } from '../../../../core/utils/instance_slot.ts';
 import { SpeedSession } from '../session/speed_session.ts';
@@ -47,7 +47,7 @@ export class SpeedRestore extends installable<SpeedRestore>('SpeedRestore') {
   constructor(options: SpeedRestoreOptions) {
     super();
     this._o = options;
-    this._pacer = options.pacer ?? RequestPacer.speed;
+    this._pacer = options.pacer ?? RequestPacers.instance.speed;
     this._log = options.log ?? ((line) => console.debug(line));
   }
 

@@ -9,7 +9,7 @@ import { installAppFeatureTables } from '../../../../app/testing/feature_tables.
 import { ApiClient } from '../../../../core/api/api_client.ts';
 import { ApiException } from '../../../../core/api/api_exception.ts';
 import { NetworkStatus } from '../../../../core/api/network_status.ts';
-import { RequestPacer } from '../../../../core/api/request_pacer.ts';
+import { RequestPacer, RequestPacers } from '../../../../core/api/request_pacer.ts';
 import { SessionScope } from '../../../../core/session/session_scope.ts';
 import type { TokenStorage } from '../../../../core/storage/token_storage.ts';
 import { FetchHttpTransport } from '../../../../platform/network/fetch_http_transport.ts';
@@ -67,7 +67,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   gateway.dispose();
-  for (const slot of [SpeedUploader, SpeedSessionStore, SpeedUploadLog, NetworkStatus]) slot.resetForTests();
+  for (const slot of [SpeedUploader, SpeedSessionStore, SpeedUploadLog, NetworkStatus, RequestPacers]) slot.resetForTests();
   SessionScope.resetForTests();
   await server.close();
 });
@@ -78,7 +78,7 @@ const owner = (account: Account) => String(account.id);
 async function phone(account: Account, sessions: readonly SpeedSession[] = []) {
   const rig = await speedSyncRig(owner(account));
   for (const session of sessions) await rig.store.save(session);
-  const pacer = new RequestPacer(20, 80, new SystemClock());
+  const pacer = new RequestPacer(new SystemClock(), 20, 80);
   const options = { store: rig.store, uploadLog: rig.uploadLog, pacer, log: () => {} };
   const uploader = new SpeedUploader({ ...options, random: new WebCryptoRandom(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) });
   uploader.api = new SpeedApi(gateway);
@@ -158,9 +158,11 @@ describe('uploading against the stand-in server', () => {
     SpeedSessionStore.install(rig.store);
     SpeedUploadLog.install(rig.uploadLog);
     NetworkStatus.install(network);
+    const clock = new PacedClock();
+    RequestPacers.install(new RequestPacers(clock));
     transport.cut = () => true;
     const lifecycle = new SimulatedLifecycle('resumed');
-    startUploader({ platform: { random: new WebCryptoRandom(), clock: new PacedClock(), lifecycle }, api: gateway, log: () => {} } as unknown as ServiceStepContext);
+    startUploader({ platform: { random: new WebCryptoRandom(), clock, lifecycle }, api: gateway, log: () => {} } as unknown as ServiceStepContext);
     while (SpeedUploader.instance.backfilling) await new Promise((resolve) => setTimeout(resolve, 5));
     expect([network.online.value, storedSpeedSessions(server.state, anna.id)]).toEqual([false, {}]);
     transport.cut = () => false;

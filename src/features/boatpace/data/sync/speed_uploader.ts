@@ -34,7 +34,7 @@
  * starts it again from the open.
  */
 import { ApiException } from '../../../../core/api/api_exception.ts';
-import { RequestPacer } from '../../../../core/api/request_pacer.ts';
+import { RequestPacers, type RequestPacer } from '../../../../core/api/request_pacer.ts';
 import { ANON_OWNER, ownerKey } from '../../../../core/session/session_scope.ts';
 import { installable } from '../../../../core/utils/instance_slot.ts';
 import { uuidV4 } from '../../../../core/utils/uuid.ts';
@@ -100,7 +100,7 @@ export class SpeedUploader extends installable<SpeedUploader>('SpeedUploader') {
   constructor(options: SpeedUploaderOptions) {
     super();
     this._o = options;
-    this._pacer = options.pacer ?? RequestPacer.speed;
+    this._pacer = options.pacer ?? RequestPacers.instance.speed;
     this._log = options.log ?? ((line) => console.debug(line));
   }
 

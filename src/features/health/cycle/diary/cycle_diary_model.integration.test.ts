@@ -11,6 +11,7 @@ import { closeDevserverGateways, openDevserverGateway } from '../../../../testin
 import { HealthRepository } from '../../data/health_repository.ts';
 import { CycleDiaryModel } from './cycle_diary_model.ts';
 import { todayValues } from './today_values.ts';
+import { SystemClock } from '../../../../platform/runtime/clock.ts';
 
 installAppFeatureTables();
 
@@ -29,7 +30,7 @@ afterEach(async () => {
 
 async function openDiary() {
   const gateway = await openDevserverGateway(server, anna);
-  const health = new HealthRepository(gateway.client);
+  const health = new HealthRepository(gateway.client, new SystemClock());
   const toasts: string[] = [];
   const model = new CycleDiaryModel({
     repository: health,
