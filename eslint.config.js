@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import boundaries from './eslint/boundary_rules.js';
+import clockRules from './eslint/clock_rules.js';
 import layers, { DEVICE_GLOBALS, DEVICE_PROPERTIES } from './eslint/layer_rules.js';
 import platformRules from './eslint/platform_rules.js';
 
@@ -113,5 +116,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // One clock, the platform's: outside src/platform and start-up nothing makes a real-time clock of its own. The
+    // rule asks the type checker what each `new` makes, however the class was imported, so it lints the files the
+    // project holds (not text linted under a made-up path, as other rules' tests do).
+    files: [(file) => /\/src\/.*\.tsx?$/.test(file.split(path.sep).join('/')) && existsSync(file)],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { 'kp-clock': clockRules },
+    rules: { 'kp-clock/platform-clock': 'error' },
   },
 );

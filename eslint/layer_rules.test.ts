@@ -86,7 +86,7 @@ describe('layer and device rules of the lint step', () => {
     ['the domain importing shared, core and the platform', 'src/domain/hr/hr_zones.ts', 'import { a } from "../../shared/ui/kp_colors.ts";\nimport { b } from "../../core/utils/uuid.ts";\nimport type { Clock } from "../../platform/runtime/clock.ts";\nexport const c: Clock | null = null; void a; void b;'],
     ['the UI kit importing core', 'src/shared/widgets/android_update_banner_model.ts', 'import type { Listenable } from "../../core/utils/observable.ts";\nexport type L = Listenable;'],
     ['core importing the platform', 'src/core/api/api_client.ts', 'import type { HttpTransport } from "../../platform/http_transport.ts";\nexport type T = HttpTransport;'],
-    ['core making a clock of the platform', 'src/core/api/api_cache.ts', 'import { SystemClock } from "../../platform/runtime/clock.ts";\nexport const clock = new SystemClock();'],
+    ['core making a stopwatch of the platform', 'src/core/api/api_cache.ts', 'import { Stopwatch, type Clock } from "../../platform/runtime/clock.ts";\nexport const watch = (clock: Clock) => new Stopwatch(clock);'],
     [
       'the UI kit importing and re-exporting the platform\'s types',
       'src/shared/ui/load_controller.ts',

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+/** A small tree of its own (src/platform with the clocks, start-up, services, tests), typed by its tsconfig. */
+const fixture = path.join(import.meta.dirname, 'fixtures', 'clock');
+
+/** The project's lint over the fixture's tree, as if it were the project's. */
+const linter = new ESLint({ cwd: fixture, overrideConfigFile: path.join(root, 'eslint.config.js') });
+
+/** Each fixture file's problems as "line:messageId". */
+let found: Map<string, string[]>;
+
+beforeAll(async () => {
+  const results = await linter.lintFiles(['src/**/*.{ts,tsx}']);
+  found = new Map(
+    results.map((result) => [
+      path.relative(fixture, result.filePath).split(path.sep).join('/'),
+      result.messages
+        .filter((m) => m.ruleId === null || m.ruleId === 'kp-clock/platform-clock')
+        .map((m) => (m.ruleId === null ? `error: ${m.message}` : `${m.line}:${(m as { messageId?: string }).messageId}`)),
+    ]),
+  );
+}, 60_000);
+
+describe('the clock rule of the lint step', () => {
+  it.each([
+    ['a default parameter of a service', 'src/core/api/named.ts', ['4:construct']],
+    ['a view module under another name', 'src/shared/renamed.ts', ['3:construct']],
+    ['the accelerated clock through a namespace', 'src/domain/namespace.ts', ['3:construct']],
+    ['a class reached through a re-export', 'src/shared/through_re_export.ts', ['3:construct']],
+    ['a class loaded on demand and destructured', 'src/features/hr/on_demand.ts', ['2:handOn', '3:construct']],
+    ['a subclass outside the platform', 'src/features/hr/subclass.ts', ['3:extend']],
+    ['the class handed to a factory', 'src/features/hr/handed_on.ts', ['4:handOn']],
+    ['an app file that is not start-up', 'src/app/root_view.ts', ['3:construct']],
+  ])('refuses %s', (_what, file, expected) => {
+    expect(found.get(file)).toEqual(expected);
+  });
+
+  it.each([
+    ['the platform itself', 'src/platform/platform.ts'],
+    ['the entry', 'src/main.tsx'],
+    ['start-up, through a namespace', 'src/app/app_startup.ts'],
+    ['a re-export, which makes nothing', 'src/core/clocks.ts'],
+    ['the test clock and the clock types in a service', 'src/core/api/handed.ts'],
+    ['a class of its own under the same name', 'src/core/own_name.ts'],
+    ['a unit test (a view\'s, which the test runner leaves to the tree it belongs to)', 'src/core/api/cache.test.tsx'],
+    ['a testing helper extending and making a clock', 'src/features/hr/testing/rig.ts'],
+  ])('allows %s', (_what, file) => {
+    expect(found.get(file)).toEqual([]);
+  });
+
+  it("is on for the app's code in the project's lint", async () => {
+    const config = (await new ESLint({ cwd: root }).calculateConfigForFile(path.join(root, 'src/features/hr/data/hr_api.ts'))) as { rules: Record<string, unknown> };
+    expect(config.rules['kp-clock/platform-clock']).toEqual([2]);
+  });
+});
