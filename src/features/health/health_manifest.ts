@@ -52,8 +52,8 @@ const cacheOwner = () => ApiCache.instance.owner;
  * wizard, the open episode, the history and the analysis), the pressure
  * diary, the orthostatic test entry and its week, the weight and the
  * heart-rate zones screens, the spreadsheet export, the gateway rules of
- * the health and athlete-data paths, and the cycle day drafts joined to the
- * sign-out from the start. The root view provides the health client (which
+ * the health and athlete-data paths, the cycle day drafts joined to the
+ * sign-out from the start, and the health panel's cache on the app's clock. The root view provides the health client (which
  * leaves the session scope with the root view), the athlete-data client and
  * the spreadsheet client, which saves its files through the platform.
  */

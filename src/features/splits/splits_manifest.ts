@@ -7,7 +7,7 @@ import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
 import { SplitsRepository } from './data/splits_repository.ts';
 import { SPLITS_REPOSITORY } from './data/splits_repository_scope.tsx';
 
-/** Split analytics: the split table of one distance and the split trend with its choices, and the client of the split reads, which the root view provides. */
+/** Split analytics: the split table of one distance and the split trend with its choices, the client of the split reads, which the root view provides, and the best-2000-m hero's cache on the app's clock. */
 export const splitsManifest: FeatureManifest = {
   name: 'splits',
   viewServices: [viewService(SPLITS_REPOSITORY, (services) => new SplitsRepository(services.get(API_CLIENT)))],
