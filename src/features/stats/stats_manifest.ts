@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen, text } from '../../core/router/route_table.ts';
 
-/** Statistics: the chart detail screen of every chart kind, and the old address of the morning pulse chart. */
+/** Statistics: the chart detail screen of every chart kind, the old address of the morning pulse chart, and where each chart's screen was scrolled to. */
 export const statsManifest: FeatureManifest = {
   name: 'stats',
   routes: [
