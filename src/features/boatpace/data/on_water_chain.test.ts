@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformPosition } from '../../../platform/sensors/positioning.ts';
-import { boardSpm, OnWaterChain, type BoardRules, type OnWaterChainOptions, type SpmChannel } from './on_water_chain.ts';
+import { boardSpm, OnWaterChain, strokeLapseMs, type BoardRules, type OnWaterChainOptions, type SpmChannel } from './on_water_chain.ts';
 import { SensorLog } from './log/sensor_log.ts';
 import type { IntegratorStep } from './distance_integrator.ts';
 import { ChainFeed } from './testing/chain_replay.ts';
@@ -55,6 +55,20 @@ describe('boardSpm', () => {
     ['otherwise the automatic rate', 34, 'auto', 20, 'precise', true, true, 34],
   ])('%s', (_name, auto, channel, peak, rules, hasEnergy, peakSettled, expected) => {
     expect(boardSpm(auto, channel, peak, rules, { hasEnergy, peakSettled })).toBe(expected);
+  });
+});
+
+describe('strokeLapseMs', () => {
+  it.each<[string, number[], number]>([
+    // name, the catches (ms), how long a split made from them stands after the last (ms)
+    ['no interval yet', [1000], 6000],
+    ['catches 2 s apart', [0, 2000, 4000, 6000], 4000],
+    ['a quickening rate: the interval before counts too', [0, 3000, 6000, 8000], 6000],
+    ['a catch counted twice: the next catch, 3 s after the last, comes before the lapse', [0, 3000, 4700, 6000], 3400],
+    ['the second catch after a stop: the stop is no interval of the rowing', [0, 20_000, 22_300], 4600],
+    ['at most 6 s', [0, 3500, 7000], 6000],
+  ])('%s', (_name, catches, lapseMs) => {
+    expect(strokeLapseMs(catches)).toBe(lapseMs);
   });
 });
 

@@ -21,6 +21,8 @@ const SLOWEST_BOARD_SPLIT_S = 240;
 const LEGACY_MIN_SPEED_MPS = 0.7;
 /** A split made from strokes stands at most this long after the last catch, ms (sooner at a brisk rate). */
 const STROKE_SPLIT_LAPSE_MS = 6000;
+/** A longer interval between catches means the crew stopped rowing in between, ms. */
+const ROWING_STOPPED_MS = 8000;
 /** Motion samples closer than this to the last one passed on are only summed, ms. */
 const MOTION_THIN_MS = 35;
 /** Raw-acceleration rows of the sensor log are at least this far apart, ms. */
@@ -30,7 +32,7 @@ const RAW_CYCLES_KEPT_MS = 20_000;
 /** The board's whole cycle by the raw positions lasts this long, ms. */
 const RAW_CYCLE_MIN_MS = 800;
 const RAW_CYCLE_MAX_MS = 8000;
-/** The cycle before it differs from it by at most this share of the longer of the two. */
+/** The cycle before it (or the two before it together) differs from it by at most this share of the longer of the two. */
 const RAW_CYCLE_AGREE = 0.45;
 /** The surge samples kept for the step to the next fix reach back at most this far before the newest, ms. */
 const SURGE_KEPT_MS = 30_000;
@@ -44,12 +46,16 @@ function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
 
 /**
  * How long after the newest of `strokes` (catch times, ascending) a split made from them stands, ms: twice the
- * last interval between catches, and 6 s at most (also before there is an interval).
+ * longer of the last two intervals between catches (the one before only while the crew rowed, no longer than
+ * `ROWING_STOPPED_MS`), and 6 s at most (also before there is an interval). A catch counted twice splits a
+ * cycle in two, and the longer half is at least half of it: the next catch comes before the split lapses.
  */
 export function strokeLapseMs(strokes: readonly number[]): number {
   const n = strokes.length;
   if (n < 2) return STROKE_SPLIT_LAPSE_MS;
-  return Math.min(STROKE_SPLIT_LAPSE_MS, 2 * (strokes[n - 1]! - strokes[n - 2]!));
+  const last = strokes[n - 1]! - strokes[n - 2]!;
+  const before = n < 3 ? 0 : strokes[n - 2]! - strokes[n - 3]!;
+  return Math.min(STROKE_SPLIT_LAPSE_MS, 2 * Math.max(last, before <= ROWING_STOPPED_MS ? before : 0));
 }
 
 /**
@@ -225,7 +231,8 @@ export class OnWaterChain {
 
   /**
    * The split of the newest whole stroke cycle rowed since the catches began again (0.8 to 8 s from catch to
-   * catch, as long as the one before it within 45 %: not a catch counted twice) by the raw positions of the
+   * catch, as long as the one before it or the two before it together within 45 %: not a catch counted twice,
+   * though one may have been counted twice before it, as the detector may at the row's first strokes) by the raw positions of the
    * committed fixes since the distance stream last broke: the straight line between where the boat was at its
    * two catches (each between two fixes no gap apart) over its time, which the smoothing does not hold back
    * while the boat gathers speed. None before the first such cycle, and none slower than 4:00 (a boat not
@@ -240,9 +247,12 @@ export class OnWaterChain {
     const earlier = later && i - 1 >= this._runFrom ? this._rawAt(strokes[i - 1]) : null;
     if (!later || !earlier) return null;
     const ms = strokes[i]! - strokes[i - 1]!;
-    const before = strokes[i - 1]! - (strokes[i - 2] ?? -Infinity);
+    const agrees = (before: number) => Math.abs(ms - before) <= RAW_CYCLE_AGREE * Math.max(ms, before);
     // A cycle of its own length after the one before it: not a catch counted twice, nor the first after a stop.
-    if (ms < RAW_CYCLE_MIN_MS || ms > RAW_CYCLE_MAX_MS || Math.abs(ms - before) > RAW_CYCLE_AGREE * Math.max(ms, before)) return null;
+    // Or after the two before it together: a catch counted twice split that cycle, not this one.
+    const before = strokes[i - 1]! - (strokes[i - 2] ?? -Infinity);
+    const twoBefore = i >= 3 ? strokes[i - 1]! - strokes[i - 3]! : null;
+    if (ms < RAW_CYCLE_MIN_MS || ms > RAW_CYCLE_MAX_MS || !(agrees(before) || (twoBefore !== null && agrees(twoBefore)))) return null;
     const metres = haversineM(earlier[0], earlier[1], later[0], later[1]);
     const split = metres > 0 ? (ms / 1000) * (500 / metres) : Infinity;
     return split > SLOWEST_BOARD_SPLIT_S ? null : split;

@@ -8,8 +8,9 @@ import { RecorderRig } from '../testing/recorder_rig.ts';
 /*
  * When the board's split comes back, through the whole recorder as a browser ships it (no receiver status):
  * the crew rows on while the receiver is silent and its fixes come back 150 m off (a fix every 2.8 s), or
- * stops and rows away again (a fix a second, with a speed field or without). Once fixes come again (also
- * while they are still refused as a jump) and the crew rows, a split shows within two strokes.
+ * stops and rows away again (a fix a second, with a speed field or without), and from the row's first strokes,
+ * where the stroke detector may count a catch twice while it learns the boat's motion. Once fixes come again
+ * (also while they are still refused as a jump) and the crew rows, a split shows within two strokes and stays.
  */
 
 /** A fix a second, with its speed or without: a warm-up, then pieces at 26, 24 and 30 a minute, each after a stop. */
@@ -78,15 +79,26 @@ function restarts(row: SyntheticRow): number[] {
     .map((s) => row.truth.catches.find((c) => c >= s.startMs)!);
 }
 
+/** A fix every 2.8 s with its speed or without, jumping after each silence. */
+const jumpyRow = (seed: number, reportsSpeed: boolean) => () => generateSyntheticRow(jumpyReceiverRowScenario({ seed, reportsSpeed }));
+
 describe('the split after a silence or a stop', () => {
-  it.each<[string, () => SyntheticRow, (row: SyntheticRow, session: SpeedSession) => number[], number]>([
-    // the row, when each return begins, the slack for the catch to be priced (ms): the next fix
+  it.each<[string, () => SyntheticRow, (row: SyntheticRow, session: SpeedSession) => number[], number, number?]>([
+    // the row, when each return begins, the slack for the catch to be priced (ms): the next fix; how much
+    // slower than the boat the board may read over the two strokes after the split shows (s), where checked
     ['a fix every 2.8 s jumping after each silence, seed 1', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: true })), afterSilences, 0],
     ['a fix every 2.8 s jumping after each silence, seed 2', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 2, reportsSpeed: true })), afterSilences, 0],
     // while its jumped fixes come and are refused, before their run takes over (5.6 s after the first)
     ['a fix every 2.8 s jumping after each silence, from its first fix, seed 1', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 1, reportsSpeed: true })), firstFixesAfterSilences, 0],
     ['a fix every 2.8 s jumping after each silence, from its first fix, seed 2', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 2, reportsSpeed: true })), firstFixesAfterSilences, 0],
     ['a fix every 2.8 s jumping after each silence, without a speed field, from its first fix', () => generateSyntheticRow(jumpyReceiverRowScenario({ seed: 3, reportsSpeed: false })), firstFixesAfterSilences, 0],
+    // the row's first start: the stroke detector counts the second stroke twice on seed 2
+    ['a fix every 2.8 s, its first start, seed 1', jumpyRow(1, true), underwayAfterStops, 2800, 25],
+    ['a fix every 2.8 s, its first start, seed 2', jumpyRow(2, true), underwayAfterStops, 2800, 25],
+    ['a fix every 2.8 s, its first start, seed 3', jumpyRow(3, true), underwayAfterStops, 2800, 25],
+    ['a fix every 2.8 s without a speed field, its first start, seed 1', jumpyRow(1, false), underwayAfterStops, 2800],
+    ['a fix every 2.8 s without a speed field, its first start, seed 2', jumpyRow(2, false), underwayAfterStops, 2800],
+    ['a fix every 2.8 s without a speed field, its first start, seed 3', jumpyRow(3, false), underwayAfterStops, 2800],
     ['a fix a second, pieces after stops, seed 1', () => stopsRow(1), restarts, 1000],
     ['a fix a second, pieces after stops, seed 2', () => stopsRow(2), restarts, 1000],
     ['a fix a second, pieces after stops, seed 3', () => stopsRow(3), restarts, 1000],
@@ -94,11 +106,11 @@ describe('the split after a silence or a stop', () => {
     ['a fix a second without a speed field, starts after stops, seed 1', () => stopsRow(1, false), underwayAfterStops, 1000],
     ['a fix a second without a speed field, starts after stops, seed 2', () => stopsRow(2, false), underwayAfterStops, 1000],
     ['a fix a second without a speed field, starts after stops, seed 3', () => stopsRow(3, false), underwayAfterStops, 1000],
-  ])('%s: shows a split within two strokes of the return', async (_name, make, returns, slackMs) => {
+  ])('%s: shows a split within two strokes of the return', async (_name, make, returns, slackMs, slowerS) => {
     const row = make();
     const { ticks, session } = await boardOf(row);
     const events = returns(row, session);
-    expect(events.length).toBeGreaterThanOrEqual(3);
+    expect(events.length).toBeGreaterThanOrEqual(row.truth.segments.filter((s) => s.kind === 'stop').length > 1 ? 3 : 1);
     for (const fromMs of events) {
       const catches = row.truth.catches.filter((c) => c >= fromMs);
       const twoStrokesMs = catches[2]! - catches[0]!;
@@ -107,6 +119,13 @@ describe('the split after a silence or a stop', () => {
       // What it shows is the boat's pace, not a stale or a wild figure.
       const trueSplit = row.truth.seconds[Math.round((shown.t - row.truth.startMs) / 1000)]!.splitS!;
       expect(shown.split!).toBeGreaterThan(trueSplit - 20);
+      // Once shown, it stays through the next two strokes, and where checked does not fall far behind the boat.
+      const untilMs = row.truth.catches.filter((c) => c > shown.t)[2]!;
+      for (const tick of ticks.filter((tick) => tick.t >= shown.t && tick.t < untilMs)) {
+        const at = `${(tick.t - row.truth.startMs) / 1000} s into the row`;
+        expect(tick.split, at).not.toBeNull();
+        if (slowerS !== undefined) expect(tick.split!, at).toBeLessThan(row.truth.seconds[Math.round((tick.t - row.truth.startMs) / 1000)]!.splitS! + slowerS);
+      }
     }
   }, 120_000);
 });
