@@ -1,6 +1,7 @@
 import { CausalFusionSplitFilter } from './causal_fusion_split_filter.ts';
 import { CausalStrokeNetFilter } from './causal_stroke_net_filter.ts';
 import { FixCadence } from './fix_cadence.ts';
+import { LongCycleSplit } from './long_cycle_split.ts';
 import { GpsWarmupStateMachine, SensorClock, type GpsFix } from './gps_source.ts';
 import type { SensorLog } from './log/sensor_log.ts';
 import { DistanceIntegrator, type GpsVerdict, type IntegratorStep, type SurgeStep } from './distance_integrator.ts';
@@ -36,6 +37,8 @@ const RAW_CYCLE_MAX_MS = 8000;
 const RAW_CYCLE_AGREE = 0.45;
 /** The surge samples kept for the step to the next fix reach back at most this far before the newest, ms. */
 const SURGE_KEPT_MS = 30_000;
+/** A stream without a speed field this slow or slower has the board's split over whole cycles up to a minute, ms. */
+const LONG_SPLIT_CADENCE_MS = 1800;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
 function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
@@ -125,6 +128,8 @@ export class OnWaterChain {
   readonly autocorrelator = new SpmAutocorrelator();
   readonly strokeNetFilter = new CausalStrokeNetFilter();
   readonly fusionFilter = new CausalFusionSplitFilter();
+  /** The stroke split of a sparse stream without a speed field (`LongCycleSplit`). */
+  readonly longSplit = new LongCycleSplit();
   /** How often the accepted fixes come (the integrator's count of them). */
   readonly cadence: FixCadence = this.integrator.cadence;
   /** How often the committed samples come: their steps add moving time unless they are a gap at it, as the stored track's do. */
@@ -177,6 +182,11 @@ export class OnWaterChain {
    */
   private readonly _surge: number[] = [];
   private _surgeFrom = 0;
+  /**
+   * The newest accepted fix came without a speed field in a stream of one fix every 1.8 s or slower: the
+   * board's stroke split is the one over whole cycles up to a minute (`LongCycleSplit`).
+   */
+  private _sparseSpeedless = false;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -223,7 +233,8 @@ export class OnWaterChain {
       split = this._speedSplit();
     } else {
       const filter = mode === 'fusion' ? this.fusionFilter : this.strokeNetFilter;
-      split = filter.splitSec ?? filter.earlySplitSec;
+      const long = mode === 'strokeNet' && this._sparseSpeedless ? this.longSplit.splitSec : null;
+      split = long ?? filter.splitSec ?? filter.earlySplitSec;
       if (split === null || split > SLOWEST_BOARD_SPLIT_S) split = this.rawCyclesSplitSec() ?? split ?? this._speedSplit();
     }
     return split !== null && split > SLOWEST_BOARD_SPLIT_S ? null : split;
@@ -363,6 +374,7 @@ export class OnWaterChain {
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
+    this._sparseSpeedless = fix.speed === null && this.cadence.periodMs >= LONG_SPLIT_CADENCE_MS;
     return step;
   }
 
@@ -466,6 +478,7 @@ export class OnWaterChain {
     const a = d.axis;
     const up = x * g[0]! + y * g[1]! + z * g[2]!;
     const surge = (x - up * g[0]!) * a[0]! + (y - up * g[1]!) * a[1]! + (z - up * g[2]!) * a[2]!;
+    this.longSplit.onSurge(t, surge);
     const kept = this._surge;
     kept.push(t, surge);
     if (t - kept[this._surgeFrom]! > SURGE_KEPT_MS) this._dropSurge(t - SURGE_KEPT_MS);
@@ -539,6 +552,7 @@ export class OnWaterChain {
     }
     this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
+    this.longSplit.onCatch(tMs, lapsed || restart);
   }
 
   /**
@@ -563,6 +577,7 @@ export class OnWaterChain {
       }
     }
     this._keepRaw(t, broken, at);
+    this.longSplit.onFix(t, at, broken);
     this.sampleCount++;
     this._lastSampleT = t;
     this._lastSampleMoving = step.moving;
@@ -575,6 +590,7 @@ export class OnWaterChain {
   breakStretch(): void {
     this.integrator.breakContinuity();
     this._raw.length = 0;
+    this.longSplit.reset();
     this.strokeNetFilter.reset();
     this.fusionFilter.reset();
     this.autocorrelator.reset();

@@ -21,7 +21,8 @@ import { steadySplit, type SplitTick } from '../testing/steady_split.ts';
 
 const SEEDS = [1, 2, 3];
 
-function sparseRow(seed: number, gps: Partial<GpsErrorModel>, spm: number): SyntheticRow {
+/** A still start, a warm-up, the pieces given as (seconds, split) at `spm`, and a still end. */
+function sparseRow(seed: number, gps: Partial<GpsErrorModel>, spm: number, pieces: ReadonlyArray<readonly [number, number]> = [[600, 120]]): SyntheticRow {
   const scenario: RowScenario = {
     seed,
     headingDeg: 40 + seed * 17,
@@ -29,11 +30,17 @@ function sparseRow(seed: number, gps: Partial<GpsErrorModel>, spm: number): Synt
     segments: [
       { kind: 'stop', durationS: 20 },
       { kind: 'warmUp', durationS: 120, spm: 20, speedMps: 3.3 },
-      { kind: 'piece', durationS: 600, spm, speedMps: 500 / 120 },
+      ...pieces.map(([durationS, splitS]) => ({ kind: 'piece' as const, durationS, spm, speedMps: 500 / splitS })),
       { kind: 'stop', durationS: 30 },
     ],
   };
   return generateSyntheticRow(scenario);
+}
+
+/** Seconds from `fromMs` to the first tick whose split passes `reached`. */
+function secondsTo(ticks: readonly SplitTick[], fromMs: number, reached: (split: number) => boolean): number {
+  const tick = ticks.find((k) => k.t >= fromMs && k.split !== null && reached(k.split));
+  return tick ? (tick.t - fromMs) / 1000 : Infinity;
 }
 
 interface Recorded {
@@ -99,6 +106,32 @@ describe('fixes every 1 to 3 s, one fix a stroke', () => {
     const row = sparseRow(seed, { intervalMs: s.intervalMs, reportsSpeed: false }, s.spm);
     const { session } = await record(row);
     expect(Math.abs(distanceError(row, session))).toBeLessThanOrEqual(0.01);
+  }, 60_000);
+
+  // Without a speed field the split is the way of the raw positions over whole cycles, up to a minute while the
+  // motion samples say the pace holds (over the stroke filter's few cycles the positions' slow wander kept it
+  // right in only 71-90 % of the steady seconds).
+  const sparse = cases.filter(([, , s]) => s.intervalMs > 1000);
+  it.each(sparse)('%s, without a speed field, seed %i: the split within 2 s in 90 % of the steady seconds', async (_name, seed, s) => {
+    const row = sparseRow(seed, { intervalMs: s.intervalMs, reportsSpeed: false }, s.spm);
+    const { ticks } = await record(row);
+    const split = steadySplit(row.truth, ticks);
+    expect(split.steadySeconds).toBeGreaterThan(500);
+    expect(split.share).toBeGreaterThanOrEqual(0.9);
+  }, 60_000);
+
+  // The window over the minute begins again when the motion samples tell the pace changed: the split follows a
+  // step from 2:00 to 2:10 and back sooner than the stroke filter did (it took 23-31 s there, the boat 7 s).
+  it.each(streams.filter((s) => s.intervalMs > 1000).map((s) => [s.name, s] as const))('%s, without a speed field: the split follows 2:00 to 2:10 and back within 24 s', async (_name, s) => {
+    const row = sparseRow(5, { intervalMs: s.intervalMs, reportsSpeed: false }, s.spm, [
+      [180, 120],
+      [120, 130],
+      [120, 120],
+    ]);
+    const { ticks } = await record(row);
+    const [, , , slower, faster] = row.truth.segments;
+    expect(secondsTo(ticks, slower!.startMs, (split) => split >= 128)).toBeLessThanOrEqual(24);
+    expect(secondsTo(ticks, faster!.startMs, (split) => split <= 122)).toBeLessThanOrEqual(24);
   }, 60_000);
 
   it('replays its sensor log to the same track and distance as the recording', async () => {
