@@ -184,7 +184,8 @@ export class OnWaterChain {
   private _surgeFrom = 0;
   /**
    * The newest accepted fix came without a speed field in a stream of one fix every 1.8 s or slower: the
-   * board's stroke split is the one over whole cycles up to a minute (`LongCycleSplit`).
+   * board's stroke split is the one over whole cycles up to a minute (`LongCycleSplit`), which is fed only
+   * then and begins afresh whenever this changes.
    */
   private _sparseSpeedless = false;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
@@ -374,7 +375,9 @@ export class OnWaterChain {
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
-    this._sparseSpeedless = fix.speed === null && this.cadence.periodMs >= LONG_SPLIT_CADENCE_MS;
+    const sparseSpeedless = fix.speed === null && this.cadence.periodMs >= LONG_SPLIT_CADENCE_MS;
+    if (sparseSpeedless !== this._sparseSpeedless) this.longSplit.reset();
+    this._sparseSpeedless = sparseSpeedless;
     return step;
   }
 
@@ -478,7 +481,7 @@ export class OnWaterChain {
     const a = d.axis;
     const up = x * g[0]! + y * g[1]! + z * g[2]!;
     const surge = (x - up * g[0]!) * a[0]! + (y - up * g[1]!) * a[1]! + (z - up * g[2]!) * a[2]!;
-    this.longSplit.onSurge(t, surge);
+    if (this._sparseSpeedless) this.longSplit.onSurge(t, surge);
     const kept = this._surge;
     kept.push(t, surge);
     if (t - kept[this._surgeFrom]! > SURGE_KEPT_MS) this._dropSurge(t - SURGE_KEPT_MS);
@@ -552,7 +555,7 @@ export class OnWaterChain {
     }
     this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
-    this.longSplit.onCatch(tMs, lapsed || restart);
+    if (this._sparseSpeedless) this.longSplit.onCatch(tMs, lapsed || restart);
   }
 
   /**
@@ -577,7 +580,7 @@ export class OnWaterChain {
       }
     }
     this._keepRaw(t, broken, at);
-    this.longSplit.onFix(t, at, broken);
+    if (this._sparseSpeedless) this.longSplit.onFix(t, at, broken);
     this.sampleCount++;
     this._lastSampleT = t;
     this._lastSampleMoving = step.moving;
