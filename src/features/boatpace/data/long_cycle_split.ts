@@ -1,21 +1,21 @@
-import { haversineM } from './speed_math.ts';
-
 /**
  * The board's split for a stream of fixes without a speed field that comes one fix a stroke or slower (every
- * 2 to 3 s): the way of the raw positions over whole stroke cycles, up to a minute of them while the pace holds.
- * The receiver's position error wanders slowly (metres over a minute), so over the few cycles the stroke
- * filter spans the split is right within 2 s only part of the time; over a minute the wander's share of the
- * way is small. The smoothed positions that make the distance lag a change of pace by tens of seconds, the
- * raw ones do not.
+ * 2 to 3 s): the speed of the straight line that best fits the raw positions at the catches of whole stroke
+ * cycles, up to 75 s of them while the pace holds. The receiver's position error wanders slowly (metres over
+ * a minute), so over the few cycles the stroke filter spans the split is right within 2 s only part of the
+ * time; over a minute and more the wander's share of the way is small, and the fitted line lets the white
+ * noise of single fixes count far less than a chord between two of them would. The smoothed positions that
+ * make the distance lag a change of pace by tens of seconds, the raw ones do not. On a bend the line's speed
+ * reads a little slow.
  *
- * The motion samples tell when the pace changes: the surge summed into a speed (its bias forgotten over some
- * minutes; the axis's sign is of no matter), its mean over the newest cycle against its mean over a few cycles
+ * The motion samples tell when the pace changes: the surge summed into a speed (its bias forgotten over a
+ * minute; the axis's sign is of no matter), its mean over the newest cycle against its mean over a few cycles
  * before. When the two part by more than `CHANGE_MPS`, the window keeps only the newest cycle, and grows again
  * from there while the pace holds; until it spans `MIN_CYCLES`, it has no split (the stroke filter's stands).
  */
 
 /** The window spans whole cycles up to this long, ms. */
-const LONGEST_WINDOW_MS = 60_000;
+const LONGEST_WINDOW_MS = 75_000;
 /** Fewest whole cycles that give a split. */
 const MIN_CYCLES = 5;
 /** The newest cycle is held against the mean over this many cycles, ending this many before it. */
@@ -30,8 +30,8 @@ const SURGE_SILENCE_MS = 500;
 /** A cycle is 0.8 to 8 s from catch to catch (closer: a catch counted twice; longer: the rowing stopped). */
 const MIN_CYCLE_MS = 800;
 const MAX_CYCLE_MS = 8000;
-/** The way is summed over pieces of this many cycles: the positions' noise across the track lengthens it little. */
-const PIECE_CYCLES = 4;
+const EARTH_RADIUS_M = 6_371_000;
+const DEG = Math.PI / 180;
 /** Fixes kept to place a catch told after the next fix, and catches waiting for the next fix, at most. */
 const FIXES_KEPT = 4;
 const WAITING_KEPT = 8;
@@ -159,11 +159,34 @@ export class LongCycleSplit {
       this.splitSec = null;
       return;
     }
-    let way = 0;
-    for (let p = j; p < last; p += PIECE_CYCLES) {
-      const q = Math.min(last, p + PIECE_CYCLES);
-      way += haversineM(this._lats[p]!, this._lons[p]!, this._lats[q]!, this._lons[q]!);
+    // The velocity of the least-squares line through the positions at the window's catches, in local metres
+    // about the first of them.
+    const lat0 = this._lats[j]!;
+    const lon0 = this._lons[j]!;
+    const kx = EARTH_RADIUS_M * DEG * Math.cos(lat0 * DEG);
+    const ky = EARTH_RADIUS_M * DEG;
+    const count = last - j + 1;
+    let st = 0;
+    let sx = 0;
+    let sy = 0;
+    for (let p = j; p <= last; p++) {
+      st += times[p]! - times[j]!;
+      sx += (this._lons[p]! - lon0) * kx;
+      sy += (this._lats[p]! - lat0) * ky;
     }
-    this.splitSec = way > 0 ? ((times[last]! - times[j]!) / 1000) * (500 / way) : null;
+    const mt = st / count;
+    const mx = sx / count;
+    const my = sy / count;
+    let stt = 0;
+    let stx = 0;
+    let sty = 0;
+    for (let p = j; p <= last; p++) {
+      const dt = (times[p]! - times[j]!) / 1000 - mt / 1000;
+      stt += dt * dt;
+      stx += dt * ((this._lons[p]! - lon0) * kx - mx);
+      sty += dt * ((this._lats[p]! - lat0) * ky - my);
+    }
+    const speed = stt > 0 ? Math.hypot(stx, sty) / stt : 0;
+    this.splitSec = speed > 0 ? 500 / speed : null;
   }
 }

@@ -37,7 +37,7 @@ const RAW_CYCLE_MAX_MS = 8000;
 const RAW_CYCLE_AGREE = 0.45;
 /** The surge samples kept for the step to the next fix reach back at most this far before the newest, ms. */
 const SURGE_KEPT_MS = 30_000;
-/** A stream without a speed field this slow or slower has the board's split over whole cycles up to a minute, ms. */
+/** A stream without a speed field this slow or slower has the board's split over whole cycles up to 75 s (`LongCycleSplit`), ms. */
 const LONG_SPLIT_CADENCE_MS = 1800;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
@@ -184,7 +184,7 @@ export class OnWaterChain {
   private _surgeFrom = 0;
   /**
    * The newest accepted fix came without a speed field in a stream of one fix every 1.8 s or slower: the
-   * board's stroke split is the one over whole cycles up to a minute (`LongCycleSplit`), which is fed only
+   * board's stroke split is the one over whole cycles up to 75 s (`LongCycleSplit`), which is fed only
    * then and begins afresh whenever this changes.
    */
   private _sparseSpeedless = false;

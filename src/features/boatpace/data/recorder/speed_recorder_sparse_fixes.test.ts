@@ -108,10 +108,11 @@ describe('fixes every 1 to 3 s, one fix a stroke', () => {
     expect(Math.abs(distanceError(row, session))).toBeLessThanOrEqual(0.01);
   }, 60_000);
 
-  // Without a speed field the split is the way of the raw positions over whole cycles, up to a minute while the
-  // motion samples say the pace holds (over the stroke filter's few cycles the positions' slow wander kept it
-  // right in only 71-90 % of the steady seconds).
+  // Without a speed field the split is the speed of the line fitted to the raw positions over whole cycles, up
+  // to 75 s of them while the motion samples say the pace holds (over the stroke filter's few cycles the
+  // positions' slow wander kept it right in only 71-90 % of the steady seconds).
   const sparse = cases.filter(([, , s]) => s.intervalMs > 1000);
+  const sparseStreams = streams.filter((s) => s.intervalMs > 1000).map((s) => [s.name, s] as const);
   it.each(sparse)('%s, without a speed field, seed %i: the split within 2 s in 90 % of the steady seconds', async (_name, seed, s) => {
     const row = sparseRow(seed, { intervalMs: s.intervalMs, reportsSpeed: false }, s.spm);
     const { ticks } = await record(row);
@@ -120,9 +121,23 @@ describe('fixes every 1 to 3 s, one fix a stroke', () => {
     expect(split.share).toBeGreaterThanOrEqual(0.9);
   }, 60_000);
 
-  // The window over the minute begins again when the motion samples tell the pace changed: the split follows a
+  // A receiver with 3 m of white noise on each fix: a chord between two fixes carries all of it, the line fitted
+  // through a minute and more of catches little (it was right in 64-66 % of the steady seconds).
+  it.each(sparseStreams)('%s, without a speed field, 3 m of white noise: over three seeds the split within 2 s in 75 % of the steady seconds', async (_name, s) => {
+    let steady = 0;
+    let right = 0;
+    for (const seed of SEEDS) {
+      const row = sparseRow(seed, { intervalMs: s.intervalMs, reportsSpeed: false, whiteSigmaM: 3 }, s.spm);
+      const split = steadySplit(row.truth, (await record(row)).ticks);
+      steady += split.steadySeconds;
+      right += split.share * split.steadySeconds;
+    }
+    expect(right / steady).toBeGreaterThanOrEqual(0.75);
+  }, 60_000);
+
+  // The window begins again when the motion samples tell the pace changed: the split follows a
   // step from 2:00 to 2:10 and back sooner than the stroke filter did (it took 23-31 s there, the boat 7 s).
-  it.each(streams.filter((s) => s.intervalMs > 1000).map((s) => [s.name, s] as const))('%s, without a speed field: the split follows 2:00 to 2:10 and back within 24 s', async (_name, s) => {
+  it.each(sparseStreams)('%s, without a speed field: the split follows 2:00 to 2:10 and back within 24 s', async (_name, s) => {
     const row = sparseRow(5, { intervalMs: s.intervalMs, reportsSpeed: false }, s.spm, [
       [180, 120],
       [120, 130],
