@@ -76,7 +76,8 @@ describe("the shadow learner's work in spare turns", () => {
     const writes = { events: 0, manifests: 0 };
     rig.boxes.beforeCommit = (box, ops) => {
       if (box !== ANTILAG_AUDIT_BOX) return;
-      for (const op of ops) if (op.type === 'put') writes[op.key.includes('|m|') ? 'manifests' : 'events']++;
+      // The manifest is written whole, or as the record of what a write adds to it.
+      for (const op of ops) if (op.type === 'put') writes[op.key.includes('|e|') ? 'events' : 'manifests']++;
     };
     await rig.playTurning(r, nextTurn);
     await rig.recorder.learning!.learnerWork.whenIdle();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
+import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, openRequest, recoveryProfile } from '../../../testing/audit_fixtures.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson } from '../compact_json.ts';
 import { EVENTUALLY } from '../../../../../../testing/until.ts';
@@ -27,14 +27,24 @@ const EVENTS: AntilagLearningEvent[] = [
 ];
 
 /** The digest of every stored key and value of the audit box, in key order. */
-function storedDigest(): string {
+function storedDigest(values: ReadonlyMap<string, string> = step.values): string {
   const hash = createHash('sha256');
-  for (const [key, value] of [...step.values].sort(([a], [b]) => (a < b ? -1 : 1))) hash.update(`${key}\n${value}\n`);
+  for (const [key, value] of [...values].sort(([a], [b]) => (a < b ? -1 : 1))) hash.update(`${key}\n${value}\n`);
   return hash.digest('hex');
 }
 
+/** The digest of an open journal as a whole manifest would show it: its event keys, and its manifest as read back under the manifest's key. */
+async function readBackDigest(): Promise<string> {
+  const store = step.store();
+  await store.init();
+  const manifest = (await store._readManifest(AUDIT_SESSION))!;
+  const events = [...step.values].filter(([key]) => key.includes('|e|'));
+  return storedDigest(new Map([...events, [`${AUDIT_OWNER}|m|${AUDIT_SESSION}`, manifest.toText()]]));
+}
+
 describe('appends written together', () => {
-  // What the journal stored for EVENTS when each event was written under its own key and then the manifest, one commit each.
+  // What the journal stored for EVENTS when each event was written under its own key and then the whole manifest, one commit each:
+  // open, its event keys and its manifest read back are those; sealed, every stored key and value.
   const DIGEST_OPEN = '3b2b2e6b444b70d2bc19d394c2f9e3f6adaecd1995465077a1147c7877f2d4d8';
   const DIGEST_SEALED = '5ec4fab3a8f706a4b03de46de61c178964af60990cd0639e775bfbba3b600b21';
 
@@ -61,7 +71,7 @@ describe('appends written together', () => {
     const journal = await store.openJournal(openRequest());
     await appendAll((events) => journal.appendAll(events), () => journal.flush());
     expect(await journal.flush()).toBe(true);
-    expect(storedDigest()).toBe(DIGEST_OPEN);
+    expect(await readBackDigest()).toBe(DIGEST_OPEN);
     expect(await journal.close(AUDIT_T0 + 60_000)).toBe(true);
     expect(storedDigest()).toBe(DIGEST_SEALED);
   });

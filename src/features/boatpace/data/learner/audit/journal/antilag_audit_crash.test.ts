@@ -143,7 +143,8 @@ function swap(values: Map<string, string>, a: string, b: string): void {
 
 describe('tampering with a stored journal', () => {
   const eventKeys = () => [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|e|`)).sort();
-  const manifestKey = `${AUDIT_OWNER}|m|${AUDIT_SESSION}`;
+  // An open journal's manifest stands at its last write's record of what that write added.
+  const lastRecordKey = () => [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|t|${AUDIT_SESSION}|`)).sort().at(-1)!;
 
   beforeEach(async () => {
     const journal = await step.store().openJournal(openRequest());
@@ -158,8 +159,11 @@ describe('tampering with a stored journal', () => {
     ['a removed event in the middle', (v, k) => v.delete(k[1]!), 'corrupt', 'audit_integrity_failure'],
     ['two events swapped between their links', (v, k) => swap(v, k[1]!, k[2]!), 'corrupt', 'audit_integrity_failure'],
     ['the last event removed', (v, k) => v.delete(k[3]!), 'incomplete', 'manifest_event_mismatch'],
-    ['a manifest whose chain value does not match', (v) => v.set(manifestKey, v.get(manifestKey)!.replace(/"chainChecksum":"[0-9a-f]+"/, '"chainChecksum":"00000000"')), 'incomplete', 'manifest_event_mismatch'],
-    ['a manifest that counts one more', (v) => v.set(manifestKey, v.get(manifestKey)!.replace('"eventCount":4', '"eventCount":5')), 'incomplete', 'manifest_event_mismatch'],
+    ['a manifest whose chain value does not match', (v) => v.set(lastRecordKey(), v.get(lastRecordKey())!.replace(/"chainChecksum":"[0-9a-f]+"/, '"chainChecksum":"00000000"')), 'incomplete', 'manifest_event_mismatch'],
+    ['a manifest that counts one more', (v) => v.set(lastRecordKey(), v.get(lastRecordKey())!.replace('"eventCount":4', '"eventCount":5')), 'incomplete', 'manifest_event_mismatch'],
+    ["the last write's record of the manifest removed", (v) => v.delete(lastRecordKey()), 'incomplete', 'manifest_event_mismatch'],
+    ["a record of the manifest that follows on from another chain value", (v) => v.set(lastRecordKey(), v.get(lastRecordKey())!.replace(/"previousChecksum":"[^"]+"/, '"previousChecksum":"00000000"')), 'incomplete', 'manifest_event_mismatch'],
+    ['an unreadable record of the manifest', (v) => v.set(lastRecordKey(), v.get(lastRecordKey())!.slice(0, 20)), 'corrupt', 'audit_manifest_corrupt'],
     ['a link moved to another sequence', (v, k) => v.set(k[3]!, v.get(k[3]!)!.replace('"sequence":3', '"sequence":7')), 'corrupt', 'audit_integrity_failure'],
   ])('%s is found: %s, %s', async (_, tamper, status, reason) => {
     tamper(step.values, eventKeys());

@@ -68,11 +68,11 @@ describe('the audit export', () => {
 
   it('exports an incomplete journal whole with its stored manifest', async () => {
     await journalled(auditRun(3), false);
-    const manifest = step.values.get(`${AUDIT_OWNER}|m|${AUDIT_SESSION}`)!;
     const journal = await step.store().openJournal(openRequest());
     journal.append(auditEvent('windowClosed', 3));
     await journal.flush();
-    step.values.set(`${AUDIT_OWNER}|m|${AUDIT_SESSION}`, manifest);
+    // The last write's record of what it added to the manifest lost: the manifest stored counts the three before it.
+    step.values.delete(`${AUDIT_OWNER}|t|${AUDIT_SESSION}|000000003`);
     const exported = (await step.store().exportSession(AUDIT_SESSION))!;
     expect([exported.events.length, exported.manifest.eventCount]).toEqual([4, 3]);
   });

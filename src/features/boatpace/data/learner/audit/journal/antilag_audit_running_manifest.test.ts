@@ -83,7 +83,9 @@ describe('the manifest of a journal while it appends', () => {
     for (const event of EVENTS) journal.append(event);
     expect(await journal.flush()).toBe(true);
     const expected = expectedManifests(EVENTS);
-    expect(step.values.get(`${AUDIT_OWNER}|m|${AUDIT_SESSION}`)).toBe(compactJson(expected.at(-1)!.toJson()));
+    const reader = step.store();
+    await reader.init();
+    expect((await reader._readManifest(AUDIT_SESSION))!.toText()).toBe(compactJson(expected.at(-1)!.toJson()));
     for (const key of [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|e|`))) {
       const text = step.values.get(key)!;
       expect(compactJson(AntilagAuditEnvelope.fromJson(parseCompactJson(text) as Record<string, unknown>).toJson())).toBe(text);

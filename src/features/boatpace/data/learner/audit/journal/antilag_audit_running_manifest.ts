@@ -1,10 +1,9 @@
 /**
- * The manifest of an open journal while it appends. An append rewrites the
- * whole manifest, whose counts by window grow with the session; copying
- * those counts and writing them anew at every append made each append dearer
- * than the one before. Here the counts are raised in place and their compact
- * JSON is kept beside them, so an append costs the same at the first event
- * and at the ten-thousandth; the text is the one `AntilagAuditManifest`
+ * The manifest of an open journal while it appends. Its counts by window
+ * grow with the session; copying them at every append made each append
+ * dearer than the one before. Here the counts are raised in place and their
+ * compact JSON is kept beside them, so an append costs the same at the first
+ * event and at the ten-thousandth; the text is the one `AntilagAuditManifest`
  * writes, byte for byte. The immutable manifest is made only when asked for.
  */
 import type { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
@@ -109,6 +108,10 @@ export class AntilagAuditRunningManifest {
 
   get nextSequence(): number {
     return this._nextSequence;
+  }
+
+  get eventCount(): number {
+    return this._eventCount;
   }
 
   get chainChecksum(): string {

@@ -4,10 +4,11 @@
  * sequence is never handed out twice. The events of the appends made while
  * the write before them is under way (or in the same task as the first of
  * them) go together in one write: each event under its own key and, after
- * them, the manifest that counts them all, in one commit of the box, so a
- * crash leaves either all of them counted or none of them stored. The
- * manifest names every window of the session, so writing it for each event
- * would write the session's windows again and again. `flush` answers once
+ * them, the record of what they add to the manifest, in one commit of the
+ * box, so a crash leaves either all of them counted or none of them stored.
+ * The manifest names every window of the session, so writing it whole for
+ * each write would write the session's windows again and again; it is
+ * written whole at the opening and the close. `flush` answers once
  * the write of every append queued before it has committed. The first
  * failed or refused append makes the journal failing: nothing more is
  * stored, `flush` answers false and `close` records the session `degraded`.
@@ -17,6 +18,7 @@ import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
 import { AntilagAuditEnvelope, antilagEventText } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { AntilagAuditManifest, type AntilagAuditPolicy, type AntilagAuditSessionStatus } from './antilag_audit_manifest.ts';
+import { AntilagAuditManifestTail } from './antilag_audit_manifest_tail.ts';
 import { AntilagAuditRunningManifest } from './antilag_audit_running_manifest.ts';
 
 /** What a journal needs of its store. */
@@ -25,8 +27,8 @@ export interface AntilagAuditJournalHost {
   /** Whether the box is open. */
   readonly ready: boolean;
   _eventKey(sessionId: string, sequence: number): string;
-  /** Stores the links (event key, envelope text) and after them the manifest's text that counts them, in one commit; false when that failed. */
-  _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, manifestText: string): Promise<boolean>;
+  /** Stores the links (event key, envelope text) and after them the record of what they add to the manifest, in one commit; false when that failed. */
+  _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, tail: AntilagAuditManifestTail): Promise<boolean>;
   _writeManifest(manifest: AntilagAuditManifest): Promise<boolean>;
   /** Stores a manifest's text (`AntilagAuditManifest.toText`) under its session. */
   _writeManifestText(sessionId: string, text: string): Promise<boolean>;
@@ -129,6 +131,7 @@ export class AntilagLearningAuditJournal {
 
   private async _appendNow(events: readonly AntilagLearningEvent[]): Promise<boolean> {
     const manifest = this._manifest;
+    const [fromSequence, previousChecksum] = [manifest.nextSequence, manifest.chainChecksum];
     /** What takes back each event counted here, and its link, in order. */
     const counted: Array<readonly [() => void, AntilagAuditEnvelope]> = [];
     const links: Array<readonly [string, string]> = [];
@@ -168,7 +171,8 @@ export class AntilagLearningAuditJournal {
       }
     }
     if (counted.length === 0) return ok || this._fail();
-    if (!(await this._store._writeLinks(manifest.sessionId, links, manifest.text))) {
+    const tail = AntilagAuditManifestTail.of(fromSequence, previousChecksum, manifest.eventCount, counted.map(([, envelope]) => envelope));
+    if (!(await this._store._writeLinks(manifest.sessionId, links, tail))) {
       for (const [undo] of counted.reverse()) undo();
       return this._fail();
     }

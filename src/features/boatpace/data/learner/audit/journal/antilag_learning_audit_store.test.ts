@@ -22,7 +22,12 @@ async function journalOf(events: readonly ReturnType<typeof auditEvent>[], store
 }
 
 const keysOf = (kind: 'm' | 'e' | 'c', sessionId = AUDIT_SESSION) => [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|${kind}|${sessionId}`)).sort();
-const storedManifest = (sessionId = AUDIT_SESSION) => AntilagAuditManifest.fromJson(parseCompactJson(step.values.get(`${AUDIT_OWNER}|m|${sessionId}`)!) as Record<string, unknown>);
+/** The session's manifest as a store made afresh reads it back. */
+async function storedManifest(sessionId = AUDIT_SESSION): Promise<AntilagAuditManifest> {
+  const store = step.store();
+  await store.init();
+  return (await store._readManifest(sessionId))!;
+}
 
 describe('appending to a journal', () => {
   it('stores the first event at sequence 0 after "root" and counts it in the manifest', async () => {
@@ -31,10 +36,10 @@ describe('appending to a journal', () => {
     expect(keysOf('e')).toEqual([`${AUDIT_OWNER}|e|${AUDIT_SESSION}|000000000`]);
     const envelope = AntilagAuditEnvelope.fromJson(parseCompactJson(step.values.get(keysOf('e')[0]!)!) as Record<string, unknown>);
     expect(envelope.previousChecksum).toBe('root');
-    expect(storedManifest()).toMatchObject({ eventCount: 1, nextSequence: 1, chainChecksum: envelope.checksum, status: 'active' });
-    expect(Object.fromEntries(storedManifest().eventTypeCounts)).toEqual({ windowOpened: 1 });
-    expect(Object.fromEntries(storedManifest().windowEventCounts)).toEqual({ w1: 1 });
-    expect(Object.fromEntries(storedManifest().revisionEventCounts)).toEqual({ 'shadow-r1': 1 });
+    expect((await storedManifest())).toMatchObject({ eventCount: 1, nextSequence: 1, chainChecksum: envelope.checksum, status: 'active' });
+    expect(Object.fromEntries((await storedManifest()).eventTypeCounts)).toEqual({ windowOpened: 1 });
+    expect(Object.fromEntries((await storedManifest()).windowEventCounts)).toEqual({ w1: 1 });
+    expect(Object.fromEntries((await storedManifest()).revisionEventCounts)).toEqual({ 'shadow-r1': 1 });
     expect(journal.healthy).toBe(true);
   });
 
@@ -43,7 +48,7 @@ describe('appending to a journal', () => {
     const { flushed } = await journalOf([event, event]);
     expect(flushed).toBe(true);
     expect(keysOf('e')).toHaveLength(1);
-    expect(storedManifest().eventCount).toBe(1);
+    expect((await storedManifest()).eventCount).toBe(1);
   });
 
   it.each([
@@ -57,7 +62,7 @@ describe('appending to a journal', () => {
     expect(journal.healthy).toBe(false);
     expect(keysOf('e').length).toBeLessThanOrEqual(1);
     expect(await journal.close(AUDIT_T0 + DAY)).toBe(false);
-    expect(storedManifest()).toMatchObject({ status: 'degraded', incompleteReason: 'audit_persistence_failure', closedAtMs: AUDIT_T0 + DAY });
+    expect((await storedManifest())).toMatchObject({ status: 'degraded', incompleteReason: 'audit_persistence_failure', closedAtMs: AUDIT_T0 + DAY });
   });
 
   it('keeps owners apart: another owner neither sees nor prunes the journal', async () => {
@@ -79,7 +84,7 @@ describe('closing and sealing', () => {
     expect(keysOf('c').map((k) => k.slice(-6))).toEqual(['000000', '000001', '000002']);
     const chunks = await Promise.all(keysOf('c').map((k) => decodeSealedChunk(step.values.get(k)!)));
     expect(chunks.map((c) => [c[0]!.sequence, c.at(-1)!.sequence])).toEqual([[0, 63], [64, 127], [128, 129]]);
-    expect(storedManifest()).toMatchObject({ compacted: true, sealedChunkCount: 3, status: 'complete', incompleteReason: null });
+    expect((await storedManifest())).toMatchObject({ compacted: true, sealedChunkCount: 3, status: 'complete', incompleteReason: null });
     const loaded = await step.store().loadSession(AUDIT_SESSION);
     expect([loaded.status, loaded.events.length]).toEqual(['complete', 130]);
   });
@@ -88,7 +93,7 @@ describe('closing and sealing', () => {
     const { journal } = await journalOf([]);
     expect(await journal.close(AUDIT_T0 + 5)).toBe(true);
     expect(keysOf('c')).toEqual([]);
-    expect(storedManifest()).toMatchObject({ compacted: false, closedAtMs: AUDIT_T0 + 5 });
+    expect((await storedManifest())).toMatchObject({ compacted: false, closedAtMs: AUDIT_T0 + 5 });
     const commits = step.commits;
     expect(await journal.close(AUDIT_T0 + 9)).toBe(true);
     expect(step.commits).toBe(commits);
@@ -97,7 +102,7 @@ describe('closing and sealing', () => {
   it('answers false for a close with status degraded although everything was written', async () => {
     const { journal } = await journalOf(auditRun(1));
     expect(await journal.close(AUDIT_T0 + 1, { status: 'degraded', incompleteReason: 'recovery_intent_missing_changes' })).toBe(false);
-    expect(storedManifest()).toMatchObject({ status: 'degraded', incompleteReason: 'recovery_intent_missing_changes' });
+    expect((await storedManifest())).toMatchObject({ status: 'degraded', incompleteReason: 'recovery_intent_missing_changes' });
   });
 
   it('deletes the chunks of a seal that did not verify, so the journal stays readable', async () => {
@@ -110,7 +115,7 @@ describe('closing and sealing', () => {
     expect(await journal.close(AUDIT_T0 + 1)).toBe(true);
     expect(keysOf('c')).toEqual([]);
     expect(keysOf('e')).toHaveLength(130);
-    expect(storedManifest()).toMatchObject({ compacted: false, sealedChunkCount: 0, status: 'complete' });
+    expect((await storedManifest())).toMatchObject({ compacted: false, sealedChunkCount: 0, status: 'complete' });
     const loaded = await step.store().loadSession(AUDIT_SESSION);
     expect([loaded.status, loaded.events.length]).toEqual(['complete', 130]);
     expect(vi.mocked(console.debug).mock.calls.some(([line]) => String(line).startsWith('ANTILAG audit compaction skipped: '))).toBe(true);
@@ -194,7 +199,7 @@ describe('reading a journal back', () => {
     expect([journal.repaired, journal.healthy, journal.manifest.status, journal.manifest.incompleteReason, journal.manifest.openedAtMs]).toEqual([true, true, 'active', 'crash_recovered', AUDIT_T0]);
     journal.append(auditEvent('windowClosed', 2));
     expect(await journal.close(AUDIT_T0 + 100)).toBe(true);
-    expect(storedManifest()).toMatchObject({ status: 'complete', incompleteReason: null, eventCount: 3 });
+    expect((await storedManifest())).toMatchObject({ status: 'complete', incompleteReason: null, eventCount: 3 });
   });
 
   it.each<[string, string | null, string]>([

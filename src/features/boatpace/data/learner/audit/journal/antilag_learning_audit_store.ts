@@ -1,7 +1,9 @@
 /**
  * One owner's learner audit journals, in the lazily loaded box
  * "antilag_learning_audit_v1": per session a manifest, one key per event
- * while the journal is open, and sealed chunks of 64 events once it is
+ * while the journal is open, each write's record of what it adds to the
+ * manifest beside them (the manifest is written whole only at the opening,
+ * the close and the sealing), and sealed chunks of 64 events once it is
  * closed. The store holds only the owner key it was made for and the box;
  * everything else is read from the box on demand, so store objects of one
  * owner can share it, and an owner switch is a new store.
@@ -28,6 +30,7 @@ import { decodeSealedChunk, encodeSealedChunk, sealedChunkBody, sealedChunkLinks
 import { AntilagAuditExport } from './antilag_audit_export.ts';
 import { AntilagAuditLoadResult } from './antilag_audit_load_result.ts';
 import { ANTILAG_AUDIT_POLICY, AntilagAuditManifest, type AntilagAuditPolicy } from './antilag_audit_manifest.ts';
+import { AntilagAuditManifestTail } from './antilag_audit_manifest_tail.ts';
 import { AntilagAuditRecoveryResult, recoveryPlan, type AntilagRecoveryDeviceState, type AntilagRecoveryProfile } from './antilag_audit_recovery.ts';
 import { AntilagLearningAuditJournal, type AntilagAuditJournalHost } from './antilag_learning_audit_journal.ts';
 
@@ -126,13 +129,29 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     return this._chunkPrefix(sessionId) + String(chunk).padStart(6, '0');
   }
 
-  async _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, manifestText: string): Promise<boolean> {
+  _tailPrefix(sessionId: string): string {
+    return `${this.ownerKey}|t|${sessionId}|`;
+  }
+
+  /** The key of the record of the write whose first link has that sequence. */
+  _tailKey(sessionId: string, fromSequence: number): string {
+    return this._tailPrefix(sessionId) + String(fromSequence).padStart(9, '0');
+  }
+
+  private _tailKeys(sessionId: string): string[] {
+    const box = this._box;
+    if (!box) return [];
+    const prefix = this._tailPrefix(sessionId);
+    return box.keys().filter((key) => key.startsWith(prefix));
+  }
+
+  async _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, tail: AntilagAuditManifestTail): Promise<boolean> {
     if (!this._box) return false;
     const box = this._writableBox();
     if (!box) return false;
     try {
       // One write of the box: its entries reach the disk in one commit, all or none.
-      await box.putAll([...links, [this._manifestKey(sessionId), manifestText]]);
+      await box.putAll([...links, [this._tailKey(sessionId, tail.fromSequence), tail.toText()]]);
       return true;
     } catch (error) {
       console.debug(`ANTILAG audit append failed: ${String(error)}`);
@@ -156,9 +175,32 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     }
   }
 
+  /**
+   * The session's manifest as stored: the one last written whole, with the
+   * records of the writes since laid over it in sequence order. A record
+   * that does not follow on from the manifest as it stands then (one left by
+   * the writes before the manifest was last written whole) counts nothing;
+   * one that does not read leaves the manifest unreadable.
+   */
   private async _storedManifest(sessionId: string): Promise<StoredManifest> {
-    const text = await this._box?.get(this._manifestKey(sessionId));
-    return text === undefined ? { raw: false } : { raw: true, manifest: decodeManifest(text) };
+    const box = this._box;
+    const text = await box?.get(this._manifestKey(sessionId));
+    if (text === undefined || !box) return { raw: false };
+    let manifest = decodeManifest(text);
+    if (manifest === null) return { raw: true, manifest };
+    for (const key of this._tailKeys(sessionId).sort()) {
+      if (Number(key.slice(-9)) !== manifest.nextSequence) continue;
+      const tailText = await box.get(key);
+      if (tailText === undefined) continue;
+      let tail: AntilagAuditManifestTail;
+      try {
+        tail = AntilagAuditManifestTail.fromText(tailText);
+      } catch {
+        return { raw: true, manifest: null };
+      }
+      if (tail.followsOn(manifest)) manifest = tail.laidOver(manifest);
+    }
+    return { raw: true, manifest };
   }
 
   async _readManifest(sessionId: string): Promise<AntilagAuditManifest | null> {
@@ -231,13 +273,17 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     if (scanned.envelopes === null) return unavailable(scanned.failure);
     const envelopes = scanned.envelopes;
     let repaired = existing !== null;
+    let recounted = false;
     const { openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision } = request;
     let manifest = existing ?? AntilagAuditManifest.fresh({ sessionId, openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision, policy: this.policy, status: 'active' });
     if (envelopes.length > 0 && !matches(manifest, envelopes)) {
       manifest = this._manifestFromEvents(manifest, envelopes, 'crash_recovered', 'active');
-      repaired = true;
+      repaired = recounted = true;
     }
     if (repaired) manifest = manifest.copyWith({ status: 'active', incompleteReason: 'crash_recovered' });
+    // The manifest written whole counts what the records of the writes before it counted, and the next write's record follows on
+    // from it. Only a manifest counted again over the links may stand behind a record: those records go first.
+    if (recounted && !(await this._deleteTails(sessionId))) return unavailable('audit_persistence_failure');
     if (!(await this._writeManifest(manifest))) return unavailable('audit_persistence_failure');
     const known = new Map(envelopes.map((e) => [e.event.eventId, e] as const));
     return new AntilagLearningAuditJournal(this, { manifest, envelopes: known, repaired, healthy: true });
@@ -281,7 +327,8 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
       sealed = true;
       const events = box.keys().filter((key) => key.startsWith(this._eventPrefix(sessionId)));
       await nextTurn();
-      await this._writable(box).deleteAll(events);
+      // The closing manifest counts every link: the records of the writes go with the event keys.
+      await this._writable(box).deleteAll([...events, ...this._tailKeys(sessionId)]);
       const manifest = journal.manifest.copyWith({ compacted: true, sealedChunkCount: written.length });
       if (!(await this._writeManifest(manifest))) throw new Error('manifest not written');
       journal._adoptManifest(manifest);
@@ -322,7 +369,23 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     const manifest = this._manifestKey(sessionId);
     const events = this._eventPrefix(sessionId);
     const chunks = this._chunkPrefix(sessionId);
-    await box.deleteAll(box.keys().filter((key) => key === manifest || key.startsWith(events) || key.startsWith(chunks)));
+    const tails = this._tailPrefix(sessionId);
+    await box.deleteAll(box.keys().filter((key) => key === manifest || key.startsWith(events) || key.startsWith(chunks) || key.startsWith(tails)));
+  }
+
+  /** Deletes the session's records of writes, when it has any; false when that failed. */
+  private async _deleteTails(sessionId: string): Promise<boolean> {
+    const tails = this._tailKeys(sessionId);
+    if (tails.length === 0) return true;
+    const box = this._writableBox();
+    if (!box) return false;
+    try {
+      await box.deleteAll(tails);
+      return true;
+    } catch (error) {
+      console.debug(`ANTILAG audit manifest write failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /** `box`, while the owner is the person signed in; throws once not. */
