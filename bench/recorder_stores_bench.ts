@@ -10,12 +10,15 @@
 // store's time per recorded hour (the IndexedDB run's wall time less the in-memory run's, per hour of
 // row, the median of the runs made side by side) and the same of the main thread's busy time; per box
 // (and the preferences), the commits (transactions) and the bytes of the keys and values written, and
-// what the box holds at the end, the learner's journal apart. Builds the test page
-// e2e/pages/recorder_stores_bench.html.
+// what the box holds at the end, the learner's journal apart. Then the learner's journal by the row's
+// length: a row of two hours and one of four recorded once each on IndexedDB, their journal's commits,
+// MiB written and KiB a commit, and the ratio of the longer row's to the shorter's (aim: about 2 in
+// bytes, about 1 in KiB a commit: a commit writes what it adds, not the session again). Builds the
+// test page e2e/pages/recorder_stores_bench.html.
 //
-//   npm run bench:recorder-stores              # 20 minutes of row, a warm-up and 3 runs on each store
-//   npm run bench:recorder-stores -- --brief   # 3 minutes, one run (the CI run); fails only on no strokes, no distance, a session not kept or a store error
-//   npm run bench:recorder-stores -- --minutes 60 --runs 2
+//   npm run bench:recorder-stores              # 20 minutes of row, a warm-up and 3 runs on each store; the journal at 2 h and 4 h
+//   npm run bench:recorder-stores -- --brief   # 3 minutes, one run, the journal at 3 and 6 minutes (the CI run); fails only on no strokes, no distance, a session not kept or a store error
+//   npm run bench:recorder-stores -- --minutes 60 --runs 2 --journal-minutes 30
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoresKind, StoresRun } from '../e2e/pages/recorder_stores_bench_entry.ts';
 import { median, option } from './bench_args.ts';
@@ -25,6 +28,10 @@ const BRIEF = process.argv.includes('--brief');
 const MINUTES = option('minutes', BRIEF ? 3 : 20);
 const RUNS = Math.round(option('runs', BRIEF ? 1 : 3));
 const WARM_UP_MINUTES = BRIEF ? 1 : 5;
+/** The shorter row of the journal by length; the longer is twice it. */
+const JOURNAL_MINUTES = option('journal-minutes', BRIEF ? 3 : 120);
+/** What the longer row's journal may write against the shorter's: about twice the bytes, the same a commit. */
+const JOURNAL_AIM = { bytes: 2, perCommit: 1 };
 
 const HOOK = '__recorderStores';
 const call = <T>(page: Page, method: string, ...args: unknown[]) => callHook<T>(page, HOOK, method, ...args);
@@ -50,7 +57,7 @@ async function recordOn(page: Page, session: CDPSession, durationS: number, kind
 const f = (value: number, digits: number) => value.toFixed(digits);
 const mib = (bytes: number) => f(bytes / 2 ** 20, 2);
 
-function problems(run: Measured, kind: StoresKind): string[] {
+function problems(run: Measured, kind: string): string[] {
   const found: string[] = [];
   if (run.strokes === 0 || !(run.distanceM > 0)) found.push(`${kind}: the recording has no strokes or no distance`);
   if (!run.kept) found.push(`${kind}: the session was not kept`);
@@ -82,6 +89,26 @@ function printBoxes(journalBox: string, runs: Record<StoresKind, Measured>): voi
   }
   line('all but the journal', rest.idb, rest.mem);
   if (names.includes(journalBox)) line(`${journalBox} (the learner's journal)`, runs.indexeddb.boxes[journalBox] ?? none, runs.memory.boxes[journalBox] ?? none);
+}
+
+/** The learner journal's writes in a run: commits, bytes, bytes a commit. */
+function journalWrites(run: Measured, journalBox: string): { commits: number; bytes: number; perCommit: number } {
+  const { commits, bytes } = run.boxes[journalBox] ?? { commits: 0, bytes: 0 };
+  return { commits, bytes, perCommit: bytes / Math.max(1, commits) };
+}
+
+function printJournalByLength(journalBox: string, byLength: ReadonlyArray<readonly [number, Measured]>): void {
+  console.log(`  the learner's journal by the row's length, one run each on IndexedDB (aim: the longer row's about ${JOURNAL_AIM.bytes}× the bytes, ${JOURNAL_AIM.perCommit}× the KiB a commit):`);
+  for (const [minutes, run] of byLength) {
+    const w = journalWrites(run, journalBox);
+    console.log(`    ${String(minutes).padStart(4)} min: ${String(w.commits).padStart(5)} commits, ${mib(w.bytes).padStart(7)} MiB written, ${f(w.perCommit / 1024, 1).padStart(5)} KiB a commit`);
+  }
+  const [[shortMinutes, short], [longMinutes, long]] = byLength as [readonly [number, Measured], readonly [number, Measured]];
+  const [s, l] = [journalWrites(short, journalBox), journalWrites(long, journalBox)];
+  console.log(
+    `    ${longMinutes} min / ${shortMinutes} min: ${f(l.bytes / Math.max(1, s.bytes), 2)}× the bytes (aim about ${JOURNAL_AIM.bytes}×), ` +
+      `${f(l.perCommit / Math.max(1, s.perCommit), 2)}× the KiB a commit (aim about ${JOURNAL_AIM.perCommit}×), ${f(l.commits / Math.max(1, s.commits), 2)}× the commits`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -133,7 +160,19 @@ async function main(): Promise<void> {
       console.log('');
       console.log(`  recorder output: ${last.indexeddb.strokes} strokes, ${f(last.indexeddb.distanceM, 0)} m on IndexedDB; ${last.memory.strokes} strokes, ${f(last.memory.distanceM, 0)} m in memory`);
 
-      const found = [...runs.indexeddb.flatMap((run) => problems(run, 'indexeddb')), ...runs.memory.flatMap((run) => problems(run, 'memory'))];
+      // The journal by the row's length, once the timed runs are done: rows made first, outside what is counted.
+      const lengths = [JOURNAL_MINUTES, 2 * JOURNAL_MINUTES];
+      for (const minutes of lengths) await call(page, 'prepare', minutes * 60);
+      const byLength: Array<readonly [number, Measured]> = [];
+      for (const minutes of lengths) byLength.push([minutes, await recordOn(page, session, minutes * 60, 'indexeddb')]);
+      console.log('');
+      printJournalByLength(journalBox, byLength);
+
+      const found = [
+        ...runs.indexeddb.flatMap((run) => problems(run, 'indexeddb')),
+        ...runs.memory.flatMap((run) => problems(run, 'memory')),
+        ...byLength.flatMap(([minutes, run]) => problems(run, `indexeddb, ${minutes} min`)),
+      ];
       if (found.length > 0) {
         for (const problem of found) console.error(`recorder stores benchmark: ${problem}`);
         process.exitCode = 1;
