@@ -44,37 +44,42 @@ function expectedManifests(events: readonly AntilagLearningEvent[]): AntilagAudi
 }
 
 describe('the manifest of a journal while it appends', () => {
-  it('writes after every event the very text the immutable manifest writes, and gives that manifest', () => {
+  it('gives after every event the very manifest the immutable rules give, text for text', () => {
     const expected = expectedManifests(EVENTS);
     const running = new AntilagAuditRunningManifest(expected[0]!);
-    expect(running.text).toBe(expected[0]!.toText());
+    expect(running.manifest.toText()).toBe(expected[0]!.toText());
     EVENTS.forEach((event, i) => {
-      const text = running.append(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
-      expect([i, text]).toEqual([i, expected[i + 1]!.toText()]);
-      expect([i, running.manifest.toText()]).toEqual([i, text]);
+      running.count(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
+      expect([i, running.manifest.toText()]).toEqual([i, expected[i + 1]!.toText()]);
     });
     expect(Object.fromEntries(running.manifest.windowEventCounts)).toEqual({ w1: 4, w2: 2, 'w "3"\\': 2 });
   });
 
-  it('takes back an append whose manifest was not stored, whichever member it moved', () => {
+  it('takes back a count whose write was not stored, whichever count it moved, and several in reverse order', () => {
     const expected = expectedManifests(EVENTS);
     const running = new AntilagAuditRunningManifest(expected[0]!);
     EVENTS.forEach((event, i) => {
       const envelope = AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence);
-      running.append(envelope);
-      running.undoLast();
-      expect([i, running.text, running.manifest.toText()]).toEqual([i, expected[i]!.toText(), expected[i]!.toText()]);
-      running.append(envelope);
+      running.count(envelope)();
+      expect([i, running.manifest.toText(), running.nextSequence, running.eventCount]).toEqual([i, expected[i]!.toText(), i, i]);
+      running.count(envelope);
     });
-    expect(running.text).toBe(expected.at(-1)!.toText());
+    expect(running.manifest.toText()).toBe(expected.at(-1)!.toText());
+    const back = new AntilagAuditRunningManifest(expected[3]!);
+    const undo = EVENTS.slice(3).map((event) => back.count(AntilagAuditEnvelope.create(event, back.chainChecksum, back.nextSequence)));
+    for (const u of undo.reverse()) u();
+    expect(back.manifest.toText()).toBe(expected[3]!.toText());
+    // Counted on after taking back: a window first seen again keeps its place as then.
+    for (const event of EVENTS.slice(3)) back.count(AntilagAuditEnvelope.create(event, back.chainChecksum, back.nextSequence));
+    expect(back.manifest.toText()).toBe(expected.at(-1)!.toText());
   });
 
   it('goes on from a reopened journal: a stored manifest read back counts on to the same text', () => {
     const expected = expectedManifests(EVENTS);
     const reopened = AntilagAuditManifest.fromJson(parseCompactJson(expected[5]!.toText()) as Record<string, unknown>);
     const running = new AntilagAuditRunningManifest(reopened);
-    for (const event of EVENTS.slice(5)) running.append(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
-    expect(running.text).toBe(expected.at(-1)!.toText());
+    for (const event of EVENTS.slice(5)) running.count(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
+    expect(running.manifest.toText()).toBe(expected.at(-1)!.toText());
   });
 
   it('stores, through the journal, each link and manifest as their compact JSON; a refused write leaves the counts as stored', async () => {
