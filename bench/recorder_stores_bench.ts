@@ -12,7 +12,7 @@
 // (and the preferences), the commits (transactions) and the bytes of the keys and values written, and
 // what the box holds at the end, the learner's journal apart. Then the learner's journal by the row's
 // length: a row of two hours and one of four recorded once each on IndexedDB, their journal's commits,
-// MiB written and KiB a commit, and the ratio of the longer row's to the shorter's (aim: about 2 in
+// MiB written, KiB a commit and MiB kept, and the ratio of the longer row's to the shorter's (aim: about 2 in
 // bytes, about 1 in KiB a commit: a commit writes what it adds, not the session again). Builds the
 // test page e2e/pages/recorder_stores_bench.html.
 //
@@ -92,16 +92,16 @@ function printBoxes(journalBox: string, runs: Record<StoresKind, Measured>): voi
 }
 
 /** The learner journal's writes in a run: commits, bytes, bytes a commit. */
-function journalWrites(run: Measured, journalBox: string): { commits: number; bytes: number; perCommit: number } {
-  const { commits, bytes } = run.boxes[journalBox] ?? { commits: 0, bytes: 0 };
-  return { commits, bytes, perCommit: bytes / Math.max(1, commits) };
+function journalWrites(run: Measured, journalBox: string): { commits: number; bytes: number; perCommit: number; keptBytes: number } {
+  const { commits, bytes, keptBytes } = run.boxes[journalBox] ?? { commits: 0, bytes: 0, keptBytes: 0 };
+  return { commits, bytes, perCommit: bytes / Math.max(1, commits), keptBytes };
 }
 
 function printJournalByLength(journalBox: string, byLength: ReadonlyArray<readonly [number, Measured]>): void {
   console.log(`  the learner's journal by the row's length, one run each on IndexedDB (aim: the longer row's about ${JOURNAL_AIM.bytes}× the bytes, ${JOURNAL_AIM.perCommit}× the KiB a commit):`);
   for (const [minutes, run] of byLength) {
     const w = journalWrites(run, journalBox);
-    console.log(`    ${String(minutes).padStart(4)} min: ${String(w.commits).padStart(5)} commits, ${mib(w.bytes).padStart(7)} MiB written, ${f(w.perCommit / 1024, 1).padStart(5)} KiB a commit`);
+    console.log(`    ${String(minutes).padStart(4)} min: ${String(w.commits).padStart(5)} commits, ${mib(w.bytes).padStart(7)} MiB written, ${f(w.perCommit / 1024, 1).padStart(5)} KiB a commit, ${mib(w.keptBytes).padStart(6)} MiB kept`);
   }
   const [[shortMinutes, short], [longMinutes, long]] = byLength as [readonly [number, Measured], readonly [number, Measured]];
   const [s, l] = [journalWrites(short, journalBox), journalWrites(long, journalBox)];
