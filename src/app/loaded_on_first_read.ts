@@ -5,9 +5,10 @@
  * plain, writable member). A reader that waits for the member to be there
  * (polling until it is not undefined) gets it; a page that never reads it
  * never loads it. A load that fails is logged and tried again at the next
- * read.
+ * read. Of `holder` it touches that member alone, as its type says (so the
+ * page's window may be handed to it).
  */
-export function loadedOnFirstRead<T>(holder: object, name: string, load: () => Promise<T>, log: (line: string) => void = (line) => console.debug(line)): void {
+export function loadedOnFirstRead<T, K extends string>(holder: object & { [key in K]?: unknown }, name: K, load: () => Promise<T>, log: (line: string) => void = (line) => console.debug(line)): void {
   let loading = false;
   Object.defineProperty(holder, name, {
     configurable: true,
