@@ -8,6 +8,7 @@ import boundaries from './eslint/boundary_rules.js';
 import clockRules from './eslint/clock_rules.js';
 import layers, { DEVICE_GLOBALS, DEVICE_PROPERTIES } from './eslint/layer_rules.js';
 import platformRules from './eslint/platform_rules.js';
+import deviceTypeRules from './eslint/device_type_rules.js';
 
 /**
  * The features a feature may import, each through its public file
@@ -125,5 +126,18 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { 'kp-clock': clockRules },
     rules: { 'kp-clock/platform-clock': 'error' },
+  },
+  {
+    // Device APIs and code from text, judged by the type checker, whose types the block above gives the files of
+    // src/ (a text linted under a path no file has gets none: the device rule then says nothing, and code-from-text
+    // judges by what is written).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'kp-device': deviceTypeRules },
+    rules: { 'kp-device/code-from-text': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'kp-device/device-types': 'error' },
   },
 );
