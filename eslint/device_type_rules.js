@@ -33,6 +33,7 @@ export const DEVICE_TYPES = new Set([
   'MediaRecorder',
   'HTMLMediaElement',
   'BaseAudioContext',
+  'SpeechSynthesis',
   'Clipboard',
   'WakeLock',
   'WakeLockSentinel',
@@ -64,6 +65,16 @@ const DEVICE_MEMBERS = new Map([['Document', new Set(['cookie'])]]);
 export const SENSOR_EVENT_TEXTS = new Set(
   ['devicemotion', 'deviceorientation', 'deviceorientationabsolute'].flatMap((name) => [name, `on${name}`]),
 );
+/** Device facilities of the global object that the library does not type: the motion and orientation sensors' constructors. */
+const UNTYPED_DEVICE_GLOBALS = new Set([
+  'Accelerometer',
+  'LinearAccelerationSensor',
+  'GravitySensor',
+  'Gyroscope',
+  'Magnetometer',
+  'AbsoluteOrientationSensor',
+  'RelativeOrientationSensor',
+]);
 /** Members of the global object whose library type is looser than what they hold: another window. */
 const WINDOWS_TYPED_LOOSELY = new Set(['opener']);
 /** The wrappings that leave a value as it is. */
@@ -199,7 +210,7 @@ const deviceTypes = {
       if (SENSOR_EVENT_TEXTS.has(name)) return [name];
       if (WINDOWS_TYPED_LOOSELY.has(name)) return [HUB, hubType(hub)];
       const property = hubType(hub).getProperty(name);
-      if (!property) return [NONE];
+      if (!property) return [UNTYPED_DEVICE_GLOBALS.has(name) ? name : NONE];
       const type = checker.getTypeOfSymbolAtLocation(property, tsNode(node));
       return [judgeType(type), type];
     };

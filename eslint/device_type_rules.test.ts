@@ -59,6 +59,8 @@ describe('device facilities judged by their types, and code from text', () => {
     ['the window as one side of a choice handed on', FEATURE, 'export const pick = (plain: boolean) => (plain ? {} : window) as object;', DEVICE],
     ['a device member of a const that holds the window', FEATURE, 'const page = window;\nexport const online = () => page.navigator.onLine;', DEVICE],
     ['the window handed to a view of it that holds a device', FEATURE, 'const keep = (w: { localStorage: Storage }) => w.localStorage.length;\nkeep(window);', DEVICE],
+    ['speech through the window', VIEW, "export const say = (text: string) => window.speechSynthesis.speak(new SpeechSynthesisUtterance(text));", DEVICE],
+    ['an accelerometer the library does not type, through the global object', FEATURE, 'export const make = () => new (globalThis as any).Accelerometer({ frequency: 60 });', DEVICE],
     ['IndexedDB through self', CORE, "export const open = () => self.indexedDB.open('x');", DEVICE],
     ['the cookie store', VIEW, "export const read = () => (globalThis as typeof globalThis).cookieStore.get('a');", DEVICE],
     // Code from text anywhere in src, the platform and the tests too.
