@@ -1,6 +1,6 @@
 // Judges device APIs by what they are, through the type checker, however the
 // code reached them:
-// - `kp/device-types` refuses, outside src/platform and the tests, every
+// - `kp-device/device-types` refuses, outside src/platform and the tests, every
 //   expression whose type is a device facility's of the browser (navigator and
 //   its parts, storage, IndexedDB, media and sound, the motion sensors, cookies,
 //   the network's sockets and fetch, …), and the page's global object (the
@@ -14,11 +14,11 @@
 //   can only be the page's) count too. The types are the browser's own (the
 //   TypeScript library's): a value typed by an interface of the platform's is
 //   what the platform hands out, and passes.
-// - `kp/code-from-text` refuses code made from text anywhere in src: `eval`
+// - `kp-device/code-from-text` refuses code made from text anywhere in src: `eval`
 //   (called, held or as `(0, eval)`), `Function` called or constructed (also
 //   through a binding of it), and a string given to `setTimeout` or
-//   `setInterval`. With no type information (the tests) it goes by the names
-//   written and the strings written out.
+//   `setInterval`. eval and Function are refused where they are read, so a
+//   binding of one needs no type; the types tell a timer's text held in a binding.
 import ts from 'typescript';
 import { ESLintUtils } from '@typescript-eslint/utils';
 
@@ -451,22 +451,11 @@ const codeFromText = {
       if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
       return symbol && fromLibrary(program, symbol) ? symbol : null;
     };
-    const typeName = (node) => {
-      if (!checker) return null;
-      const type = checker.getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(node));
-      const symbol = type.symbol;
-      return symbol && fromLibrary(program, symbol) ? symbol.getName() : null;
-    };
-    /** Whether `node` (a callee) is eval: the global's name, a member of that name, or (with types) the library's eval however it is held. */
-    const isEval = (node) => {
-      if (node.type === 'Identifier' && node.name === 'eval' && isGlobal(node)) return true;
-      if (node.type === 'MemberExpression' && nameOfCallee(node) === 'eval') return !checker || librarySymbol(node)?.getName() === 'eval';
-      return librarySymbol(node)?.getName() === 'eval' || typeName(node) === 'eval';
-    };
-    const isFunctionConstructor = (node) => {
-      if (node.type === 'Identifier' && node.name === 'Function' && isGlobal(node)) return true;
-      if (!checker && node.type === 'MemberExpression') return nameOfCallee(node) === 'Function';
-      return typeName(node) === 'FunctionConstructor';
+    /** Whether `node` names eval or Function (`name`) of the page: the global itself, or a member of that name that is the library's. */
+    const isGlobalCode = (node, name) => {
+      if (node.type === 'Identifier') return node.name === name && isGlobal(node);
+      if (node.type !== 'MemberExpression' || nameOfCallee(node) !== name) return false;
+      return !checker || librarySymbol(node)?.getName() === name;
     };
     const isText = (node) => {
       if (writtenText(node)) return true;
@@ -478,8 +467,8 @@ const codeFromText = {
 
     const call = (node) => {
       const callee = calledValue(node.callee);
-      if (isEval(callee)) context.report({ node, messageId: 'eval' });
-      else if (isFunctionConstructor(callee)) context.report({ node, messageId: 'function' });
+      if (isGlobalCode(callee, 'eval')) context.report({ node, messageId: 'eval' });
+      else if (isGlobalCode(callee, 'Function')) context.report({ node, messageId: 'function' });
       else {
         const name = nameOfCallee(callee);
         if ((name === 'setTimeout' || name === 'setInterval') && node.arguments.length > 0 && isText(node.arguments[0])) {
@@ -490,19 +479,36 @@ const codeFromText = {
     return {
       CallExpression: call,
       NewExpression: call,
-      // eval held or handed on: `const run = eval`, `[eval][0]`.
-      Identifier(node) {
-        if (node.name !== 'eval' || !isGlobal(node)) return;
-        const parent = node.parent;
-        if ((parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === node) return;
-        if (parent.type === 'SequenceExpression' && parent.parent.type === 'CallExpression' && parent.parent.callee === parent) return;
-        if (parent.type === 'MemberExpression' && parent.property === node && !parent.computed) return;
-        if (parent.type === 'Property' && parent.key === node && !parent.shorthand) return;
-        if (/^TS|Import|Export/.test(parent.type)) return;
-        context.report({ node, messageId: 'eval' });
+      // eval or Function held or handed on (`const run = eval`, `[Function][0]`), which a call of what holds it
+      // would run: each is refused where it is read, so no call through a binding needs its type.
+      'Identifier, MemberExpression'(node) {
+        const name = node.type === 'Identifier' ? node.name : nameOfCallee(node);
+        if ((name !== 'eval' && name !== 'Function') || isCalled(node) || !isValueRead(node)) return;
+        if (isGlobalCode(node, name)) context.report({ node, messageId: name === 'eval' ? 'eval' : 'function' });
       },
     };
   },
 };
+
+/** Whether `node` is what a call or `new` calls, past casts and a sequence's last value (`(0, eval)(…)`). */
+function isCalled(node) {
+  for (;;) {
+    const parent = node.parent;
+    if (TRANSPARENT.has(parent.type) && parent.expression === node) node = parent;
+    else if (parent.type === 'SequenceExpression' && parent.expressions.at(-1) === node) node = parent;
+    else return (parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === node;
+  }
+}
+
+/** Whether the identifier or member `node` is read as a value: not a member's name, a key, a type, an import or export's name, nor the right side of `instanceof`. */
+function isValueRead(node) {
+  const parent = node.parent;
+  if (node.type === 'Identifier') {
+    if (parent.type === 'MemberExpression' && parent.property === node && !parent.computed) return false;
+    if ((parent.type === 'Property' || parent.type === 'PropertyDefinition' || parent.type === 'MethodDefinition') && parent.key === node && !parent.computed && !parent.shorthand) return false;
+    if (/^TS|Import|Export/.test(parent.type)) return false;
+  }
+  return !(parent.type === 'BinaryExpression' && parent.operator === 'instanceof' && parent.right === node);
+}
 
 export default { rules: { 'device-types': deviceTypes, 'code-from-text': codeFromText } };

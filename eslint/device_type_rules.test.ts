@@ -75,6 +75,7 @@ describe('device facilities judged by their types, and code from text', () => {
     ['Function through a binding', FEATURE, "const Make = Function;\nexport const f = new Make('return 1');", TEXT],
     ['eval held in a binding', FEATURE, "const run = eval;\nexport const v: unknown = run('1');", TEXT],
     ['eval of the global object', FEATURE, "export const v: unknown = globalThis.eval('1');", TEXT],
+    ['Function of the global object held', FEATURE, "const Make = globalThis.Function;\nexport const f = new Make('return 1');", TEXT],
   ])('refuses %s', async (_what, file, code, rule) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
@@ -92,6 +93,7 @@ describe('device facilities judged by their types, and code from text', () => {
     ['a worker\'s own scope kept as the narrow view it uses', KIT, 'interface Port {\n  onmessage: ((event: MessageEvent) => void) | null;\n  postMessage(message: unknown): void;\n}\nconst scope = self as unknown as Port;\nscope.onmessage = (event) => scope.postMessage(event.data);'],
     ['an image source that may be a video', KIT, 'export const draw = (g: CanvasRenderingContext2D, image: CanvasImageSource) => g.drawImage(image, 0, 0);'],
     ['events and timers given functions', FEATURE, "export const later = (target: EventTarget) => {\n  target.addEventListener('click', () => {});\n  setTimeout(() => {}, 10);\n  window.setInterval(() => {}, 10);\n};"],
+    ['a check that a value is a function', TEST, 'export const callable = (x: unknown) => x instanceof Function;'],
     ['members of the app\'s own named eval and Function', FEATURE, 'const calc = { eval: (x: number) => x * 2, Function: (x: number) => x };\nexport const v = calc.eval(2) + calc.Function(1);'],
     ['the platform reaching the device', PLATFORM, 'export const buzz = () => navigator.vibrate(50);\nexport const store = () => [window][0]!.localStorage;'],
     ['a test reaching the device', TEST, "void navigator.geolocation;\nvoid [window][0]!.localStorage;\naddEventListener('devicemotion', () => {});"],
