@@ -5,8 +5,11 @@
 //   its parts, storage, IndexedDB, media and sound, the motion sensors, cookies,
 //   the network's sockets and fetch, …), and the page's global object (the
 //   window, `typeof globalThis`) anywhere but as the object of a member that is
-//   itself no device facility: handed on, held in a binding, put in an array,
-//   read under a key that is not written out. A member of the global object is
+//   itself no device facility: handed on, held in a binding that may change or
+//   leaves the file, put in an array, read under a key that is not written out.
+//   A const of the file's own that holds it is the global object in its turn,
+//   and a place that sees only members that are no facility (an `EventTarget`,
+//   an interface of the app's own) may take it. A member of the global object is
 //   judged by what the global object holds under that name, so a cast (`(window
 //   as any).localStorage`) or an untyped window (`window.opener`) changes
 //   nothing. The motion sensors' events named as text (`'devicemotion'`,
