@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { ApiCache } from '../../core/api/api_cache.ts';
+import { HealthPanelCache } from './panel/health_panel_cache.ts';
 import type { EndpointPolicy } from '../../core/api/api_config.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { parseDateTime } from '../../core/router/route_args.ts';
@@ -191,8 +192,7 @@ export const healthManifest: FeatureManifest = {
       name: 'healthPanelCache',
       group: 'services',
       rank: 100,
-      run: async ({ platform }) => {
-        const { HealthPanelCache } = await import('./panel/health_panel_cache.ts');
+      run: ({ platform }) => {
         HealthPanelCache.install(new HealthPanelCache(ApiCache.instance, platform.clock));
       },
     },

@@ -5,6 +5,7 @@ import { intParam, tempoList } from '../../core/router/route_args.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
 import { SplitsRepository } from './data/splits_repository.ts';
+import { ProgressHeroCache } from './state/progress_hero_cache.ts';
 import { SPLITS_REPOSITORY } from './data/splits_repository_scope.tsx';
 
 /** Split analytics: the split table of one distance and the split trend with its choices, the client of the split reads, which the root view provides, and the best-2000-m hero's cache on the app's clock. */
@@ -16,8 +17,7 @@ export const splitsManifest: FeatureManifest = {
       name: 'progressHeroCache',
       group: 'services',
       rank: 110,
-      run: async ({ platform }) => {
-        const { ProgressHeroCache } = await import('./state/progress_hero_cache.ts');
+      run: ({ platform }) => {
         ProgressHeroCache.install(new ProgressHeroCache(ApiCache.instance, platform.clock));
       },
     },

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen, text } from '../../core/router/route_table.ts';
+import { ChartScrollPositions } from './screens/chart_scroll_positions.ts';
 
 /** Statistics: the chart detail screen of every chart kind, the old address of the morning pulse chart, and where each chart's screen was scrolled to. */
 export const statsManifest: FeatureManifest = {
@@ -19,8 +20,7 @@ export const statsManifest: FeatureManifest = {
       name: 'chartScrollPositions',
       group: 'services',
       rank: 120,
-      run: async () => {
-        const { ChartScrollPositions } = await import('./screens/chart_scroll_positions.ts');
+      run: () => {
         ChartScrollPositions.install(new ChartScrollPositions());
       },
     },
