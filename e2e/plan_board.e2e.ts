@@ -190,7 +190,8 @@ describe('the crews on the trainer’s plan screen', () => {
   async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>): Promise<void> {
     if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
     const box = (await page.locator(from).first().boundingBox())!;
-    const at = { x: box.x + 12, y: box.y + box.height / 2 };
+    // A finger lands on the chip's name, as a person holds it: a touch there is one the browser would take for a scroll.
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     if (to === null) {
       await page.mouse.move(at.x, at.y);
       await page.mouse.down();
