@@ -11,7 +11,8 @@ import { LegalGatePass } from '../features/legal/legal_gate_pass.ts';
 import { AURORA_AUTH_SOFT_TEXTURE } from '../shared/ui/app_assets.ts';
 import { AuroraBackground } from '../shared/glass/aurora_background.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
-import { SystemBackHoldGuard } from '../shared/ui/system_back_catcher.tsx';
+import { SystemBackHoldGuard, ViewBackCatches } from '../shared/ui/system_back_catcher.tsx';
+import { BrowserViewHistory } from '../platform/runtime/view_history.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
 import { heldForFirstSignedInPage } from './first_signed_in_page.ts';
@@ -65,6 +66,10 @@ export function createAppRouter(controller: AuthController, options: AppRouterOp
   _firstPageOnScreen = options.firstPageOnScreen ?? false;
   const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
   const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
+  // The root navigator hears each move through the history before the router does (it listens first), so
+  // that a move between the entries of one page is its own and the router is not told of it.
+  let made: DataRouter | null = null;
+  const navigator = new AppNavigator(new BrowserViewHistory(), () => made?.state.location.key ?? null);
   const router = createBrowserRouter([
     {
       id: 'root',
@@ -92,7 +97,9 @@ export function createAppRouter(controller: AuthController, options: AppRouterOp
   );
   controller.listen(refresh);
   AppDebug.trainerMode.subscribe(refresh);
-  AppRouter.attach(router, new AppNavigator());
+  made = router;
+  router.subscribe(() => navigator._routed());
+  AppRouter.attach(router, navigator);
   return router;
 }
 
@@ -314,7 +321,9 @@ function NavigatorViews({ navigator }: { navigator: AppNavigator }) {
     <>
       {entries.map((entry) => (
         <div key={entry.page.key} style={{ position: 'fixed', inset: 0, overflowY: 'auto', zIndex: 50 }}>
-          <AppPageView page={entry.page} leaving={entry.leaving} onExited={() => navigator._exited(entry.page)} />
+          <ViewBackCatches.Provider value={entry.catches}>
+            <AppPageView page={entry.page} leaving={entry.leaving} onExited={() => navigator._exited(entry.page)} />
+          </ViewBackCatches.Provider>
         </div>
       ))}
     </>

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationType, UNSAFE_DataRouterContext, useBlocker, useLocation } from 'react-router';
 import { ValueNotifier } from '../../core/utils/observable.ts';
 import { useValue } from '../hooks/use_listenable.ts';
@@ -25,6 +25,18 @@ export const SystemBackHold = {
     return _holds.value > 0;
   },
 };
+
+/** A view's catch of the system back: when it wants the back, and what back means there. */
+export interface ViewBackCatch {
+  when: () => boolean;
+  onBack: () => void;
+}
+
+/**
+ * The catches of the navigator's view drawn around (the view asks the last
+ * one at a back that would take it away), or null in a routed page.
+ */
+export const ViewBackCatches = createContext<ViewBackCatch[] | null>(null);
 
 /** A page's catch of the system back: its own history entry, and what back means there. */
 interface Catch {
@@ -85,8 +97,9 @@ function Catcher({ onBack, when }: { onBack: () => void; when: () => boolean }) 
  */
 function Blocker() {
   const asked = useRef<Catch | null>(null);
-  const blocker = useBlocker(({ historyAction, currentLocation }) => {
-    if (historyAction !== NavigationType.Pop) return false;
+  const blocker = useBlocker(({ historyAction, currentLocation, nextLocation }) => {
+    // A back between the entries of one page (from a view the navigator shows over it) is the navigator's.
+    if (historyAction !== NavigationType.Pop || nextLocation.key === currentLocation.key) return false;
     asked.current = catchOf(currentLocation.key);
     return SystemBackHold.held || (asked.current !== null && asked.current.when());
   });
@@ -120,11 +133,29 @@ export function SystemBackHoldGuard() {
  * While rendered, catches the system back (a history pop away from the page
  * it is rendered in) and runs `onBack` instead, so that the page decides
  * what back means; `when`, asked at each back, lets the page go instead
- * when it answers false. Pops from pages pushed over it pass. Of a page's
+ * when it answers false. In a view of the root navigator the catch is the
+ * view's: asked at a back that would take the view away. Pops from pages pushed over it pass. Of a page's
  * catchers only the one rendered last is asked. Needs a data router;
  * without one it does nothing.
  */
 export function SystemBackCatcher({ onBack, when = always }: { onBack: () => void; when?: () => boolean }) {
+  const view = useContext(ViewBackCatches);
   const dataRouter = useContext(UNSAFE_DataRouterContext);
+  if (view) return <ViewCatcher catches={view} onBack={onBack} when={when} />;
   return dataRouter ? <Catcher onBack={onBack} when={when} /> : null;
+}
+
+/** In a view of the navigator: the catch is the view's, asked when a back would take the view away. */
+function ViewCatcher({ catches, onBack, when }: { catches: ViewBackCatch[]; onBack: () => void; when: () => boolean }) {
+  const taken = useRef<ViewBackCatch>({ when, onBack });
+  taken.current.when = when;
+  taken.current.onBack = onBack;
+  useLayoutEffect(() => {
+    const mine = taken.current;
+    catches.push(mine);
+    return () => {
+      catches.splice(catches.lastIndexOf(mine), 1);
+    };
+  }, [catches]);
+  return null;
 }
