@@ -11,8 +11,8 @@ import { touchTap } from './touch.ts';
 // the simulated devices at 412 px: each back takes the top view away and only
 // that, as the view's own back button does, and the page under it stays with
 // its address. The running board closes and the row goes on; a session's
-// review, a dialog over it and a trainer's sheet over "Здоровье → Обзор" each
-// go alone. Screenshots in test-results/system_back/.
+// review, a dialog over it, a sheet drawn over a routed page and a trainer's
+// sheet over "Здоровье → Обзор" each go alone. Screenshots in test-results/system_back/.
 
 const { stack, shot } = browserSuite('system_back', { settle: 300 });
 
@@ -118,6 +118,32 @@ describe('the system back over the views above a page', () => {
     await board(page).waitFor(gone);
     await home.locator('[data-speed-active-banner]').waitFor(WAIT);
     expect((await hook<{ state: string }>(page, 'recorder.state')).state).toBe('recording');
+    await page.close();
+  });
+
+  it('closes a sheet drawn over a routed page and leaves the page on its route; the next back is the page’s own', { timeout: 120_000 }, async () => {
+    const person = await verifiedPerson(stack(), 'back.sheet', 'Вера Лодкина');
+    const { page } = await newPage(stack());
+    await page.setViewportSize(PHONE);
+    await page.goto('/?devices=simulated');
+    await kp(page, 'login', person.email, PASSWORD);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await kp(page, 'push', '/main/splits');
+    const progress = top(page).locator('[data-progress-compact="own"]');
+    await progress.waitFor(WAIT);
+    await touchTap(page, progress.getByRole('button', { name: /^Таблица сплитов / }).first());
+    const sheet = page.getByRole('dialog', { name: 'Сплит-таблицы' });
+    await sheet.waitFor(WAIT);
+    await shot(page, '08-sheet-over-page');
+
+    await systemBack(page);
+    await sheet.waitFor(gone);
+    expect(path(page)).toBe('/main/splits');
+    expect(await progress.isVisible()).toBe(true);
+    await shot(page, '09-sheet-closed');
+
+    await systemBack(page);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
     await page.close();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BLACK, cssAt } from '../../core/theme/color.ts';
+import { SystemBackCatcher } from './system_back_catcher.tsx';
 
 /** The app dialogs' scrim over the page. */
 export const APP_SCRIM = cssAt(BLACK, 0.54);
@@ -42,7 +43,7 @@ export interface AppModalLayerProps {
  * comes after the touch has ended, so it lands on the fresh scrim or on the
  * dialog) began before the layer was there, and reaches nothing in it, nor
  * does its mouse press move the focus.
- * While it is the top layer, Escape dismisses it and the focus stays inside:
+ * While it is the top layer, Escape and the system back dismiss it and the focus stays inside:
  * it moves to the dialog when the layer opens, Tab cycles through what the
  * dialog holds, and when the layer closes the focus goes back where it was.
  */
@@ -134,6 +135,8 @@ export function AppModalLayer({ onDismiss, dismissOnScrim = true, role, labelled
       <div ref={dialog} role={role} aria-modal aria-labelledby={labelledBy} aria-label={label} tabIndex={-1} style={{ outline: 'none', ...style }}>
         {children}
       </div>
+      {/* Drawn over the page it stands on, the layer is what a system back takes away first; a layer that is a navigator's page goes with that page. */}
+      {!inPlace && <SystemBackCatcher onBack={() => dismiss.current()} />}
     </div>
   );
   return inPlace || typeof document === 'undefined' ? layer : createPortal(layer, document.body);
