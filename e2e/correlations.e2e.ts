@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDayKey as dayKey, storeTraining } from '../devserver/test_support.ts';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, LOAD, newPage, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, apiCall, morningTestBody, newPage, type Stack } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 import { zonedTrainingBody as zoned } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { zoneText } from '../src/domain/training/composition/legacy_training_fields.ts';
@@ -134,9 +134,11 @@ describe('the correlation screens in the app', () => {
 
   it('show the recovery of a person with morning tests and no trainings yet, whose zone bars are still empty', { timeout: 60_000 }, async () => {
     const person = await verifiedPerson(stack(), 'corr-mornings');
-    const data = (stack().server.state.data.athleteData[String(person.id)] ??= { ortho: [], weights: [], zones: null });
+    // Her morning tests of the last five days, as the phone sends them.
     for (let ago = 5; ago >= 1; ago--) {
-      data.ortho.push({ id: stack().server.state.data.nextOrthoId++, testDate: dayKey(ago), timeType: 'morning', hr: 50 + ago, pressure: null, notes: null, measuredAt: new Date().toISOString() });
+      const measuredAt = new Date(stack().server.control.now() - ago * 86_400_000).toISOString();
+      const body = { ...morningTestBody(stack(), person.id, 50 + ago), test_date: dayKey(ago), measured_at: measuredAt };
+      expect((await apiCall(stack(), 'POST', '/ortho', body, person.token)).status).toBe(201);
     }
     const { context, page } = await signedIn(person);
     try {
