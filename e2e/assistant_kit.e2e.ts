@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, register } from './gateway_page.ts';
-import { E2E_MOUNT, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, overflowing, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import type { AssistantKitPage } from './pages/assistant_kit_entry.tsx';
 
 // The record-queue view and the photo preview of the assistant chat on their
@@ -106,7 +106,7 @@ describe('the record-queue view and the photo preview', () => {
       await expect.poll(() => all.getAttribute('aria-label')).toBe('Принять всё · 2');
       stack.server.control.fail({ kind: 'delay', path: '/ortho', delay_ms: 400 });
       await all.locator('> *').dblclick();
-      await expect.poll(() => page.locator('[data-status="saved"]').count(), { timeout: 10_000 }).toBe(2);
+      await expect.poll(() => page.locator('[data-status="saved"]').count(), WAIT).toBe(2);
       expect(savedOf(anna.id)).toEqual({ ortho: 1, trainings: 1 });
       expect(await call(page, 'storedStatuses')).toEqual(['saved', 'saved']);
       expect(await page.locator('[data-testid="assistant-queue-accept-all"]').count()).toBe(0);

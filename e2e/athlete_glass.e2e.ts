@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
+import { callTestHook, E2E_MOUNT, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import type { GlassTabPage } from './pages/glass_tab_entry.tsx';
 
 // The athlete's tabs draw their glass cards from the rendered-ahead background
@@ -80,12 +80,12 @@ describe('athlete tabs in Chromium', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/main');
 
     // The home's cards and the bar's capsule come to sample blurred copies; the cards are drawn by the batch.
-    await page.locator('[data-home-first-steps]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-home-first-steps]').waitFor(WAIT);
     await expect
       .poll(async () => {
         const glass = await tabGlass(page);
         return [...new Set(glass.cards.map((c) => `${c.capsule ? 'capsule' : 'card'}:${c.path}:${c.draw}:${c.chrome}`))].sort();
-      }, { timeout: 15_000 })
+      }, WAIT)
       .toEqual(['capsule:raster:fixed:image', 'card:raster:batch:image']);
     const today = await tabGlass(page);
     expect(today.scene).toBe('today');
@@ -101,7 +101,7 @@ describe('athlete tabs in Chromium', () => {
       .poll(async () => {
         const glass = await tabGlass(page);
         return [...glass.cards.filter((c) => !c.capsule).map((c) => `${c.path}:${c.draw}`), ...glass.batch.map((b) => /^url\("blob:/.test(b.picture))];
-      }, { timeout: 15_000 })
+      }, WAIT)
       .toEqual(['raster:batch', true]);
     const health = await tabGlass(page);
     expect(health.batch[0]!.picture).not.toBe(today.batch[0]!.picture);
@@ -123,8 +123,8 @@ describe('athlete tabs in Chromium', () => {
     await page.goto(`${stack.server.url}${E2E_MOUNT}glass_tab.html?path=cached&cards=14`);
     await page.waitForFunction(() => (window as unknown as { __glass?: unknown }).__glass !== undefined);
     const state = () => page.evaluate(() => (window as unknown as { __glass: GlassTabPage }).__glass.state());
-    await expect.poll(async () => (await state()).raster, { timeout: 15_000 }).toBe(14);
-    await expect.poll(async () => (await state()).chromeMissing, { timeout: 15_000 }).toBe(0);
+    await expect.poll(async () => (await state()).raster, WAIT).toBe(14);
+    await expect.poll(async () => (await state()).chromeMissing, WAIT).toBe(0);
     const ready = await state();
     expect(ready.batched).toBe(14);
     expect(ready.backdropFilters).toBe(0);
@@ -153,7 +153,7 @@ describe('athlete tabs in Chromium', () => {
     await page.goto(`${stack.server.url}${E2E_MOUNT}glass_tab.html?path=cached&cards=14`);
     await page.waitForFunction(() => (window as unknown as { __glass?: unknown }).__glass !== undefined);
     const state = () => page.evaluate(() => (window as unknown as { __glass: GlassTabPage }).__glass.state());
-    await expect.poll(async () => (await state()).batched, { timeout: 15_000 }).toBe(14);
+    await expect.poll(async () => (await state()).batched, WAIT).toBe(14);
     // Every style read from now on is counted; a transition of 60 ms runs on the element given, and two frames pass after its end.
     const readsDuring = (target: 'beside' | 'holder') =>
       page.evaluate(async (which) => {

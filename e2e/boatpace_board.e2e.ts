@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, overflowing } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, overflowing, WAIT } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -15,7 +15,6 @@ import { browserSuite } from './suite.ts';
 // Screenshots at 412 px (and the figures checked at 360 px) go to
 // test-results/boatpace_board/.
 
-const WAIT = { timeout: 15_000 };
 const POOR_SKY = 'Слабый сигнал GPS — дистанция не считается';
 /** Two pieces of 250 m with 0:30 of rest. */
 const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 250, rm: 'time', rv: 30 };
@@ -44,7 +43,7 @@ describe('the live board', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     await home.locator('[data-workout-form]').first().click();
     await home.locator('[data-speed-start]').click();
     await board(page).waitFor(WAIT);
@@ -69,7 +68,7 @@ describe('the live board', () => {
     await expect.poll(async () => (await workout(page)).phase, WAIT).not.toBe('none');
     await board(page).locator('[data-board-overlay="ceremony"]').waitFor(WAIT);
     await shot(page, '02_board_ceremony');
-    await expect.poll(async () => { const w = await workout(page); return w.phase === 'none' && !w.awaiting; }, { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => { const w = await workout(page); return w.phase === 'none' && !w.awaiting; }, WAIT).toBe(true);
     await expect.poll(async () => (await workout(page)).laps.some((lap) => lap.kind === 'workStart'), WAIT).toBe(true);
     await expect.poll(() => board(page).locator('[data-board-status]').innerText(), WAIT).toContain('· работа');
     await shot(page, '03_board_work');
@@ -112,7 +111,7 @@ describe('the live board', () => {
 
     // A minute in, the stop's hold and drag keeps the session with its laps and leaves the board.
     const id = (await recorder(page)).sessionId!;
-    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - Number(id.split('-')[1]), { timeout: 60_000 }).toBeGreaterThan(65_000);
+    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - Number(id.split('-')[1]), WAIT).toBeGreaterThan(65_000);
     await boardUnlocked(page);
     // What the board says while the stop finishes and keeps the row, however short that is.
     await page.evaluate(() => {
@@ -147,12 +146,12 @@ describe('the live board', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     await home.locator('[data-speed-start]').click();
     await board(page).waitFor(WAIT);
 
     const gps = board(page).locator('[data-board-gps]');
-    await expect.poll(() => gps.innerText(), { timeout: 60_000 }).toBe(POOR_SKY);
+    await expect.poll(() => gps.innerText(), WAIT).toBe(POOR_SKY);
     const metres = await tile(page, 'distance').innerText();
     const [time, strokes] = [await tile(page, 'time').innerText(), (await recorder(page)).strokes];
     await expect.poll(() => tile(page, 'time').innerText(), WAIT).not.toBe(time);
@@ -170,7 +169,7 @@ describe('the live board', () => {
     expect(box).toEqual({ inside: true, cut: false });
 
     // Good fixes again: the line goes, the metres count.
-    await expect.poll(() => gps.innerText(), { timeout: 60_000 }).not.toBe(POOR_SKY);
+    await expect.poll(() => gps.innerText(), WAIT).not.toBe(POOR_SKY);
     await expect.poll(() => tile(page, 'distance').innerText(), WAIT).not.toBe(metres);
     await page.context().close();
   }, 180_000);

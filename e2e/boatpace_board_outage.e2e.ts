@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
-import { callTestHookAt as hook } from './harness.ts';
+import { callTestHookAt as hook, WAIT } from './harness.ts';
 import { rowOnWaterBoard } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -17,7 +17,6 @@ import { browserSuite } from './suite.ts';
 // of the board, with axe's rules and 44-px targets. Screenshots at 412 px in
 // test-results/boatpace_board_outage/.
 
-const WAIT = { timeout: 15_000 };
 /** The row's satellites are out of reach from this second of the row to that one (the crew rows from second 25). */
 const OUTAGE = { fromS: 50, toS: 115 } as const;
 const UNCOUNTED = 'Отрезок без GPS пока не засчитан';
@@ -57,11 +56,11 @@ describe('the live board through a satellite outage on a phone that has learned 
     ['white', true],
   ])('says what is not counted and counts the stretch once the fixes are back (%s board)', { timeout: 150_000 }, async (look, white) => {
     const { page, rowedS } = await rowOnBoard(white);
-    await expect.poll(() => tile(page, 'split').innerText(), { timeout: 60_000 }).toMatch(/^\d:\d\d$/);
+    await expect.poll(() => tile(page, 'split').innerText(), WAIT).toMatch(/^\d:\d\d$/);
     expect(await gpsLine(page).innerText()).toBe('GPS');
 
     // Five seconds without a fix while the strokes go on: the GPS line says so, and the split measured by the fixes goes blank.
-    await expect.poll(() => gpsLine(page).innerText(), { timeout: 60_000 }).toBe(QUIET);
+    await expect.poll(() => gpsLine(page).innerText(), WAIT).toBe(QUIET);
     expect(await rowedS()).toBeLessThan(OUTAGE.fromS + 12);
     expect(await tile(page, 'split').innerText()).toBe('—:—');
     expect(await tile(page, 'spm').innerText()).toMatch(/^\d+$/);
@@ -71,7 +70,7 @@ describe('the live board through a satellite outage on a phone that has learned 
     await shot(page, `00_quiet_${look}`);
 
     // The outage mode: its badge, and a line that says the stretch is not counted; the metres stand, time and strokes go on.
-    await expect.poll(() => note(page).count(), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => note(page).count(), WAIT).toBe(1);
     expect([await note(page).innerText(), await status(page).innerText()]).toEqual([UNCOUNTED, expect.stringContaining('ANTILAG NO MODEL')]);
     // The line is read whole at 412 px, and the status row keeps its title and its GPS line.
     expect(await note(page).evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
@@ -82,7 +81,7 @@ describe('the live board through a satellite outage on a phone that has learned 
     await shot(page, `01_uncounted_${look}`);
 
     // The fixes back: the badge and the line go, and the straight line across the stretch counts (some 65 s at 3 m/s and more).
-    await expect.poll(() => status(page).innerText(), { timeout: 60_000 }).not.toContain('ANTILAG');
+    await expect.poll(() => status(page).innerText(), WAIT).not.toContain('ANTILAG');
     expect(await note(page).count()).toBe(0);
     expect(await rowedS()).toBeGreaterThan(OUTAGE.toS);
     await expect.poll(async () => Number((await tile(page, 'distance').innerText()).replace(/\D/g, '')), WAIT).toBeGreaterThan(metres + 180);

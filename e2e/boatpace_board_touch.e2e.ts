@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHookAt as hook } from './harness.ts';
+import { callTestHookAt as hook, WAIT } from './harness.ts';
 import { rowOnWaterBoard } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 import { touchDragWhenHeld, touchHoldUntil, touchTap } from './touch.ts';
@@ -16,7 +16,6 @@ import { touchDragWhenHeld, touchHoldUntil, touchTap } from './touch.ts';
 // the first hold and drag after an unlock by touch stops the row.
 // Screenshots at 412 px in test-results/boatpace_board_touch/.
 
-const WAIT = { timeout: 15_000 };
 /** The simulated devices' clock runs this many times faster than the test's. */
 const CLOCK = 4;
 
@@ -74,7 +73,7 @@ describe('the live board by touch', () => {
     const page = await rowOnBoard(look, { volumeKeys: false, white });
 
     // Thirty seconds of the app's time without a touch lock the board; a touch shows the badge.
-    await lockLayer(page).waitFor({ timeout: 30_000 });
+    await lockLayer(page).waitFor(WAIT);
     await touchTap(page, board(page).locator('[data-board-tile="split"]'));
     const badge = lockLayer(page).locator('[data-lock-badge]');
     const hints = await badge.locator('[data-lock-hint]').allInnerTexts();

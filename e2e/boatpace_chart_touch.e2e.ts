@@ -73,7 +73,7 @@ describe('the session chart under a finger', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
 
     // Two and a half minutes rowed and kept, opened from the records tab.
     const sessionId = await rowAndKeep(page, 150);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt, LOAD, longPressUntil, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt, LOAD, longPressUntil, newPage, WAIT } from './harness.ts';
 import { boardUnlocked, cutTexts } from './device_support.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
@@ -13,7 +13,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // form renamed and removed on the home and on the screen of all forms.
 // Screenshots at 412 px go to test-results/boatpace_home/.
 
-const WAIT = { timeout: 10_000 };
 const STRAP = 'sim-hr-strap';
 /** Two pieces of 500 m with 2:00 of rest. */
 const INTERVALS = { kind: 'intervals', reps: 2, wm: 'distance', wv: 500, rm: 'time', rv: 120 };
@@ -83,7 +82,7 @@ describe('the on-water home with the simulated devices', () => {
         const state = await gps(page).getAttribute('data-speed-gps');
         if (state !== null) seen.add(state);
         return state;
-      }, { timeout: 30_000, interval: 100 })
+      }, { ...WAIT, interval: 100 })
       .toBe('ready');
     console.log('satellite states of the warm-up:', [...seen].join(' → '));
     expect(await gps(page).locator('[data-speed-gps-text]').innerText()).toMatch(/^(Сигнал ±\d+ м|Спутники пойманы)$/);

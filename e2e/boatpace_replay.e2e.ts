@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // A simulated row with a satellite outage kept in the built app (its clock
 // four times faster), then the replay screen on its route: a picked file
@@ -12,7 +12,6 @@ import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, startStackAn
 // test-results/boatpace_replay/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/boatpace_replay');
-const WAIT = { timeout: 15_000 };
 
 let stack: Stack;
 beforeAll(async () => {
@@ -67,7 +66,7 @@ describe('the replay screen', () => {
     await hook(page, 'recorder.outageAt', 60, 100);
     const { sessionId } = await hook<{ sessionId: string }>(page, 'recorder.start', null, true);
     const rowed = await hook<number>(page, 'recorder.now');
-    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - rowed, { timeout: 90_000 }).toBeGreaterThan(150_000);
+    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - rowed, WAIT).toBeGreaterThan(150_000);
     await hook(page, 'recorder.finish', true);
     await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toEqual([sessionId]);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, WAIT } from './harness.ts';
 import { openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -15,7 +15,6 @@ import { browserSuite } from './suite.ts';
 // to test-results/boatpace_session/.
 
 const { stack, shot } = browserSuite('boatpace_session', { settle: 300 });
-const WAIT = { timeout: 15_000 };
 
 const view = (page: Page) => page.locator('[data-speed-page="speed-session"]');
 
@@ -34,7 +33,7 @@ describe('the records tab and the session view', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
 
     // An empty list first.
     await home.locator('[data-speed-tab="Записи"]').click();
@@ -43,7 +42,7 @@ describe('the records tab and the session view', () => {
 
     // Two minutes of the app's clock rowed and kept.
     const { sessionId } = await hook<{ sessionId: string }>(page, 'recorder.start');
-    await expect.poll(async () => (await hook<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
+    await expect.poll(async () => (await hook<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, WAIT).toBeGreaterThan(100);
     await hook(page, 'recorder.finish', true);
     await expect.poll(() => hook<string[]>(page, 'recorder.sessions'), WAIT).toEqual([sessionId]);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, longPressUntil, newPage, overflowing } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, longPressUntil, newPage, overflowing, WAIT } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { browserSuite } from './suite.ts';
 
@@ -12,7 +12,6 @@ import { browserSuite } from './suite.ts';
 // and an interval workout built from it to the running recording.
 // Screenshots at 412 px go to test-results/boatpace_setup/.
 
-const WAIT = { timeout: 15_000 };
 
 const { stack, shot } = browserSuite('boatpace_setup', { settle: 450 });
 
@@ -208,7 +207,7 @@ describe('the on-water setup screens', () => {
 
     // The controls stand still for a normal click: a tap on the work button shows its hint.
     await boardUnlocked(page);
-    await work.click({ timeout: 5000 });
+    await work.click(WAIT);
     await expect.poll(() => page.getByText('Двойной тап — старт отрезка · удержать и вверх — сменить').count(), WAIT).toBe(1);
     await hook(page, 'recorder.finish', false);
     await page.context().close();

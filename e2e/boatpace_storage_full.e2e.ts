@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, WAIT } from './harness.ts';
 import { boardUnlocked, holdAndDrag, openWaterHome } from './device_support.ts';
 import { storageFull } from './storage_fault.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
@@ -14,7 +14,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // it, and after a reload the row is stored whole, the part rowed during the
 // fault included. Screenshots go to test-results/boatpace_storage_full/.
 
-const WAIT = { timeout: 20_000 };
 /** Crash drafts are written at least this far apart, ms of the app's clock: the longest wait for a write to fail or land. */
 const DRAFT_INTERVAL_MS = 15_000;
 
@@ -34,7 +33,7 @@ interface Outline {
 
 /** Waits until the app's clock reads `at` (epoch ms) or later. */
 async function clockReaches(page: Page, at: number): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= t, at, { polling: 50, timeout: 60_000 });
+  await page.waitForFunction((t) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= t, at, { ...WAIT, polling: 50 });
 }
 
 describe('a row on a full phone', () => {
@@ -50,7 +49,7 @@ describe('a row on a full phone', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     await home.locator('[data-speed-start]').click();
     await board(page).waitFor(WAIT);
     const id = (await recorder(page)).sessionId!;
@@ -59,7 +58,7 @@ describe('a row on a full phone', () => {
     // The disk fills: the next draft fails and the board says so; the row goes on.
     await storageFull(page, true);
     const fullFrom = await now(page);
-    await expect.poll(() => warning(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => warning(page).count(), WAIT).toBe(1);
     expect(await warning(page).getAttribute('data-storage-failing')).toBe('full');
     expect(Number(await warning(page).getAttribute('data-failing-since')) - fullFrom).toBeLessThanOrEqual(DRAFT_INTERVAL_MS + 2_000);
     expect(await warning(page).innerText()).toBe('Память телефона заполнена: запись не сохраняется.\nОсвободите место — запись продолжается.');
@@ -69,10 +68,10 @@ describe('a row on a full phone', () => {
 
     // Room again: the next draft lands and the warning goes; the disk fills once more.
     await storageFull(page, false);
-    await expect.poll(() => warning(page).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => warning(page).count(), WAIT).toBe(0);
     await storageFull(page, true);
     const refilled = await now(page);
-    await expect.poll(() => warning(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => warning(page).count(), WAIT).toBe(1);
 
     // Half a minute on a full disk, past a minute of row, then the stop: the keep fails, the board holds the row.
     await clockReaches(page, Math.max(refilled + 30_000, Number(id.split('-')[1]) + 70_000));

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callTestHook, LOAD, newPage, type Stack } from './harness.ts';
+import { callTestHook, LOAD, newPage, type Stack, WAIT } from './harness.ts';
+
+export { WAIT };
 
 // The builder's browser tests: a signed-in athlete in the built app on
 // "/training/new" at phone width, and the lookups they share.
 
 export const PHONE = { width: 412, height: 915 };
-export const WAIT = { timeout: 10_000 };
 const PASSWORD = 'весло-2024-x';
 
 async function api(stack: Stack, method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {

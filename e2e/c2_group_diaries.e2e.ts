@@ -69,7 +69,7 @@ describe('a trainer’s group ergometer session in the athletes’ diaries', () 
     await touchTap(coach.page, coach.page.getByRole('button', { name: 'Без отсчёта' }));
 
     // Both row the 200 m whole: the room says the work is over.
-    await expect.poll(() => headline.innerText(), { timeout: 150_000 }).toBe('Работа закончена');
+    await expect.poll(() => headline.innerText(), WAIT).toBe('Работа закончена');
     for (const athlete of athletes) await shot(athlete.page, `01_rowed_${athlete.id === athletes[0]!.id ? 'anna' : 'boris'}`);
     expect(await Promise.all(athletes.map(diaryOf))).toEqual([[], []]);
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { C2SessionRecord } from '../devserver/state.ts';
 import { accessFindings } from './axe_checks.ts';
 import { PM5, pm5Link as link, signedInWithDevices, startOwnIntervals } from './device_support.ts';
-import { callTestHook as kp } from './harness.ts';
+import { callTestHook as kp, WAIT } from './harness.ts';
 import { overflowing } from './layout_checks.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
@@ -19,7 +19,6 @@ import { touchTap } from './touch.ts';
 // the band that tells the monitor is away, in both looks.
 // Screenshots at 412 px go to test-results/c2_live_session/.
 
-const WAIT = { timeout: 15_000 };
 /** The app's clock runs this many times faster in the rowing tests. */
 const CLOCK_FACTOR = 5;
 /** A work rowed whole takes some 50 s of real time at that pace. */
@@ -138,17 +137,17 @@ describe('the athlete live ergometer session', () => {
     await shot(page, '02_numbers');
 
     // The rest: the leg just rowed stays on the numbers page.
-    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^Отдых · \d:\d\d$/);
+    await expect.poll(() => status(page), WAIT).toMatch(/^Отдых · \d:\d\d$/);
     expect(await work(page).locator('[data-c2-tile="Время отрезка"]').count()).toBe(1);
     expect(await work(page).locator('[data-c2-tile="м"] [data-c2-tile-value]').innerText()).toBe('200');
     await shot(page, '03_rest');
-    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Отрезок 2');
+    await expect.poll(() => status(page), WAIT).toBe('Отрезок 2');
 
     // The end; about a minute later (no heart rate) the zone question, then the work's report.
-    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Работа закончена');
+    await expect.poll(() => status(page), WAIT).toBe('Работа закончена');
     await shot(page, '04_end');
     const ask = page.locator('[data-c2-page="zone-ask"]');
-    await ask.waitFor({ timeout: 40_000 });
+    await ask.waitFor(WAIT);
     expect(await texts(ask)).toMatch(/Зона работы\s+2×200 м · отдых 1:00\s+В какой зоне вы гребли\?/);
     // "К разбору" waits for a zone; the last one picked is the answer.
     const toReport = () => ask.getByText('К разбору', { exact: true }).evaluate((el) => el.closest('[data-live]')!.getAttribute('data-live'));
@@ -194,14 +193,14 @@ describe('the athlete live ergometer session', () => {
     await shot(page, '06_link_lost');
 
     await kp(page, 'fault', PM5, 'linkDown', false);
-    await expect.poll(async () => (await link(page)).link, { timeout: 30_000 }).toBe('connected');
+    await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
     await expect.poll(() => texts(monitor), WAIT).toMatch(/МОНИТОР\s+PM5 · 430000001\s+работа принята/);
     expect(await page.getByText('Отправить работу на монитор', { exact: true }).count()).toBe(0);
     await page.getByText('К числам', { exact: true }).click();
     await work(page).waitFor(WAIT);
     await shot(page, '07_back_to_numbers');
-    await expect.poll(() => status(page), { timeout: 40_000 }).toBe('Работа закончена');
-    await page.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click({ timeout: 40_000 });
+    await expect.poll(() => status(page), WAIT).toBe('Работа закончена');
+    await page.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click(WAIT);
     await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
 
     await expect.poll(() => ownSessions(athlete).filter((s) => s.status === 'finished').length, WAIT).toBe(1);
@@ -216,7 +215,7 @@ describe('the athlete live ergometer session', () => {
   it('an own work the monitor ended while the athlete stepped out says so on every screen, and opening it after the recovery minute keeps it at once', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2live', CLOCK_FACTOR);
     await startOwnIntervals(page);
-    await expect.poll(() => status(page), { timeout: 60_000 }).toBe('Работа закончена');
+    await expect.poll(() => status(page), WAIT).toBe('Работа закончена');
     const endedAt = await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now());
 
     // Out of the numbers: the connect view says the work ended and what happens next.
@@ -236,11 +235,14 @@ describe('the athlete live ergometer session', () => {
     await page.waitForFunction(
       (from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 64_000,
       endedAt,
-      { polling: 100, timeout: 60_000 },
+      { ...WAIT, polling: 100 },
     );
+    const tappedAt = await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now());
     await card.click();
     const ask = page.locator('[data-c2-page="zone-ask"]');
-    await ask.waitFor({ timeout: 5_000 });
+    await ask.waitFor(WAIT);
+    // No further wait: the question came before the app's clock could run another recovery minute, however busy the machine.
+    expect((await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now())) - tappedAt).toBeLessThan(60_000);
     await ask.getByText('Пропустить', { exact: true }).click();
     await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
     const report = page.locator('[data-route-layer][data-top]');
@@ -347,8 +349,8 @@ describe('the athlete live ergometer session', () => {
 
     // After the ceremony the numbers; the trainer sees them in the pushes.
     await work(page).waitFor(WAIT);
-    await expect.poll(() => status(page), { timeout: 20_000 }).toBe('Отрезок 1');
-    await expect.poll(() => (session.members[0]!.live as { distance_m?: number } | null)?.distance_m ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
+    await expect.poll(() => (session.members[0]!.live as { distance_m?: number } | null)?.distance_m ?? 0, WAIT).toBeGreaterThan(0);
 
     // The athlete leaves the screen mid-work: the recording and the link stay…
     await page.goBack();
@@ -391,7 +393,7 @@ describe('the numbers of an own work, by a finger', () => {
     expect(await figures()).toEqual(last);
 
     await kp(page, 'fault', PM5, 'linkDown', false);
-    await expect.poll(() => band.count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => band.count(), WAIT).toBe(0);
     await expect.poll(async () => Number(await tile(page, 'м').innerText()), WAIT).toBeGreaterThan(Number(last[last.length - 1]));
   }, ROWING_TEST_MS);
 
@@ -409,10 +411,10 @@ describe('the numbers of an own work, by a finger', () => {
       await tap(page, form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }));
     });
     // In the rest the tile tells the strokes of leg 1.
-    await expect.poll(() => status(page), { timeout: 30_000 }).toMatch(/^Отдых/);
+    await expect.poll(() => status(page), WAIT).toMatch(/^Отдых/);
     const leg1 = Number(await tile(page, 'Гребков').innerText());
     expect(leg1).toBeGreaterThan(10);
-    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Отрезок 2');
+    await expect.poll(() => status(page), WAIT).toBe('Отрезок 2');
     // Some way into leg 2, short of its half: a count of the whole work would be past leg 1's already.
     const read = () => Promise.all([tile(page, 'м').innerText(), tile(page, 'Гребков').innerText()]).then(([m, k]) => ({ metres: Number(m), strokes: Number(k) }));
     await expect.poll(async () => (await read()).metres, WAIT).toBeGreaterThanOrEqual(20);

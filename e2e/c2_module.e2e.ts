@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, LOAD, longPressUntil, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, longPressUntil, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The athlete's ergometer module in the built app with the simulated
@@ -12,7 +12,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // with it; the own works the server holds listed on "Разбор".
 // Screenshots at 412 px go to test-results/c2_module/.
 
-const WAIT = { timeout: 10_000 };
 const PM5 = 'sim-pm5';
 
 const { stack, shot } = browserSuite('c2_module', { settle: 450 });
@@ -159,7 +158,7 @@ describe('the athlete ergometer module', () => {
     await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionConnectScreen');
     await expect.poll(async () => (await link(page)).workId, WAIT).toMatch(/^-\d+$/);
     expect((await link(page)).sessionId).toBe((await link(page)).workId);
-    await expect.poll(async () => (await link(page)).workoutState, { timeout: 15_000 }).toMatch(/^interval/);
+    await expect.poll(async () => (await link(page)).workoutState, WAIT).toMatch(/^interval/);
 
     // Back in the module the work under way is all the first tab shows.
     await page.goBack();

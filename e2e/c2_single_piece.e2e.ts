@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { PM5, pm5Link as link, signedInWithDevices } from './device_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -17,7 +17,6 @@ import { touchTap } from './touch.ts';
 // accessibility checks. Screenshots at 412 px go to
 // test-results/c2_single_piece/.
 
-const WAIT = { timeout: 15_000 };
 /** The app's clock runs this many times faster while rowing. */
 const CLOCK_FACTOR = 5;
 const ROWING_TEST_MS = 180_000;
@@ -52,7 +51,7 @@ async function startOwn(page: Page, build: (page: Page) => Promise<void>): Promi
   await expect.poll(() => topScreen(page), WAIT).toBe('C2SessionConnectScreen');
   // The screen programs the monitor by itself; the numbers take over once it has the work.
   await expect.poll(async () => (await link(page)).workId, WAIT).toMatch(/^-\d+$/);
-  await work(page).waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+  await work(page).waitFor(WAIT).catch(async (error: unknown) => {
     await shot(page, 'failed-start');
     throw error;
   });
@@ -74,7 +73,7 @@ async function buildJustRow(page: Page): Promise<void> {
 /** The zone question answered with Z2, then "К разбору": the report. */
 async function answerZone(page: Page): Promise<void> {
   const ask = page.locator('[data-c2-page="zone-ask"]');
-  await ask.waitFor({ timeout: 60_000 });
+  await ask.waitFor(WAIT);
   await touchTap(page, ask.getByText('Z2', { exact: true }));
   await touchTap(page, ask.getByText('К разбору', { exact: true }));
   await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
@@ -92,9 +91,7 @@ async function bothLooks(page: Page, name: string): Promise<void> {
 /** The diary training the stand-in keeps of the athlete's finished own work. */
 async function diaryTraining(athlete: number) {
   await expect
-    .poll(() => Object.values(stack().server.state.data.trainings).filter((t) => t.personId === athlete && typeof t.body.c2_session_id === 'number').length, {
-      timeout: 30_000,
-    })
+    .poll(() => Object.values(stack().server.state.data.trainings).filter((t) => t.personId === athlete && typeof t.body.c2_session_id === 'number').length, WAIT)
     .toBe(1);
   return Object.values(stack().server.state.data.trainings).find((t) => t.personId === athlete && typeof t.body.c2_session_id === 'number')!;
 }
@@ -150,12 +147,12 @@ describe('a single ergometer piece is one leg', () => {
     await startOwn(page, buildThousandMetres);
 
     // The second half: the monitor has counted its first 500 m split.
-    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 60_000, interval: 250 }).toBeGreaterThan(560);
+    await expect.poll(async () => (await link(page)).distance ?? 0, { ...WAIT, interval: 250 }).toBeGreaterThan(560);
     expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^1000 м · отрезок 1\s+\d:\d\d$/);
     expect(await work(page).locator('[data-c2-work-status]').innerText()).toBe('Отрезок 1');
     await bothLooks(page, '01-second-half');
 
-    await expect.poll(() => work(page).locator('[data-c2-work-status]').innerText(), { timeout: 60_000 }).toBe('Работа закончена');
+    await expect.poll(() => work(page).locator('[data-c2-work-status]').innerText(), WAIT).toBe('Работа закончена');
     expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^1000 м · отрезок 1\s+\d:\d\d$/);
     // The numbers kept after the end are the whole piece's, not its last split's.
     expect(await work(page).locator('[data-c2-numbers-grid]').innerText()).toMatch(/(^|\n)1000\s*м(\n|$)/);
@@ -211,7 +208,7 @@ describe('a single ergometer piece is one leg', () => {
   it('a Just Row ended with "Закончить работу" past its first split keeps what was rowed, the running part too, in the report and the diary', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
     await startOwn(page, buildJustRow);
-    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 90_000, interval: 250 }).toBeGreaterThan(650);
+    await expect.poll(async () => (await link(page)).distance ?? 0, { ...WAIT, interval: 250 }).toBeGreaterThan(650);
 
     // Out of the numbers, "Закончить работу", then "Закончить" in its dialog.
     await touchTap(page, work(page).getByRole('button', { name: 'Назад' }));

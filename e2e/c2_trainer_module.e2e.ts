@@ -95,7 +95,7 @@ describe('the trainer’s ergometer module', () => {
     };
     expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/progress`, progress, anna.token)).status).toBe(200);
     const panel = detail.locator('[data-c2-athlete-panel]');
-    await panel.waitFor({ timeout: 30_000 });
+    await panel.waitFor(WAIT);
     expect(await panel.locator('[data-c2-remaining-value]').innerText()).toBe('500 м');
     expect(await panel.locator('[data-c2-kpi="сплит"]').innerText()).toBe('СПЛИТ\n1:44,2');
     expect(await panel.locator('[data-c2-panel-recovery="1"]').getAttribute('data-kind')).toBe('waiting');
@@ -114,7 +114,7 @@ describe('the trainer’s ergometer module', () => {
       ],
     };
     expect((await apiCall(stack(), 'POST', `/c2-sessions/${sessionId}/progress`, done, anna.token)).status).toBe(200);
-    await expect.poll(() => panel.locator('[data-c2-remaining-value]').innerText(), { timeout: 30_000 }).toBe('0 м');
+    await expect.poll(() => panel.locator('[data-c2-remaining-value]').innerText(), WAIT).toBe('0 м');
     expect(await panel.locator('[data-c2-panel-recovery="1"]').getAttribute('data-kind')).toBe('measured');
     expect(await panel.locator('[data-c2-panel-recovery="2"]').innerText()).toContain('отдых короче минуты');
     await panel.locator('[data-c2-panel-section="сплит по отрезкам"]').waitFor();
@@ -131,7 +131,7 @@ describe('the trainer’s ergometer module', () => {
           if ((await question.count()) === 0) await page.getByTestId('c2-room-finish').click();
           return question.count();
         },
-        { timeout: 90_000, interval: 2000 },
+        { ...WAIT, interval: 2000 },
       )
       .toBe(1);
     await shot(page, '04b_finish');

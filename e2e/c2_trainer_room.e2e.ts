@@ -94,8 +94,8 @@ describe('the trainer’s live room of a group ergometer session', () => {
     await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа идёт');
     for (const athlete of athletes) {
       await athlete.page.locator('[data-c2-work-screen]').waitFor(WAIT);
-      await expect.poll(() => card(coach.page, athlete.id).getAttribute('data-c2-tone'), { timeout: 30_000 }).toBe('plain');
-      await expect.poll(() => card(coach.page, athlete.id).locator('[data-c2-pace]').innerText(), { timeout: 30_000 }).toMatch(/^\d:\d\d,\d$/);
+      await expect.poll(() => card(coach.page, athlete.id).getAttribute('data-c2-tone'), WAIT).toBe('plain');
+      await expect.poll(() => card(coach.page, athlete.id).locator('[data-c2-pace]').innerText(), WAIT).toMatch(/^\d:\d\d,\d$/);
       expect(await card(coach.page, athlete.id).locator('[data-c2-progress]').innerText()).toMatch(/^(отрезок 1 из 1|гребёт)( · \d+ м)?$/);
     }
     await coach.page.getByRole('switch').check();
@@ -132,7 +132,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
       const pushed = await api(await tokenOf(athlete.email), 'POST', `/c2-sessions/${sessionId}/progress`, { state: 'end', distance_m: 2000, splits: [ends[i]] });
       expect(pushed.status).toBe(200);
     }
-    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), { timeout: 30_000 }).toBe('Работа закончена');
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа закончена');
     for (const athlete of athletes) expect(await card(coach.page, athlete.id).getAttribute('data-c2-tone')).toBe('done');
     for (const look of ['white', 'blue'] as const) {
       await kp(coach.page, 'look', look);

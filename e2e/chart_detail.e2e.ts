@@ -83,7 +83,7 @@ describe('the chart screen in the app', () => {
 
       await hook(page, '__kp', 'pushRoute', '/charts/watts_tempo');
       const tempo = top(page).locator('[data-chart-detail="watts_tempo"]');
-      expect(await tempo.locator('[data-key-figure="Сейчас"] [data-key-figure-value]').innerText({ timeout: 10_000 })).toBe('1:53,2');
+      expect(await tempo.locator('[data-key-figure="Сейчас"] [data-key-figure-value]').innerText(WAIT)).toBe('1:53,2');
       expect(await tempo.locator('[data-key-figure="Δ за период"]').innerText()).toContain('\u22121,8с');
       await tempo.getByRole('button', { name: 'зона 5' }).click();
       await tempo.getByText('Нужны тренировки на этом темпе и зоне').waitFor(WAIT);
@@ -91,7 +91,7 @@ describe('the chart screen in the app', () => {
 
       await hook(page, '__kp', 'pushRoute', '/charts/pulse_zones');
       const zones = top(page).locator('[data-chart-detail="pulse_zones"]');
-      expect(await zones.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText({ timeout: 10_000 })).toBe('3/6');
+      expect(await zones.locator('[data-zone-figure="Зон"] [data-zone-figure-value]').innerText(WAIT)).toBe('3/6');
       expect(await zones.innerText()).toContain('ЗА 30 ДН');
       const minutes = async () => zones.locator('[data-zone-legend-row="1"] [data-zone-legend-minutes]').innerText();
       // every third day: 10 trainings of 15 minutes in Z1 over 30 days, 121 over the year
@@ -110,7 +110,7 @@ describe('the chart screen in the app', () => {
 
       await hook(page, '__kp', 'pushRoute', '/charts/weight');
       const weight = top(page).locator('[data-chart-detail="weight"]');
-      expect(await weight.locator('[data-key-figure="Текущий"] [data-key-figure-value]').innerText({ timeout: 10_000 })).toBe('72,4');
+      expect(await weight.locator('[data-key-figure="Текущий"] [data-key-figure-value]').innerText(WAIT)).toBe('72,4');
       await weight.getByRole('button', { name: 'год' }).click();
       await weight.getByText('ЗА ГОД').waitFor(WAIT);
       await weight.locator('[data-stat-line-chart]').waitFor(WAIT);

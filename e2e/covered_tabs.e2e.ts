@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOAD, newPage, pixelDifference, startStackAndBrowser, callTestHook, type Stack } from './harness.ts';
+import { callTestHook, LOAD, newPage, pixelDifference, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // A page opened over an athlete tab covers the tab completely: the tab's
 // picture and the strip round its bar stay hidden below, so the page stands
@@ -10,7 +10,6 @@ import { LOAD, newPage, pixelDifference, startStackAndBrowser, callTestHook, typ
 // test-results/covered_tabs/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/covered_tabs');
-const WAIT = { timeout: 15_000 };
 const TABS = [
   ['/main', 'today'],
   ['/main/splits', 'progress'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { touchDragWhenHeld } from './touch.ts';
+import { carriedUnder, touchDragWhenHeld } from './touch.ts';
 
 // The trainer's crews screen on the plan test page, in both looks, against
 // the stand-in server: a crew formed from the plus, a person dragged by finger into
@@ -21,14 +21,19 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** A finger holds the chip until it lifts (the long press), then carries it onto the target and lets go. */
-async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
+/**
+ * A finger holds the chip until it lifts (the long press), carries it onto
+ * the target and lets go once the page draws the chip there, however long a
+ * busy page takes for each.
+ */
+async function drag(page: Page, chip: Locator, target: Locator, name: string): Promise<void> {
   await chip.scrollIntoViewIfNeeded();
   const from = (await chip.boundingBox())!;
   const to = (await target.boundingBox())!;
   const at = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
   // A lifted chip leaves its place faded; moving before that would let the page scroll instead.
-  await touchDragWhenHeld(page, at, to.x + to.width / 2 - at.x, to.y + 12 - at.y, () => chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT));
+  const lifted = () => chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT);
+  await touchDragWhenHeld(page, at, to.x + to.width / 2 - at.x, to.y + 12 - at.y, lifted, (end) => carriedUnder(page, end, name));
 }
 
 describe('the trainer’s crews screen', () => {
@@ -68,13 +73,13 @@ describe('the trainer’s crews screen', () => {
     expect(await fourBlock.innerText()).toContain('пусто — перетащите сюда');
 
     // Vera dragged into the new crew: no works to take back, she moves at once.
-    await drag(page, page.locator(`[data-person="${vera.id}"]`), fourBlock);
+    await drag(page, page.locator(`[data-person="${vera.id}"]`), fourBlock, 'Вера Лодкина');
     await expect.poll(() => crews()[1]!.memberIds, WAIT).toEqual([vera.id]);
     await fourBlock.getByText('Вера Лодкина').waitFor(WAIT);
     expect(await page.locator('[data-unassigned]').innerText()).toContain('все в лодках');
 
     // Anna out of her crew: the question offers today's work, which is taken back from her alone.
-    await drag(page, page.locator(`[data-person="${anna.id}"]`), page.locator('[data-unassigned]'));
+    await drag(page, page.locator(`[data-person="${anna.id}"]`), page.locator('[data-unassigned]'), 'Анна Гребнева');
     const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
     await exit.waitFor(WAIT);
     expect(await exit.innerText()).toContain('Анна Гребнева — вне экипажей');

@@ -4,12 +4,13 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stack } from './harness.ts';
+import { type Stack, WAIT } from './harness.ts';
+
+export { WAIT };
 
 export const CYCLE_SHOTS = path.resolve(import.meta.dirname, '../test-results/cycle_diary');
 export const PHONE = { width: 412, height: 915 };
 export const PASSWORD = 'весло-2024-x';
-export const WAIT = { timeout: 10_000 };
 
 export interface Person {
   email: string;

@@ -5,11 +5,10 @@
 // on-water recorder.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, type Stack } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, LOAD, newPage, type Stack, WAIT } from './harness.ts';
 import { PASSWORD, PHONE } from './suite.ts';
 import { touchTap } from './touch.ts';
 
-const WAIT = { timeout: 15_000 };
 /** The simulated heart-rate strap's and ergometer monitor's device ids. */
 export const STRAP = 'sim-hr-strap';
 export const PM5 = 'sim-pm5';
@@ -93,7 +92,7 @@ export async function rowAndKeep(page: Page, seconds: number, during: (sessionId
   await page.waitForFunction(
     ([from, s]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + s * 1000,
     [t0, seconds] as const,
-    { polling: 50, timeout: 60_000 },
+    { ...WAIT, polling: 50 },
   );
   await hook(page, 'recorder.finish', true);
   return started.sessionId;
@@ -135,7 +134,7 @@ export async function rowOnWaterBoard(
   await kp(page, 'push', '/boatpace');
   await openWaterHome(page);
   const home = page.locator('[data-boatpace-home]');
-  await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+  await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
   await touchTap(page, home.locator('[data-speed-start]'));
   await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
   return page;

@@ -3,9 +3,8 @@
 // and the e-mail code read through the stand-in's test control.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stack } from './harness.ts';
+import { type Stack, WAIT } from './harness.ts';
 
-const WAIT = { timeout: 10_000 };
 const SLUGS = ['terms', 'privacy', 'consent', 'safety'];
 
 export const entryButton = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, apiCall, callTestHook, pixelDifference, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, apiCall, callTestHook, pixelDifference, startStackAndBrowser, type Stack, WAIT } from './harness.ts';
 import { touchTap } from './touch.ts';
 
 // The first screen of the built app: the splash the page draws before any
@@ -74,7 +74,7 @@ describe('the splash before any script', () => {
     const bare = await pageOf(stack.browser);
     await bare.route('**/*.js', (route) => route.abort());
     await bare.goto('/?devices=simulated');
-    await bare.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
+    await bare.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, WAIT);
     const paint = (name: string) => bare.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, name);
     expect(await paint('first-contentful-paint')).toBe(await paint('first-paint'));
     await bare.context().close();
@@ -135,8 +135,6 @@ async function holdApp(page: Page): Promise<() => void> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-/** The app's coming, start-up and a screen loaded on demand take a while on a busy machine. */
-const SLOW = { timeout: 20_000 };
 
 describe('the entry before the app', () => {
   it('is drawn while the app is still on its way, and a press on it is carried out once the app is there', async () => {
@@ -153,11 +151,11 @@ describe('the entry before the app', () => {
     await page.waitForTimeout(300);
     expect(pathOf(page)).toBe('/');
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('OnboardingFlowScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('OnboardingFlowScreen');
     expect(pathOf(page)).toBe('/onboarding');
     // As after a press on the app's own entry: back from the wizard is the entry.
     await page.goBack();
-    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     await page.context().close();
   });
 
@@ -172,7 +170,7 @@ describe('the entry before the app', () => {
     await still.evaluate(() => document.fonts.ready.then(() => undefined));
     const drawnByPage = await still.screenshot({ path: path.join(SHOTS, 'entry_before_the_app.png') });
     release();
-    await expect.poll(() => topScreen(still), SLOW).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(still), WAIT).toBe('AuthGateScreen');
     await picturesIn(still);
     await still.waitForTimeout(300);
     const drawnByApp = await still.screenshot({ path: path.join(SHOTS, 'entry_of_the_app.png') });
@@ -236,7 +234,7 @@ describe('the entry before the app', () => {
     const drewEntry = () => page.evaluate(() => (window as unknown as { __bootEntry: boolean }).__bootEntry);
     const hint = () => page.evaluate(() => localStorage.getItem('kp:session'));
     await page.goto('/?devices=simulated');
-    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
     expect(await hint()).toBe('signed-out');
 
@@ -247,17 +245,17 @@ describe('the entry before the app', () => {
     expect(await hint()).toBe('signed-in');
     await page.goto('/?devices=simulated');
     await page.waitForURL((url) => url.pathname === '/main');
-    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), SLOW).toMatchObject({ status: 'authenticated' });
+    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), WAIT).toMatchObject({ status: 'authenticated' });
     expect(await drewEntry()).toBe(false);
 
     await callTestHook(page, 'push', '/main/settings');
-    await expect.poll(() => topScreen(page), SLOW).toBe('SettingsMainScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('SettingsMainScreen');
     await page.getByRole('button', { name: /^Выйти из аккаунта / }).click();
     await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/auth');
     expect(await hint()).toBe('signed-out');
     await page.goto('/?devices=simulated');
-    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
     await page.context().close();
   });
@@ -313,13 +311,13 @@ describe('the sign-in form before the app', () => {
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     // Busy, as the app's form is while it signs in; the sign-in is sent though nothing of the app has come.
     await page.locator('[data-boot-sign-in] [role="progressbar"]').waitFor();
-    await expect.poll(() => logins.length, SLOW).toBe(1);
+    await expect.poll(() => logins.length, WAIT).toBe(1);
     expect(await page.locator('[data-route-layer]').count()).toBe(0);
 
     release();
-    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), SLOW).toMatchObject({ status: 'authenticated' });
+    await expect.poll(() => callTestHook<{ status: string }>(page, 'state'), WAIT).toMatchObject({ status: 'authenticated' });
     // Signed in by the one press: the router leaves the form (for the profile's missing gender).
-    await page.waitForURL((url) => url.pathname === '/require-gender', SLOW);
+    await page.waitForURL((url) => url.pathname === '/require-gender', WAIT);
     expect(logins).toHaveLength(1);
     const paintedAt = await page.evaluate(() => (window as unknown as { __formPaintedAt: number | null }).__formPaintedAt);
     const askedAt = await appAskedAt(page);
@@ -341,13 +339,13 @@ describe('the sign-in form before the app', () => {
     await bootField(page, 'login-email').fill(`nobody.${Date.now()}@example.ru`);
     await bootField(page, 'login-password').fill('не тот пароль');
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await expect.poll(() => answers, SLOW).toEqual([401]);
+    await expect.poll(() => answers, WAIT).toEqual([401]);
     // The page's form stays busy: the answer is the app's form's to show.
     expect(await page.locator('[data-boot-sign-in] [role="progressbar"]').count()).toBe(1);
 
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
-    await page.locator('[data-route-layer] [data-key="login-credentials-error"]').getByText('Неверный логин или пароль').waitFor(SLOW);
+    await expect.poll(() => topScreen(page), WAIT).toBe('LoginScreen');
+    await page.locator('[data-route-layer] [data-key="login-credentials-error"]').getByText('Неверный логин или пароль').waitFor(WAIT);
     expect(await appField(page, 'login-password').inputValue()).toBe('не тот пароль');
     expect(await page.locator('[data-route-layer] [role="progressbar"]').count()).toBe(0);
     expect(answers).toEqual([401]);
@@ -372,7 +370,7 @@ describe('the sign-in form before the app', () => {
     await bootField(page, 'login-password').press('ArrowLeft');
 
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('LoginScreen');
     expect(await page.locator('[data-boot-sign-in]').count()).toBe(0);
     expect(await appField(page, 'login-email').inputValue()).toBe('rower@example.ru');
     expect(await appField(page, 'login-password').inputValue()).toBe('весло');
@@ -395,7 +393,7 @@ describe('the sign-in form before the app', () => {
     await early.getByTestId('login-forgot').click();
     expect(pathOf(early)).toBe('/auth/login');
     letThrough();
-    await expect.poll(() => topScreen(early), SLOW).toBe('ForgotPasswordScreen');
+    await expect.poll(() => topScreen(early), WAIT).toBe('ForgotPasswordScreen');
     expect(pathOf(early)).toBe('/auth/forgot-password');
     await early.context().close();
   });
@@ -410,7 +408,7 @@ describe('the sign-in form before the app', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const drawnByPage = await page.screenshot({ path: path.join(SHOTS, 'sign_in_before_the_app.png') });
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('LoginScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('LoginScreen');
     await picturesIn(page);
     await page.waitForTimeout(300);
     const drawnByApp = await page.screenshot({ path: path.join(SHOTS, 'sign_in_of_the_app.png') });
@@ -468,7 +466,7 @@ describe('the motions of the first screens', () => {
     await expect.poll(() => glint.count()).toBe(0);
     expect(pathOf(page)).toBe('/');
     release();
-    await expect.poll(() => topScreen(page), SLOW).toBe('AuthGateScreen');
+    await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     expect(await page.locator('[data-logo-shine]').count()).toBe(0);
     await page.context().close();
   });
@@ -496,7 +494,7 @@ describe('the motions of the first screens', () => {
     }, mark);
     await page.goto(address);
     const seen = () => page.evaluate(() => (window as unknown as { __seen: number[] }).__seen);
-    await expect.poll(async () => (await seen()).at(-1), SLOW).toBe(1);
+    await expect.poll(async () => (await seen()).at(-1), WAIT).toBe(1);
     const frames = await seen();
     expect(frames[0]).toBeGreaterThanOrEqual(0.5);
     expect(frames[0]).toBeLessThan(1);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The ergometer components of the gallery (e2e/pages/gallery_c2.tsx) in
 // Chromium: the charts drawn from hand-made series at a phone's and a
@@ -14,7 +14,6 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/gallery_c2');
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1280, height: 900 };
-const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 beforeAll(async () => {

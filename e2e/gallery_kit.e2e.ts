@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack, WAIT } from './harness.ts';
 
 // The feature components of the gallery (e2e/pages/gallery_kit.tsx) in a
 // phone-sized Chromium: privacy banner, access code field, QR scan page over
@@ -167,7 +167,7 @@ describe('QrScanSheet', () => {
 
     await kit(page, 'showToCamera', '[data-testid="qr-picture"]');
     const section = item(page, 'QrScanSheet');
-    await expect.poll(() => text(section.getByTestId('qr-result')), { timeout: 5_000 }).toBe('https://kp.example/athlete?code=kp-1234-5678');
+    await expect.poll(() => text(section.getByTestId('qr-result')), WAIT).toBe('https://kp.example/athlete?code=kp-1234-5678');
     expect(await text(section.getByTestId('qr-code'))).toBe('KP-1234-5678');
     await expect.poll(() => page.locator('[data-qr-scan-screen]').count()).toBe(0);
     expect(await kit(page, 'cameraScanners')).toBe(0);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { overflowing } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, newPage, WAIT } from './harness.ts';
 import { FIXTURES, STAT_CHARTS, THUMB_KINDS, type Fixture } from './pages/gallery_stats.tsx';
 import { browserSuite, PHONE } from './suite.ts';
 
@@ -13,7 +13,6 @@ import { browserSuite, PHONE } from './suite.ts';
 // has its picture. Screenshots of each item go to test-results/gallery_stats/.
 
 const { stack, shots: SHOTS } = browserSuite('gallery_stats');
-const WAIT = { timeout: 10_000 };
 
 /** What each chart shows when it has settled, by fixture: a text or an element. */
 const SETTLED: Record<(typeof STAT_CHARTS)[number], Record<Fixture, string>> = {

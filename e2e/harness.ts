@@ -4,18 +4,49 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 import { dayIn, dayKeyOf } from '../devserver/health_cycle.ts';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import type { ContractCase } from '../src/platform/contract/contract.ts';
+import { runningDeadlines } from './test_time.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const APP_DIR = path.join(ROOT, 'dist');
 export const E2E_PAGES_DIR = path.join(ROOT, 'dist-e2e');
 /** URL prefix of the browser-test pages (built from e2e/pages). */
 export const E2E_MOUNT = '/__e2e/';
+/** How much sooner than its test a step's wait ends: a thing that never shows fails the step that waited for it, by name. */
+const STEP_MARGIN_MS = 3_000;
+/** A wait outside any test (a file's set-up before its first test): as long as a hook may take, less the margin. */
+const OUTSIDE_TEST_MS = 60_000;
+
 /**
- * How long a browser test waits for a page it opened to start (its test
- * hook there): a file's first page in a new browser takes far longer than
- * anything the page then shows, and on a busy machine more than 20 s.
+ * How long a step may wait now: until a few seconds before the running test's
+ * time runs out (the latest of them where a file's tests run at once), at
+ * least a second.
  */
-export const LOAD = { timeout: 45_000 };
+export function stepTimeLeft(): number {
+  const deadlines = [...runningDeadlines().values()];
+  if (deadlines.length === 0) return OUTSIDE_TEST_MS;
+  return Math.max(1_000, Math.floor(Math.max(...deadlines) - performance.now() - STEP_MARGIN_MS));
+}
+
+/**
+ * The wait of a browser test's step for what the step before caused (a
+ * screen, a dialog, a request, a value): it has no deadline of its own, but
+ * lasts as long as the test has left (`stepTimeLeft`), so that a busy
+ * machine, which makes a page slower, never fails a step that a quiet one
+ * passes. Read when the wait starts: `locator.waitFor(WAIT)`,
+ * `expect.poll(read, WAIT)`, `{ ...WAIT, interval: 100 }`.
+ */
+export const WAIT: { readonly timeout: number } = {
+  get timeout() {
+    return stepTimeLeft();
+  },
+};
+
+/**
+ * The wait for a page a test opened to start (its test hook there), the
+ * same as any step's: a file's first page in a new browser takes far longer
+ * than anything the page then shows.
+ */
+export const LOAD = WAIT;
 
 /** Finds Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(): string {
@@ -304,7 +335,11 @@ export interface HeldRequests {
  * whose path (the API's prefix with it, "/api/trainer/team") is `path` until
  * `release`: the server handles them only then, with its state of that
  * moment, however long the machine takes for what the test does meanwhile.
- * Requests of the path beyond the `count` go on at once.
+ * Requests of the path beyond the `count` go on at once. The route stays
+ * for the page's life: while a route is there the browser stops every
+ * request of the page until the test lets it go on, and a request stopped
+ * just as the last route was taken away (a font the page asked for at that
+ * moment) was never let go, so that the page waited for it for ever.
  */
 export async function holdRequests(page: Page, path: string, { method = 'GET', count = 1 }: { method?: string; count?: number } = {}): Promise<HeldRequests> {
   let open!: () => void;
@@ -337,7 +372,6 @@ export async function holdRequests(page: Page, path: string, { method = 'GET', c
     async release() {
       open();
       await Promise.all(waiting);
-      await page.unroute(matches, handler);
     },
   };
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayKey, localDay } from '../src/core/utils/calendar_days.ts';
 import { gateway, openGateway, PASSWORD, register } from './gateway_page.ts';
-import { E2E_MOUNT, newPage, overflowing, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, overflowing, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The health client in Chromium against the stand-in server (over the
 // browser's own storage and network, through the gateway page), and the
@@ -44,7 +44,7 @@ describe('the health client in the browser', () => {
       stack.server.control.fail({ kind: 'drop', path: '/health/illness/start', count: 10_000 });
       expect(await gateway(page, 'healthStartIllness', 'precold')).toMatchObject({ ok: false, name: 'ApiQueued', code: 'queued' });
       stack.server.control.clearFaults();
-      await expect.poll(async () => (await gateway(page, 'flush'), gateway(page, 'pending')), { timeout: 10_000 }).toBe(0);
+      await expect.poll(async () => (await gateway(page, 'flush'), gateway(page, 'pending')), WAIT).toBe(0);
       expect(await gateway(page, 'healthIllness')).toEqual({ ok: true, body: { active: 'precold', history: 0, status: 'Активна болезнь' } });
 
       expect((await gateway(page, 'post', '/health/bp', { systolic: 131, diastolic: 84, time_of_day: 'evening' })).ok).toBe(true);

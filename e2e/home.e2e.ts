@@ -137,7 +137,7 @@ describe('the home tab', () => {
     othersUnanswered();
     const { context, page, home } = await signIn(person.email);
     try {
-      await home.locator('[data-home-error]').waitFor({ timeout: 40_000 });
+      await home.locator('[data-home-error]').waitFor(WAIT);
       expect(await home.locator('[data-home-error]').innerText()).toContain('Нет сети — данные пока не загружались');
       expect(await home.locator('[data-record-empty]').innerText()).toContain('Ваши рекорды появятся здесь');
       await home.locator('[data-home-first-steps]').waitFor(WAIT);
@@ -145,7 +145,7 @@ describe('the home tab', () => {
       control.clearFaults();
       othersUnanswered();
       await touchTap(page, home.getByRole('button', { name: 'Посмотреть результаты' }));
-      await home.locator('[data-record-body="figures"]').waitFor({ timeout: 40_000 });
+      await home.locator('[data-record-body="figures"]').waitFor(WAIT);
       expect(await home.locator('[data-home-error]').count()).toBe(0);
     } finally {
       control.clearFaults();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, LOAD, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The live heart-rate panel in Chromium, fed from the strap hub over the
 // simulated strap (e2e/pages/hr_live_entry.tsx): the big pulse with its zone
@@ -12,7 +12,6 @@ import { E2E_MOUNT, LOAD, newPage, startStackAndBrowser, type Stack } from './ha
 // whose line goes on in short polylines. Screenshots go to test-results/hr_live/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/hr_live');
-const WAIT = { timeout: 10_000 };
 const BOUNDS = [50, 60, 70, 80, 90, 100];
 const MAX_HR = 190;
 const NAMES = ['', 'Восстановление', 'Аэробная', 'Темповая', 'Порог', 'Максимум', 'Выше максимума'];
@@ -71,7 +70,7 @@ describe('the live heart-rate panel over the simulated strap', () => {
     expect(await page.getByText('Заряд 87%').isVisible()).toBe(true);
 
     // Five readings in: the rolling strip holds five and still repaints as the window moves on.
-    await expect.poll(() => page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip'), { timeout: 15_000 }).toBe('5');
+    await expect.poll(() => page.locator('[data-rolling] [data-hr-strip]').getAttribute('data-hr-strip'), WAIT).toBe('5');
     const strip = await picture(page, '[data-rolling] [data-hr-strip]');
     const board = await pixels(page, '[data-hr-zone-board]');
     await page.waitForTimeout(2_200);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { call } from '../devserver/test_support.ts';
-import { callTestHook as kp, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 import { touchDragWhenHeld, touchTap } from './touch.ts';
 
@@ -12,7 +12,6 @@ import { touchDragWhenHeld, touchTap } from './touch.ts';
 // and finds that view again after closing the player and after a reload.
 // Screenshots go to test-results/hr_player/.
 
-const WAIT = { timeout: 15_000 };
 
 const { stack, shot } = browserSuite('hr_player');
 

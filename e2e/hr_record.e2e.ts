@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
 import { appPage, connectStrap, killRenderer, openRecordScreen } from './device_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { storageFull } from './storage_fault.ts';
 import { PASSWORD, browserSuite } from './suite.ts';
 
@@ -18,7 +18,6 @@ import { PASSWORD, browserSuite } from './suite.ts';
 // and kept whole by "Попробовать снова" once there is room.
 // Screenshots go to test-results/hr_record/.
 
-const WAIT = { timeout: 15_000 };
 /** The recorder writes a draft at most this many samples (a second apart) after the last one. */
 const DRAFT_INTERVAL_SAMPLES = 15;
 
@@ -139,12 +138,12 @@ describe('the heart-rate record screen', () => {
     // While the server refuses, they wait in the list; the automatic resend has tried each once.
     const bar = page.locator('[data-hr-resend-bar]');
     await bar.waitFor(WAIT);
-    await expect.poll(() => crashes.every((c) => server.control.requests('PUT', `/hr/sessions/${c.id}/snapshot`) >= 1), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => crashes.every((c) => server.control.requests('PUT', `/hr/sessions/${c.id}/snapshot`) >= 1), WAIT).toBe(true);
     expect(await bar.innerText()).toContain('Не отправлено: 3 — тренер их не видит');
     await shot(page, '08_resend_bar');
     server.control.clearFaults();
     await bar.getByRole('button', { name: 'Отправить' }).click();
-    await expect.poll(() => page.locator('[data-hr-delivery-result]').innerText(), { timeout: 30_000 }).toBe('Отправлено записей: 3');
+    await expect.poll(() => page.locator('[data-hr-delivery-result]').innerText(), WAIT).toBe('Отправлено записей: 3');
     await expect.poll(() => bar.count(), WAIT).toBe(0);
     await shot(page, '09_resent');
     // Each whole once, complete, with no fewer samples than the live upload had brought nor than the draft held.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
 import { appPage, connectStrap, hrRecording, killRenderer, openRecordScreen, type HrRecordingView } from './device_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { PASSWORD, browserSuite } from './suite.ts';
 
 // The heart-rate recorder of the built app with the simulated strap, its
@@ -15,7 +15,6 @@ import { PASSWORD, browserSuite } from './suite.ts';
 const CLOCK_FACTOR = 10;
 /** Where the renderer is killed, seconds into the recording: before the first live batch, around the draft cadence and later. */
 const KILL_AT_S = [2, 8, 14, 17, 29, 44, 61];
-const WAIT = { timeout: 20_000 };
 
 const { stack } = browserSuite('hr_recorder_crash');
 
@@ -55,7 +54,7 @@ describe('a heart-rate recording in the browser', () => {
         await page.waitForFunction(
           ([from, at]) => ((window as unknown as { __kp: { hrRecording(): HrRecordingView } }).__kp.hrRecording().now ?? 0) >= from + at * 1000,
           [t0, killAtS] as const,
-          { polling: 20, timeout: 60_000 },
+          { ...WAIT, polling: 20 },
         );
         const live = (await hrRecording(page))!;
         const written = await draftsWritten(page);
@@ -69,7 +68,7 @@ describe('a heart-rate recording in the browser', () => {
           await killRenderer(context, page);
           page = await appPage(context, `/hr?clock=${CLOCK_FACTOR}`);
           await expect
-            .poll(async () => onServer(sessionId)?.complete === true && (await storedHere(page)).some((s) => s.id === sessionId && s.fullyUploaded), { timeout: 30_000, interval: 50 })
+            .poll(async () => onServer(sessionId)?.complete === true && (await storedHere(page)).some((s) => s.id === sessionId && s.fullyUploaded), { ...WAIT, interval: 50 })
             .toBe(true);
         } finally {
           clearInterval(watch);

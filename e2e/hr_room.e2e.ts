@@ -239,7 +239,7 @@ describe('a heart-rate group room', () => {
 
     // Away again for longer than the finish waits for: the host finishes.
     await kp(rower.page, 'fault', STRAP, 'linkDown', true);
-    await expect.poll(() => host.page.locator(`[data-room-member="${rower.id}"] [data-member-sub]`).innerText(), { timeout: 30_000 }).toMatch(/^нет данных (1[2-9]|[2-9]\d) с$/);
+    await expect.poll(() => host.page.locator(`[data-room-member="${rower.id}"] [data-member-sub]`).innerText(), WAIT).toMatch(/^нет данных (1[2-9]|[2-9]\d) с$/);
     await touchTap(host.page, host.page.getByText('Завершить', { exact: true }));
     await sheet(host.page, 'finish-choice').waitFor(WAIT);
     // The choice's time and the card's above it are one figure, and it goes on while the sheet is open.
@@ -253,7 +253,7 @@ describe('a heart-rate group room', () => {
     await shot(host.page, '16_finish_choice_time');
     await touchTap(host.page, host.page.locator('[data-finish-option="ДЛЯ ВСЕХ"]'));
     const pending = host.page.locator('[data-room-dialog="pending"]');
-    await pending.waitFor({ timeout: 30_000 });
+    await pending.waitFor(WAIT);
     expect(await pending.locator(`[data-pending-member="${rower.id}"]`).getAttribute('data-phone-heard')).toBe('true');
     const said = await pending.innerText();
     expect([said.includes('эти секунды не записаны и уже не доедут'), said.includes('данные доедут, как только вернётся сеть')]).toEqual([true, false]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, LOAD, newPage } from './harness.ts';
+import { callTestHook as kp, LOAD, newPage, WAIT } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 
 // The strap screen of the built app with the simulated devices: it finds the
@@ -9,7 +9,6 @@ import { PHONE, browserSuite } from './suite.ts';
 // texts, reconnects by itself, and on the next visit reconnects the strap it
 // remembered without a scan. Screenshots go to test-results/hr_sensor/.
 
-const WAIT = { timeout: 10_000 };
 const STRAP = 'sim-hr-strap';
 
 const { stack, shot } = browserSuite('hr_sensor');
@@ -89,7 +88,7 @@ describe('the strap screen with the simulated strap', () => {
     expect(await screen(page).getByRole('button', { name: 'Отменить' }).isVisible()).toBe(true);
     await shot(page, '04_link_lost');
     await kp(page, 'fault', STRAP, 'linkDown', false);
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe('Подключено');
+    await expect.poll(() => status(page), WAIT).toBe('Подключено');
     await beat.waitFor(WAIT);
     await shot(page, '05_reconnected');
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from '../devserver/hr_routes.ts';
 import { accessFindings } from './axe_checks.ts';
 import { STRAP, appPage, hrRecording, openRecordScreen } from './device_support.ts';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { PASSWORD, browserSuite, top } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -17,7 +17,6 @@ import { touchTap } from './touch.ts';
 // Screenshots go to test-results/hr_strap_drop/.
 
 const { stack, shot } = browserSuite('hr_strap_drop', { at: Date.UTC(2027, 2, 10, 7, 0, 0) });
-const WAIT = { timeout: 15_000 };
 /** The strap's link is down this long, ms of the page's clock. */
 const AWAY_MS = 10_000;
 

@@ -3,7 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import { boardUnlocked, connectStrap, cutTexts, holdAndDrag, openWaterHome, startOwnIntervals } from './device_support.ts';
-import { callTestHookAt as hook, newPage, overflowing } from './harness.ts';
+import { callTestHookAt as hook, newPage, overflowing, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
 // An athlete's road through the built app with the simulated devices, its
@@ -19,7 +19,6 @@ import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 // test-results/journey-athlete-*.png.
 
 const CLOCK = 5;
-const WAIT = { timeout: 20_000 };
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
 
 // The stand-in's and the pages' clocks start at noon in Moscow, so that today is one day for the whole run.
@@ -42,7 +41,7 @@ const trainingsOf = (personId: number) => Object.values(stack().server.state.dat
 
 /** The stand-in's one training of the person whose body matches, once it is there. */
 async function trainingWhere(personId: number, match: (body: Record<string, unknown>) => boolean) {
-  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, WAIT).toBe(1);
   return trainingsOf(personId).find((t) => match(t.body))!;
 }
 
@@ -161,7 +160,7 @@ describe('an athlete’s road through the app', () => {
     await single.locator('[data-setup-finish] [role="button"]').click();
     await expect.poll(() => water.locator('[data-speed-selected]').innerText(), WAIT).toContain('300 м');
     await water.locator('[data-speed-tab="Гребля"]').click();
-    await expect.poll(() => water.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => water.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     expect(await water.locator('[data-speed-start] [data-speed-start-workout]').innerText()).toBe('300 м');
     await shot(page, '03-water-home');
     await water.locator('[data-speed-start]').click();
@@ -177,7 +176,7 @@ describe('an athlete’s road through the app', () => {
     await boardUnlocked(page);
     await board.locator('[data-board-control="work"]').dblclick();
     const workout = () => hook<{ done: boolean; laps: { kind: string }[]; samples: unknown[] }>(page, 'recorder.workout');
-    await expect.poll(async () => (await workout()).laps.some((lap) => lap.kind === 'workStart'), { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => (await workout()).laps.some((lap) => lap.kind === 'workStart'), WAIT).toBe(true);
     await expect.poll(() => board.locator('[data-board-status]').innerText(), WAIT).toContain('· работа');
     await shot(page, '04-water-work');
 
@@ -185,14 +184,14 @@ describe('an athlete’s road through the app', () => {
     // and the live snapshots stop meanwhile.
     const posts = () => speedLiveOf(stack().server.state, id)?.posts.length ?? 0;
     await expect.poll(posts, WAIT).toBeGreaterThan(0);
-    await expect.poll(rowedS, { timeout: 60_000, interval: 200 }).toBeGreaterThan(58);
+    await expect.poll(rowedS, { ...WAIT, interval: 200 }).toBeGreaterThan(58);
     await context.setOffline(true);
     await expect.poll(() => posting, WAIT).toBe(0);
     const postsOffline = posts();
     const rowedOffline = (await workout()).samples.length;
     await expect.poll(() => board.locator('[data-board-gps]').innerText(), WAIT).not.toBe('GPS');
     await shot(page, '05-water-outage');
-    await expect.poll(rowedS, { timeout: 60_000, interval: 200 }).toBeGreaterThan(82);
+    await expect.poll(rowedS, { ...WAIT, interval: 200 }).toBeGreaterThan(82);
     expect((await recorder()).state).toBe('recording');
     expect((await workout()).samples.length).toBeGreaterThan(rowedOffline);
     expect(posts()).toBe(postsOffline);
@@ -201,11 +200,11 @@ describe('an athlete’s road through the app', () => {
     await expect.poll(() => board.locator('[data-board-gps]').innerText(), WAIT).toBe('GPS');
 
     // The piece done, the stop's hold and drag keeps the session, and it reaches the server whole.
-    await expect.poll(async () => (await workout()).done, { timeout: 90_000 }).toBe(true);
+    await expect.poll(async () => (await workout()).done, WAIT).toBe(true);
     await boardUnlocked(page);
     await holdAndDrag(page, board.locator('[data-board-control="stop"]'), -120, 0);
     await expect.poll(() => board.count(), WAIT).toBe(0);
-    await expect.poll(() => storedSpeedSessions(stack().server.state, id)[sessionId]?.complete ?? false, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => storedSpeedSessions(stack().server.state, id)[sessionId]?.complete ?? false, WAIT).toBe(true);
     expect(storedSpeedSessions(stack().server.state, id)[sessionId]!.totals!.distance_m).toBeGreaterThan(300);
 
     // The kept session opens its report at once: she reviews the piece, its report and its chart.
@@ -249,9 +248,9 @@ describe('an athlete’s road through the app', () => {
     // The strap's pulse on the work screen.
     await expect.poll(() => work.locator('[data-key="c2-hr"] [data-c2-tile-value]').first().innerText(), WAIT).toMatch(/^\d{2,3}$/);
     await shot(page, '08-erg-work');
-    await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), { timeout: 90_000 }).toBe('Работа закончена');
+    await expect.poll(() => work.locator('[data-c2-work-status]').innerText(), WAIT).toBe('Работа закончена');
     // With the strap's pulse no zone is asked: the work's report comes, with the pulse of its best piece.
-    await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('C2MyReportScreen');
+    await expect.poll(() => screenOf(page), WAIT).toBe('C2MyReportScreen');
     await expect.poll(() => top(page).innerText(), WAIT).toMatch(/2×200 м · отдых 1:00[\s\S]*ЧСС средняя\s+\d{2,3}\s/);
     expect(await cutTexts(top(page))).toEqual([]);
     await shot(page, '09-erg-report');
@@ -291,7 +290,7 @@ describe('an athlete’s road through the app', () => {
     await page.locator('[data-assistant-empty]').waitFor(WAIT);
     // The slot of the page's own clock, past the minute at which it turns (so that it is still open at the save).
     const minutes = () => page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
-    await expect.poll(minutes, { timeout: 70_000, interval: 2_000 }).not.toBeOneOf([239, 960]);
+    await expect.poll(minutes, { ...WAIT, interval: 2_000 }).not.toBeOneOf([239, 960]);
     const minute = await minutes();
     const slot = minute >= 240 && minute <= 960 ? 'morning' : 'evening';
     await page.getByRole('button', { name: slot === 'morning' ? 'Утренний ЧСС' : 'Вечерний ЧСС' }).click();

@@ -6,7 +6,7 @@ import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import type { StoredTraining } from '../devserver/state.ts';
 import { PM5, buildTwoBy200 } from './device_support.ts';
 import { registerTrainer } from './entry_support.ts';
-import { E2E_MOUNT, callTestHook as kp, callTestHookAt as hook, longPressUntil, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, E2E_MOUNT, longPressUntil, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 
 // A trainer's road through the built app, against the stand-in server with
@@ -22,7 +22,6 @@ import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 // test-results/journey-trainer-*.png.
 
 const { stack } = browserSuite('journey_trainer');
-const WAIT = { timeout: 30_000 };
 /** How much faster than the wall clock the simulated devices' time runs. */
 const CLOCK_FACTOR = 5;
 const RESULTS = path.resolve(import.meta.dirname, '../test-results');
@@ -268,7 +267,7 @@ describe('the trainer’s road', () => {
     await trainer.getByText('Завершить просмотр', { exact: true }).click();
     await board.waitFor({ state: 'detached', ...WAIT });
     // A minute of the row's time, then she keeps it: the row is a training on the server.
-    await athlete.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 70_000, rowFrom, { polling: 100, timeout: 60_000 });
+    await athlete.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 70_000, rowFrom, { ...WAIT, polling: 100 });
     await hook(athlete, 'recorder.finish', true);
     await expect.poll(() => trainingsOf(athleteId).filter((t) => t.body.source_speed_session_id === started.sessionId).length, WAIT).toBe(1);
     const water = trainingsOf(athleteId).find((t) => t.body.source_speed_session_id === started.sessionId)!;

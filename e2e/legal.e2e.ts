@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, apiCall } from './harness.ts';
+import { apiCall, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 
 // The legal gate, the documents' hub and the document screen in the built
@@ -8,7 +8,6 @@ import { PASSWORD, PHONE, browserSuite } from './suite.ts';
 // lacks, a revoked acceptance, the phone's bind record, and the reading
 // pages. Screenshots at 412 px go to test-results/legal/.
 
-const WAIT = { timeout: 10_000 };
 const SLUGS = ['terms', 'privacy', 'consent', 'safety'];
 /** The editions this build carries, as the bind record names them. */
 const DOCS = {

@@ -52,7 +52,7 @@ describe('notifications', () => {
       // One arrives while the centre is open: the stale mark brings it in, and the badge follows.
       // (the stale channel's socket may still be connecting after its back-off).
       control.notify({ email: person.email }, { type: 'reminder_weight', title: 'Вес не записан', body: 'Неделю без взвешивания' });
-      await screen.locator('[data-notification-row]').nth(2).waitFor({ timeout: 40_000 });
+      await screen.locator('[data-notification-row]').nth(2).waitFor(WAIT);
       expect(await screen.innerText()).toContain('3 НОВЫХ');
       expect(JSON.stringify(await overflowing(page, '[data-notifications-screen]'))).toBe('[]');
       await shot(page, 'centre');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, register } from './gateway_page.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import type { BadgePage } from './pages/badge_entry.tsx';
 
 // The offline badge on a test page over the browser's storage and network,
@@ -77,8 +77,8 @@ describe('the offline badge in the browser', () => {
 
       // The server is back; returning to the foreground probes, the flag recovers and the outbox goes.
       stack.server.control.clearFaults();
-      await expect.poll(async () => (await backToForeground(page), await call(page, 'online')), { timeout: 10_000, interval: 1_000 }).toBe(true);
-      await expect.poll(() => call(page, 'pending'), { timeout: 10_000 }).toBe(0);
+      await expect.poll(async () => (await backToForeground(page), await call(page, 'online')), { ...WAIT, interval: 1_000 }).toBe(true);
+      await expect.poll(() => call(page, 'pending'), WAIT).toBe(0);
       await expect.poll(() => page.locator('[data-offline-badge]').count()).toBe(0);
       expect(writesOf(anna.email)).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', body: { title: 'Утро, 3×2 км' } })]);
     } finally {
@@ -98,7 +98,7 @@ describe('the offline badge in the browser', () => {
       // Back, but the first send of the write is refused: it will not go by itself.
       stack.server.control.clearFaults();
       stack.server.control.fail({ kind: 'status', status: 422, path: '/athletes/me/morning-hr', code: 'validation_error', message: 'Ошибка данных' });
-      await expect.poll(async () => (await backToForeground(page), await chips()), { timeout: 10_000, interval: 1_000 }).toEqual(['НЕ УЙДЁТ САМО: 1']);
+      await expect.poll(async () => (await backToForeground(page), await chips()), { ...WAIT, interval: 1_000 }).toEqual(['НЕ УЙДЁТ САМО: 1']);
 
       await page.getByTestId('badge-stuck').click();
       const dialog = page.getByRole('alertdialog', { name: 'Не уйдёт само' });
@@ -119,7 +119,7 @@ describe('the offline badge in the browser', () => {
 
       await dialog.getByRole('button', { name: 'Повторить' }).click();
       await expect.poll(() => dialog.count()).toBe(0);
-      await expect.poll(() => call(page, 'pending'), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => call(page, 'pending'), WAIT).toBe(0);
       await expect.poll(chips).toEqual([]);
       expect(writesOf(boris.email)).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', body: { title: 'Вечер, 8 км' } })]);
       await expect.poll(() => page.getByRole('status').textContent()).toBe('Отправлено: запись от ' + (await todayDdMm(page)));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptDocuments, currentStep as current, enterCode, fillAccount, onStep } from './entry_support.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import { touchDrag, touchTap } from './touch.ts';
 
 // The registration wizard in the built app against the stand-in server, as a
@@ -14,7 +14,6 @@ import { touchDrag, touchTap } from './touch.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/onboarding');
 const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 10_000 };
 const PASSWORD = 'весло-2024-x';
 
 let stack: Stack;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { boardUnlocked } from './device_support.ts';
 import { serverCall, verifiedPerson } from './cycle_support.ts';
-import { callTestHook as kp, callTestHookAt as hook, newPage } from './harness.ts';
+import { callTestHook as kp, callTestHookAt as hook, newPage, WAIT } from './harness.ts';
 import { overflowing } from './layout_checks.ts';
 import { PASSWORD, PHONE, browserSuite, top } from './suite.ts';
 import { touchDragWhenHeld, touchTap } from './touch.ts';
@@ -19,7 +19,6 @@ import { touchDragWhenHeld, touchTap } from './touch.ts';
 
 // Both phones and the stand-in live at noon of one day, so that the row and its training fall on the day the trainer's team shows.
 const { stack, shot } = browserSuite('one_row', { settle: 300, at: Date.UTC(2027, 0, 13, 9, 0, 0) });
-const WAIT = { timeout: 30_000 };
 /** The app's clock runs this many times faster than the wall's. */
 const CLOCK_FACTOR = 20;
 /** Two pieces of 250 m with a minute and a half of rest, rowed in the synthetic row's warm-up. */
@@ -41,7 +40,7 @@ function seconds(text: string): number {
 
 /** Waits until the app's clock has passed `ms` after `from`. */
 async function appTime(page: Page, from: number, ms: number): Promise<void> {
-  await page.waitForFunction(([t, d]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= t + d, [from, ms] as const, { polling: 50, timeout: 60_000 });
+  await page.waitForFunction(([t, d]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= t + d, [from, ms] as const, { ...WAIT, polling: 50 });
 }
 
 /** The lines of an element's text. */
@@ -102,14 +101,14 @@ describe('one row on the athlete’s and the trainer’s screens', () => {
     await athlete.waitForFunction(
       () => (window as unknown as { __kp: { recorder: { workout(): { laps: Lap[] } } } }).__kp.recorder.workout().laps.some((lap) => lap.kind === 'workRun'),
       undefined,
-      { polling: 50, timeout: 60_000 },
+      { ...WAIT, polling: 50 },
     );
     const tile = (name: string) => lines(board.locator(`[data-board-tile="${name}"]`));
     await expect.poll(async () => (await lines(board.locator('[data-board-status]'))).join(' '), WAIT).toContain('· отдых');
     const [restMetres, restAvg] = [await tile('distance'), await tile('avg')];
     await shot(athlete, 'board-rest');
     expect(await accessFindings(athlete)).toEqual([]);
-    await athlete.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): { done: boolean } } } }).__kp.recorder.workout().done, undefined, { polling: 100, timeout: 60_000 });
+    await athlete.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): { done: boolean } } } }).__kp.recorder.workout().done, undefined, { ...WAIT, polling: 100 });
     // A long cool-down, through the script's turn and into its next piece (the last 500 m are rowed unlike the pieces);
     // she unlocks the board and stops the row by a hold and a drag, and its review opens.
     await appTime(athlete, t0, COOL_DOWN_UNTIL_MS);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../devserver/faults.ts';
 import { gateway, openGateway, PASSWORD, register } from './gateway_page.ts';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('queued writes in the browser', () => {
         expect(await gateway(page, 'outbox')).toEqual([entry]);
 
         stack.server.control.clearFaults();
-        await expect.poll(async () => (await gateway(page, 'flush'), gateway(page, 'pending')), { timeout: 10_000 }).toBe(0);
+        await expect.poll(async () => (await gateway(page, 'flush'), gateway(page, 'pending')), WAIT).toBe(0);
         await gateway(page, 'flush');
         const writes = writesOf(anna.email);
         expect(writes).toEqual([expect.objectContaining({ path: '/athletes/me/morning-hr', key: entry!.key, body: { title: 'Утро, 3×2 км', distance_m: 6000 } })]);
@@ -68,18 +68,18 @@ describe('stale topics in the browser', () => {
       const watcher = await gateway(page, 'watch', ['/trainings']);
       await gateway(page, 'startStale');
       // The server's first ping says it took the token.
-      await expect.poll(() => gateway(page, 'frames'), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => gateway(page, 'frames'), WAIT).toBeGreaterThan(0);
       // The poll knows the cursor from now on.
       await gateway(page, 'poll');
 
       stack.server.control.pushStale({ email: anna.email }, ['/trainings']);
-      await expect.poll(() => gateway(page, 'reloads', watcher), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => gateway(page, 'reloads', watcher), WAIT).toBe(1);
 
       // The poll after the frame brings nothing new, and a topic nobody watches wakes nobody.
       await gateway(page, 'poll');
       const frames = await gateway(page, 'frames');
       stack.server.control.pushStale({ email: anna.email }, ['/ortho']);
-      await expect.poll(() => gateway(page, 'frames'), { timeout: 10_000 }).toBeGreaterThan(frames);
+      await expect.poll(() => gateway(page, 'frames'), WAIT).toBeGreaterThan(frames);
       await gateway(page, 'poll');
       expect(await gateway(page, 'reloads', watcher)).toBe(1);
     } finally {

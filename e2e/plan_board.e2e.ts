@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, snack, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { touchDragWhenHeld, touchTap } from './touch.ts';
+import { carriedUnder, touchDragWhenHeld, touchTap } from './touch.ts';
 
 // The trainer's plan screen on the plan test page, in both looks, against
 // the stand-in server, with a trainer and two athletes in one crew: a work
@@ -186,8 +186,11 @@ describe('the trainer’s plan screen', () => {
 // shortfall plate, each pressed twice and done once; then the plan opened for one
 // athlete, as her dossier opens it, over an input left for two people.
 describe('the crews on the trainer’s plan screen', () => {
-  /** Holds `from` until `took()` tells that the long press has taken, then lets go over `to` (a finger carries it there). */
-  async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>): Promise<void> {
+  /**
+   * Holds `from` until `took()` tells that the long press has taken, then carries it by finger over `to` and lets go
+   * once the page draws the chip of `name` there.
+   */
+  async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>, name = ''): Promise<void> {
     if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
     const box = (await page.locator(from).first().boundingBox())!;
     // A finger lands on the chip's name, as a person holds it: a touch there is one the browser would take for a scroll.
@@ -201,7 +204,7 @@ describe('the crews on the trainer’s plan screen', () => {
     }
     // A chip is carried by finger, as on the phone: the lifted chip's moves must not turn into a scroll.
     const target = (await page.locator(to).first().boundingBox())!;
-    await touchDragWhenHeld(page, at, target.x + target.width / 2 - at.x, target.y + target.height - 6 - at.y, took);
+    await touchDragWhenHeld(page, at, target.x + target.width / 2 - at.x, target.y + target.height - 6 - at.y, took, (end) => carriedUnder(page, end, name));
   }
   /** The chip lifted by its long press: it no longer leaves the page to scroll under the pointer. */
   const lifted = (page: Page, chip: string) => () => expect.poll(() => page.locator(chip).first().evaluate((el) => (el as HTMLElement).style.touchAction), WAIT).toBe('none');
@@ -259,7 +262,7 @@ describe('the crews on the trainer’s plan screen', () => {
     expect(await given(bob.token)).toEqual(['Вода 10 км']);
 
     // Bob dragged out of every crew: asked which of his works there to take back.
-    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]', lifted(page, `[data-chip="${bob.id}"]`));
+    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]', lifted(page, `[data-chip="${bob.id}"]`), 'Борис Вёслов');
     const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
     await exit.waitFor(WAIT);
     expect(await exit.innerText()).toContain('Борис Вёслов — вне экипажей');
@@ -275,7 +278,7 @@ describe('the crews on the trainer’s plan screen', () => {
     // The paste's message stands over the bottom of the roster until it goes (not while the pointer rests on it).
     await page.mouse.move(200, 10);
     await snack(page, 'Работа у «Одиночка»').waitFor({ state: 'detached', ...WAIT });
-    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`, lifted(page, `[data-chip="${bob.id}"]`));
+    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`, lifted(page, `[data-chip="${bob.id}"]`), 'Борис Вёслов');
     const move = page.getByRole('alertdialog', { name: 'Борис Вёслов — в «Двойка»?' });
     await move.waitFor(WAIT);
     await shot(page, `${look}-14-move-dialog`);

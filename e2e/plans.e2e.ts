@@ -51,7 +51,7 @@ describe('plans and assignments', () => {
     await expect.poll(() => stack().server.control.ended('GET', '/assignments'), WAIT).toBeGreaterThan(0);
     await socketSpoke;
     // The feed's first poll comes within its 20 s.
-    await expect.poll(() => stack().server.control.ended('GET', '/events'), { timeout: 30_000 }).toBeGreaterThan(polls);
+    await expect.poll(() => stack().server.control.ended('GET', '/events'), WAIT).toBeGreaterThan(polls);
     expect(await page.locator('[data-assigned-section]').count()).toBe(0);
 
     const written = await serverCall(stack(), 'POST', '/trainer/plan', { days: [{ date: today(), works: [{ text: 'Вода 12 км, пульс до 150', athlete_ids: [athlete.id] }] }], publish: true }, coach.token);

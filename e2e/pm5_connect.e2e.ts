@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callTestHook as kp, newPage } from './harness.ts';
+import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { PHONE, browserSuite } from './suite.ts';
 
 // The monitor's connect sheet in the built app with the simulated devices:
@@ -10,7 +10,6 @@ import { PHONE, browserSuite } from './suite.ts';
 // a workout rowed on the monitor whose data stop is told as a stall.
 // Screenshots go to test-results/pm5_connect/.
 
-const WAIT = { timeout: 10_000 };
 const PM5 = 'sim-pm5';
 
 const { stack, shot } = browserSuite('pm5_connect');
@@ -93,11 +92,11 @@ describe('the monitor connect sheet with the simulated monitor', () => {
     await expect.poll(async () => (await link(page)).link, WAIT).toBe('lost');
     const { closed: watching } = await openSheet(page);
     const error = sheet(page).locator('[data-pm5-sheet-error]');
-    await error.waitFor({ timeout: 15_000 });
+    await error.waitFor(WAIT);
     expect(await error.innerText()).toBe('Связь с монитором потеряна — пробуем восстановить');
     await shot(page, '03_link_lost');
     await kp(page, 'fault', PM5, 'linkDown', false);
-    await expect.poll(async () => (await link(page)).link, { timeout: 20_000 }).toBe('connected');
+    await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
     await expect.poll(() => error.count(), WAIT).toBe(0);
     await shot(page, '04_back');
     await page.keyboard.press('Escape');
@@ -110,7 +109,7 @@ describe('the monitor connect sheet with the simulated monitor', () => {
     expect(await kp(page, 'pm5SendDistance', 2000)).toBe('accepted');
     await expect.poll(async () => (await link(page)).workoutState, WAIT).toBe('workoutRow');
     await kp(page, 'fault', PM5, 'stall', true);
-    await expect.poll(() => link(page), { timeout: 15_000 }).toMatchObject({ link: 'lost', error: 'Данные монитора не приходят — восстанавливаем связь' });
+    await expect.poll(() => link(page), WAIT).toMatchObject({ link: 'lost', error: 'Данные монитора не приходят — восстанавливаем связь' });
     const rowed = (await link(page)).distance!;
     await kp(page, 'fault', PM5, 'stall', false);
     await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');

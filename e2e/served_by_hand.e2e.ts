@@ -45,14 +45,14 @@ describe('the served build by hand', () => {
       await expect.poll(() => shown.count(), WAIT).toBe(0);
     }
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     await touchTap(page, home.locator('[data-speed-start]'));
     await board(page).waitFor(WAIT);
     const started = await hook<number>(page, 'recorder.now');
 
     // Thirty seconds without a touch lock the board; its badge names the hold, and fades.
     const lock = board(page).locator('[data-board-overlay="lock"]');
-    await lock.waitFor({ timeout: 30_000 });
+    await lock.waitFor(WAIT);
     const badge = lock.locator('[data-lock-badge]');
     expect(await badge.locator('[data-lock-hint]').allInnerTexts()).toEqual(['Заперто · удержать здесь 1,2 с — снять', 'Стоп: удержать 2,5 с и потянуть влево']);
     await shot(page, '01_locked');
@@ -65,7 +65,7 @@ describe('the served build by hand', () => {
     await expect.poll(() => lock.count(), WAIT).toBe(0);
 
     // A minute in, the stop's hold and drag keeps the row, and its review opens.
-    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - started, { timeout: 60_000 }).toBeGreaterThan(65_000);
+    await expect.poll(async () => (await hook<number>(page, 'recorder.now')) - started, WAIT).toBeGreaterThan(65_000);
     if ((await lock.count()) > 0) await touchHoldUntil(page, badge, unlocked);
     await expect.poll(() => lock.count(), WAIT).toBe(0);
     const stop = board(page).locator('[data-board-control="stop"]');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedSupportMessages } from '../devserver/support_routes.ts';
 import { storedTrainings } from '../devserver/trainings_routes.ts';
 import { calendarDaysBetween } from '../src/core/utils/calendar_days.ts';
-import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
+import { apiCall, callTestHook, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import { touchDrag, touchTap } from './touch.ts';
 
 // A signed-in athlete in the built app against the stand-in server, on the
@@ -21,7 +21,6 @@ import { touchDrag, touchTap } from './touch.ts';
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/settings_road');
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 beforeAll(async () => {
@@ -352,7 +351,7 @@ describe('trainer links and the access code', () => {
     link.trainerConfirmed = true;
     link.grantedAt = new Date().toISOString();
     stack.server.control.pushStale({ personId: id }, ['/privacy/trainers']);
-    await expect.poll(() => row.locator('[data-status-line]').innerText(), { timeout: 30_000 }).toMatch(/^Подключён \d+ \S+$/);
+    await expect.poll(() => row.locator('[data-status-line]').innerText(), WAIT).toMatch(/^Подключён \d+ \S+$/);
     const weight = links.getByRole('switch', { name: 'Видит вес' });
     expect(await weight.isDisabled()).toBe(false);
     await links.getByText('Видит вес').click();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts';
+import { apiCall, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The whole sign-in road in the built app at "/", against the stand-in server,
 // through the screens a person uses: clicks and typing, found by role and the
@@ -11,7 +11,6 @@ import { newPage, startStackAndBrowser, apiCall, type Stack } from './harness.ts
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/sign_in_road');
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 beforeAll(async () => {

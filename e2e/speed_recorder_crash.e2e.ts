@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { storedSpeedSessions } from '../devserver/speed_routes.ts';
 import { killRenderer } from './device_support.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -72,7 +72,7 @@ describe('a recording in the browser', () => {
         await page.waitForFunction(
           ([from, at]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + at * 1000,
           [t0, killAtS] as const,
-          { polling: 20, timeout: 60_000 },
+          { ...WAIT, polling: 20 },
         );
         const crashAt = await recorder(page, 'now');
         const live = await recorder(page, 'state');
@@ -115,30 +115,27 @@ describe('a recording in the browser', () => {
       const page = await openApp(context);
       await kp(page, 'register', email, 'весло-2024-x');
       const { id } = await kp<{ id: number }>(page, 'verify', stack.server.control.lastCode(email), email);
-      await page.waitForURL((url) => url.pathname === '/main', { timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
       const started = await recorder(page, 'start');
       const t0 = await recorder(page, 'now');
       // A row of 90 s: long enough to be kept, so the draft at the crash is too.
-      await page.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 90_000, t0, {
-        polling: 20,
-        timeout: 60_000,
-      });
+      await page.waitForFunction((from) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + 90_000, t0, { ...WAIT, polling: 20 });
       await killRenderer(context, page);
 
       const listed = context.waitForEvent('response', {
         predicate: (response) => new URL(response.url()).pathname === '/api/speed/sessions' && response.request().method() === 'GET',
-        timeout: 30_000,
+        ...WAIT,
       });
       const reopened = await openApp(context);
       // The start's runs for the person (the restore from the server, then an upload) are over before the recovery,
       // as on the phone, where the on-water home is opened later.
       await listed;
-      await expect.poll(() => recorder(reopened, 'syncIdle'), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => recorder(reopened, 'syncIdle'), WAIT).toBe(true);
       const copies = () => Object.entries(storedSpeedSessions(stack.server.state, id)).filter(([, copy]) => copy.complete).map(([sessionId]) => sessionId);
       expect(copies()).toEqual([]);
       expect(await recorder(reopened, 'recoverDraft')).toBe(started.sessionId);
-      await expect.poll(copies, { timeout: 15_000 }).toEqual([started.sessionId]);
-      await expect.poll(() => recorder(reopened, 'uploaded'), { timeout: 15_000 }).toEqual([started.sessionId]);
+      await expect.poll(copies, WAIT).toEqual([started.sessionId]);
+      await expect.poll(() => recorder(reopened, 'uploaded'), WAIT).toEqual([started.sessionId]);
     } finally {
       await context.close();
     }

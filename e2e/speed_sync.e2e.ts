@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from '../devserver/speed_routes.ts';
 import { call, signUp, type Account, type TestServer } from '../devserver/test_support.ts';
 import { rowAndKeep } from './device_support.ts';
-import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook as kp, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The built app records on the synthetic row (started and stopped through
 // the test hook, on a clock 5 times faster than real time) for a person
@@ -16,7 +16,6 @@ import { callTestHook as kp, newPage, startStackAndBrowser, type Stack } from '.
 
 const CLOCK_FACTOR = 5;
 const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 30_000 };
 /** A kept recording must last a minute (of the row's time). */
 const ROW_S = 66;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -68,13 +68,10 @@ describe('an interval workout in the browser', () => {
       await page.waitForFunction(
         ([from, at]) => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now() >= from + at,
         [t0, PRESS_AT_MS] as const,
-        { polling: 20, timeout: 30_000 },
+        { ...WAIT, polling: 20 },
       );
       expect(await hook<boolean>(page, 'recorder.startWork')).toBe(true);
-      await page.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): WorkoutState } } }).__kp.recorder.workout().done, null, {
-        polling: 100,
-        timeout: 60_000,
-      });
+      await page.waitForFunction(() => (window as unknown as { __kp: { recorder: { workout(): WorkoutState } } }).__kp.recorder.workout().done, null, { ...WAIT, polling: 100 });
       const workout = await hook<WorkoutState>(page, 'recorder.workout');
       const sounds = (await hook<Sounds | null>(page, 'sounds'))!;
       await hook(page, 'recorder.finish', false);

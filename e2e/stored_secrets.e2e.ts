@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // The built app signs in through its screens and renews an expired token at
 // its next start, against the stand-in server; then every store of the
@@ -12,7 +12,6 @@ import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/stored_secrets');
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'весло на ветру 2024';
-const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 beforeAll(async () => {

@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { apiCall, callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { apiCall, callTestHook, newPage, startStackAndBrowser, type Stack, WAIT } from './harness.ts';
+
+/** How long a browser test waits for what a step caused: as long as the test has left. */
+export { WAIT };
 
 /** The phone the browser tests look through. */
 export const PHONE = { width: 412, height: 915 };
-/** How long a browser test waits for one thing to show. */
-export const WAIT = { timeout: 20_000 };
 /** The password of the accounts the browser tests make. */
 export const PASSWORD = 'весло-2024-x';
 

@@ -51,7 +51,7 @@ describe('the system back over the views above a page', () => {
     expect((await hook<{ state: string }>(page, 'recorder.state')).state).toBe('recording');
 
     // The row kept, its review opened from the records, a dialog over the review.
-    await expect.poll(async () => (await hook<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
+    await expect.poll(async () => (await hook<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, WAIT).toBeGreaterThan(100);
     await hook(page, 'recorder.finish', true);
     const [sessionId] = await hook<string[]>(page, 'recorder.sessions');
     await touchTap(page, home.locator('[data-speed-tab="Записи"]'));
@@ -99,7 +99,7 @@ describe('the system back over the views above a page', () => {
     await kp(page, 'push', '/boatpace');
     await openWaterHome(page);
     const home = page.locator('[data-boatpace-home]');
-    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
     await touchTap(page, home.locator('[data-workout-form]').first());
     await touchTap(page, home.locator('[data-speed-start]'));
     await board(page).waitFor(WAIT);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callTestHook, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { callTestHook, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import { touchTap } from './touch.ts';
 
 // A tab's page comes in blocks, one a frame, below its title: the frame of
@@ -11,7 +11,6 @@ import { touchTap } from './touch.ts';
 // the settled tabs go to test-results/tab_steps/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/tab_steps');
-const WAIT = { timeout: 15_000 };
 /** Each tab: its title, and what stands at the bottom of its page once it is complete (and how many). */
 const TABS = [
   ['/main/splits', '[data-progress-title]', '[data-chart-card]', 8],
@@ -69,7 +68,7 @@ describe('before a first tab switch', () => {
         return seen.sort();
       });
     expect((await states()).length).toBeGreaterThan(0);
-    await expect.poll(async () => (await states()).filter((state) => !state.endsWith(' loaded')), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(async () => (await states()).filter((state) => !state.endsWith(' loaded')), WAIT).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/main');
     await context.close();
   });

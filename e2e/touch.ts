@@ -14,8 +14,9 @@
 // browser's touch emulation on for the page (touch events and the taps'
 // clicks), and it stays on for the page's life.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { WAIT } from './harness.ts';
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
@@ -135,17 +136,48 @@ export async function touchHoldUntil(page: Page, target: TouchTarget, took: () =
 
 /**
  * A finger resting on the target's centre until `took()` completes, then
- * moving `dx`, `dy` pixels in ten steps and lifting there: the drag of a
- * control that a hold arms, on a busy phone too.
+ * moving `dx`, `dy` pixels in ten steps and, once `over(end)` completes
+ * (the page shows the carried thing where the finger stopped: the drop is
+ * the page's to take), lifting there: the drag of a control that a hold
+ * arms, or of a thing a hold lifts, on a busy phone too.
  */
-export async function touchDragWhenHeld(page: Page, target: TouchTarget, dx: number, dy: number, took: () => Promise<unknown>): Promise<void> {
+export async function touchDragWhenHeld(
+  page: Page,
+  target: TouchTarget,
+  dx: number,
+  dy: number,
+  took: () => Promise<unknown>,
+  over?: (end: Point) => Promise<unknown>,
+): Promise<void> {
   const cdp = await finger(page);
   const at = await centre(page, target);
   await send(cdp, 'touchStart', at);
   try {
     await took();
     for (let i = 1; i <= 10; i++) await send(cdp, 'touchMove', { x: at.x + (dx * i) / 10, y: at.y + (dy * i) / 10 });
+    await over?.({ x: at.x + dx, y: at.y + dy });
   } finally {
     await send(cdp, 'touchEnd', null);
   }
+}
+
+/**
+ * Completes once the page draws a carried thing holding `text` under the
+ * finger at `at`: a copy laid over the page (fixed, and let through by the
+ * touch, so that the drop finds what lies under it) whose box holds the
+ * point. What a drag's `over` waits for where a lifted chip follows the
+ * finger.
+ */
+export async function carriedUnder(page: Page, at: Point, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([point, label]) =>
+      [...document.querySelectorAll<HTMLElement>('body *')].some((el) => {
+        const style = getComputedStyle(el);
+        if (style.position !== 'fixed' || style.pointerEvents !== 'none' || !(el.textContent ?? '').includes(label)) return false;
+        const r = el.getBoundingClientRect();
+        return point.x >= r.left && point.x <= r.right && point.y >= r.top && point.y <= r.bottom;
+      }),
+    [at, text] as const,
+    WAIT,
+  );
 }

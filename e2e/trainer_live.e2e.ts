@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, longPressUntil, newPage } from './harness.ts';
+import { E2E_MOUNT, longPressUntil, newPage, WAIT } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
 import { rowingSnapshot } from './device_support.ts';
@@ -15,7 +15,6 @@ import { rowingSnapshot } from './device_support.ts';
 // screen's edge. Screenshots go to test-results/trainer_live/.
 
 const { stack, shot } = browserSuite('trainer_live', { settle: 450 });
-const WAIT = { timeout: 20_000 };
 const live = <T>(page: Page, method: string, ...args: unknown[]) =>
   page.evaluate(([m, list]) => (window as unknown as { __live: Record<string, (...a: unknown[]) => unknown> }).__live[m as string]!(...(list as unknown[])) as T, [method, args] as const) as Promise<T>;
 

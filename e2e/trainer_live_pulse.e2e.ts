@@ -18,8 +18,6 @@ import { touchDragWhenHeld, touchTap } from './touch.ts';
 
 const { stack, shot, trainer } = browserSuite('trainer_live_pulse', { at: Date.UTC(2027, 0, 13, 9, 0, 0) });
 
-/** The slowest beat of the load tab's live pulse: the roster's merge (5 s) after the feed's poll (3 s), with a margin. */
-const CADENCE = { timeout: 30_000 };
 /** The on-water devices' clock runs this many times faster than the test's. */
 const CLOCK = 4;
 
@@ -70,13 +68,13 @@ describe('the trainer’s live pulse after a row without a strap', () => {
     await touchTap(page, top(page).getByRole('button', { name: 'Назад' }));
     await touchTap(page, page.getByRole('button', { name: 'Начать запись' }));
     await page.locator('[data-hr-record-screen="full"]').waitFor(WAIT);
-    await expect.poll(() => sessions().filter((s) => Object.values(s.batches).some((batch) => batch.length > 0)).length, CADENCE).toBe(1);
+    await expect.poll(() => sessions().filter((s) => Object.values(s.batches).some((batch) => batch.length > 0)).length, WAIT).toBe(1);
     const recording = sessions().find((s) => s.id !== empty.id)!;
 
     // The trainer's load tab shows her pulse, read from that recording.
     await touchTap(coachPage, coachPage.getByTestId('tab-/team/load'));
     const plate = top(coachPage).locator(`[data-load-plate="${id}"]`);
-    await plate.locator('[data-live-hr]').waitFor(CADENCE);
+    await plate.locator('[data-live-hr]').waitFor(WAIT);
     expect(await plate.innerText()).not.toContain('нет живых данных');
     expect(Number((await plate.locator('[data-live-hr]').innerText()).match(/\d+/)?.[0])).toBeGreaterThan(40);
     await shot(coachPage, '01-load-live-pulse');

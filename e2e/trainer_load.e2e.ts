@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speedLiveOf } from '../devserver/speed_routes.ts';
 import { PASSWORD, PHONE, hook, overflowing, serverCall, verifiedPerson, type Person } from './cycle_support.ts';
-import { E2E_MOUNT, longPressUntil, newPage } from './harness.ts';
+import { E2E_MOUNT, longPressUntil, newPage, WAIT } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -24,7 +24,6 @@ import { touchTap } from './touch.ts';
 
 const { stack, shot } = browserSuite('trainer_load', { settle: 600 });
 
-const WAIT = { timeout: 30_000 };
 /** The slowest beat of what the screen shows: the roster's live-pulse merge (5 s) after a feed's poll (3 s), with a margin for a busy machine. */
 const CADENCE_MS = 12_000;
 /** Longer than every poll's period, so that a poll that still ran would be counted. */

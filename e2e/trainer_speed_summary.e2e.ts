@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { PASSWORD, PHONE, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, newPage } from './harness.ts';
+import { E2E_MOUNT, newPage, WAIT } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -13,7 +13,6 @@ import { touchTap } from './touch.ts';
 // was recorded. Screenshots go to test-results/trainer_speed_summary/.
 
 const { stack, shot } = browserSuite('trainer_speed_summary', { settle: 300 });
-const WAIT = { timeout: 20_000 };
 const live = <T>(page: Page, method: string, ...args: unknown[]) =>
   page.evaluate(([m, list]) => (window as unknown as { __live: Record<string, (...a: unknown[]) => unknown> }).__live[m as string]!(...(list as unknown[])) as T, [method, args] as const) as Promise<T>;
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTrainingPhoto, storedTrainings } from '../devserver/trainings_routes.ts';
 import { BLOCKS_FIXTURE } from '../src/domain/training/diary/testing/diary_fixtures.ts';
-import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from './harness.ts';
+import { apiCall, callTestHook, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 
 // A signed-in athlete in the built app against the stand-in server: a
 // training saved through the API opens in full on its detail route, is
@@ -18,7 +18,6 @@ import { newPage, startStackAndBrowser, apiCall, callTestHook, type Stack } from
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/training_detail_road');
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'весло-2024-x';
-const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateShelf, type UpdateShelf } from '../devserver/update_routes.ts';
 import { PASSWORD, register } from './gateway_page.ts';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import type { UpdateBannerPage } from './pages/update_banner_entry.tsx';
 
 // The update banner over a real coordinator in the browser, against the
@@ -96,7 +96,7 @@ describe('the update banner in the browser', () => {
       // A download cut off midway fails; "Повторить" resumes it from the bytes that arrived.
       shelf.cutNextDownload(400_000);
       await card.getByRole('button', { name: 'Скачать и установить' }).click();
-      await expect.poll(read, { timeout: 10_000 }).toEqual({
+      await expect.poll(read, WAIT).toEqual({
         phase: 'error',
         title: 'Не удалось продолжить обновление',
         status: 'Не удалось скачать обновление. Попробуйте ещё раз.',
@@ -105,7 +105,7 @@ describe('the update banner in the browser', () => {
       await shot(page, 'error');
 
       await card.getByRole('button', { name: 'Повторить' }).click();
-      await expect.poll(read, { timeout: 10_000 }).toEqual({
+      await expect.poll(read, WAIT).toEqual({
         phase: 'awaitingPermission',
         title: 'Доступно обновление',
         status: 'Разрешите установку обновлений из KP — это потребуется один раз.',
@@ -122,7 +122,7 @@ describe('the update banner in the browser', () => {
       // The person allows installs in Android's settings and comes back: the installer opens at once.
       await call(page, 'allowInstalls');
       await backToForeground(page);
-      await expect.poll(read, { timeout: 10_000 }).toEqual({
+      await expect.poll(read, WAIT).toEqual({
         phase: 'installing',
         title: 'Доступно обновление',
         status: 'Открываем системную установку Android…',
@@ -134,7 +134,7 @@ describe('the update banner in the browser', () => {
 
       // Back from the installer with the new version: nothing more to show.
       await backToForeground(page);
-      await expect.poll(() => call(page, 'phase'), { timeout: 10_000 }).toBe('current');
+      await expect.poll(() => call(page, 'phase'), WAIT).toBe('current');
       expect(await card.count()).toBe(0);
       expect(await call(page, 'phases')).toEqual([
         'checking',

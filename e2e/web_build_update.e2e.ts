@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import { newAthlete, signIn } from './builder_page.ts';
-import { APP_DIR, launchBrowser, newPage, type Stack } from './harness.ts';
+import { APP_DIR, launchBrowser, newPage, type Stack, WAIT } from './harness.ts';
 import { touchTap } from './touch.ts';
 
 // A new build deployed while the app is open, in a browser (no Android
@@ -16,7 +16,6 @@ import { touchTap } from './touch.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
 const PHONE = { width: 412, height: 915 };
-const WAIT = { timeout: 15_000 };
 
 let appDir: string;
 let server: RunningDevServer;
@@ -103,7 +102,7 @@ describe('a new build of the web app', () => {
 
     // The page reloads into the new build once it has taken over: the test waits for that new document, however
     // long a busy machine takes over the take-over and the reload (the test's own time-out bounds it).
-    const reloaded = page.waitForEvent('domcontentloaded', { timeout: 0 });
+    const reloaded = page.waitForEvent('domcontentloaded', WAIT);
     await touchTap(page, card.getByRole('button', { name: 'Перезапустить' }));
     await reloaded;
     await expect.poll(() => shellCaches(page), WAIT).toEqual([next]);

@@ -249,7 +249,7 @@ const trainingsOf = (personId: number): StoredTraining[] => Object.values(stack.
 
 /** The stand-in's training whose body matches, once it is there. */
 async function trainingWhere(personId: number, match: (body: Record<string, unknown>) => boolean): Promise<StoredTraining> {
-  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => trainingsOf(personId).filter((t) => match(t.body)).length, WAIT).toBe(1);
   return trainingsOf(personId).find((t) => match(t.body))!;
 }
 
@@ -272,8 +272,8 @@ describe('the reviews of trainings recorded with the simulated devices', () => {
 
     await startOwnIntervals(phone);
     const work = phone.locator('[data-c2-work-screen] [data-c2-work-status]');
-    await expect.poll(() => work.innerText(), { timeout: 90_000 }).toBe('Работа закончена');
-    await phone.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click({ timeout: 60_000 });
+    await expect.poll(() => work.innerText(), WAIT).toBe('Работа закончена');
+    await phone.locator('[data-c2-page="zone-ask"]').getByText('Пропустить', { exact: true }).click(WAIT);
     const erg = await trainingWhere(athlete, (b) => b.is_concept2 === true);
     const workId = erg.body.c2_session_id as number;
     expect(stack.server.state.data.c2Sessions[String(workId)]).toMatchObject({ own: true, status: 'finished', title: '2×200 м · отдых 1:00' });
@@ -282,11 +282,11 @@ describe('the reviews of trainings recorded with the simulated devices', () => {
     await connectStrap(phone);
     const strapRow = await rowAndKeep(phone, ROW_S);
     const withStrap = await trainingWhere(athlete, (b) => b.source_speed_session_id === strapRow);
-    await expect.poll(() => storedSpeedSessions(stack.server.state, athlete)[strapRow]?.complete ?? false, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => storedSpeedSessions(stack.server.state, athlete)[strapRow]?.complete ?? false, WAIT).toBe(true);
     const rowed = storedSpeedSessions(stack.server.state, athlete);
     const strapId = rowed[strapRow]!.hrSessionId!;
     expect(rowed[bareRow]!.hrSessionId).toBeNull();
-    await expect.poll(() => storedHrSessions(stack.server.state, athlete)[strapId]?.complete ?? false, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => storedHrSessions(stack.server.state, athlete)[strapId]?.complete ?? false, WAIT).toBe(true);
     const peak = Math.max(...samplesOf(storedHrSessions(stack.server.state, athlete)[strapId]!).map((s) => s.hr));
     const recordedKm = (id: string) => (rowed[id]!.totals!.distance_m as number) / 1000;
     await phone.close();

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect as globalExpect, it, type ExpectStatic } from 'vitest';
 import { dayKeyBefore, storeTraining } from '../../devserver/test_support.ts';
 import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
-import { callTestHook as kp, callTestHookAt, newPage } from '../harness.ts';
+import { callTestHook as kp, callTestHookAt, newPage, WAIT } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
@@ -47,7 +47,6 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
   /** The key of the stand-in's day `ago` days back (negative: ahead). */
   const dayKey = (ago: number) => dayKeyBefore(now(), ago);
   const SHOTS = path.resolve(import.meta.dirname, '../../test-results');
-  const WAIT = { timeout: 20_000 };
   /** The screen on top of the route layers. */
   const SCREEN = '[data-route-layer][data-top]';
 
@@ -382,7 +381,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
             await shown.getByRole('button', { name: 'Понятно' }).click();
             await expect.poll(() => shown.count(), WAIT).toBe(0);
           }
-          await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), { timeout: 30_000 }).toBe('ready');
+          await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
           note('boatpace', await pictured(page, look, 'boatpace'));
           await home.locator('[data-speed-tab="Записи"]').click();
           await home.locator('[data-speed-records-empty]').waitFor(WAIT);
@@ -398,7 +397,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
 
           // A free row of a while of the app's clock, kept.
           const { sessionId } = await callTestHookAt<{ sessionId: string }>(page, 'recorder.start');
-          await expect.poll(async () => (await callTestHookAt<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, { timeout: 60_000 }).toBeGreaterThan(100);
+          await expect.poll(async () => (await callTestHookAt<{ samples: unknown[] }>(page, 'recorder.workout')).samples.length, WAIT).toBeGreaterThan(100);
           await callTestHookAt(page, 'recorder.finish', true);
           await home.locator('[data-speed-tab="Записи"]').click();
           const row = home.locator(`[data-speed-record="${sessionId}"]`);
@@ -427,7 +426,7 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
           const board = page.locator('[data-speed-page="speed-live"]');
           await board.waitFor(WAIT);
           const startedAt = await callTestHookAt<number>(page, 'recorder.now');
-          await expect.poll(async () => (await callTestHookAt<number>(page, 'recorder.now')) - startedAt, { timeout: 30_000 }).toBeGreaterThan(20_000);
+          await expect.poll(async () => (await callTestHookAt<number>(page, 'recorder.now')) - startedAt, WAIT).toBeGreaterThan(20_000);
           note('boatpace-board', await pictured(page, look, 'boatpace-board'));
           expect(found).toEqual({});
           expect(errors).toEqual([]);

@@ -4,7 +4,7 @@ import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { TWO_BY_500 } from '../c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
 import { rowingSnapshot } from '../device_support.ts';
-import { callTestHook as kp, longPressUntil, newPage } from '../harness.ts';
+import { callTestHook as kp, longPressUntil, newPage, WAIT } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
@@ -48,7 +48,6 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
   /** The stand-in's "now": the machine's, or the moment the sweep lives at. */
   const now = () => stack().server.control.now();
   const SHOTS = path.resolve(import.meta.dirname, '../../test-results');
-  const WAIT = { timeout: 20_000 };
 
   const api = (method: string, route: string, body?: unknown, token?: string) => serverCall(stack(), method, route, body, token);
   const topScreen = (page: Page) => top(page).getAttribute('data-screen');
