@@ -7,7 +7,11 @@
 // it elsewhere; a service takes the clock it is handed, a view the one of
 // the view tree's services (`useService(CLOCK)`). The rule asks the type
 // checker what a `new` builds, so an import under another name, through a
-// namespace, a re-export or `import()`, and a subclass all count. The
+// namespace, a re-export or `import()`, and a subclass all count. A member of
+// a module's namespace under a key that is not written out (`ns[k]`,
+// `ns['System' + 'Clock']`) is judged as every member it may be (by the key's
+// type), and such a namespace handed on whole (to a function, into an array,
+// its rest destructured) as all of its members. The
 // clock's type and the test clock (`FakeClock`) may be used anywhere; tests
 // and their testing helpers may construct any clock.
 import path from 'node:path';
@@ -55,6 +59,22 @@ function resolved(checker, symbol) {
     at = next;
   }
   return at;
+}
+
+/** The text of a key written out (a name, a string, a template without expressions), or null. */
+function writtenKey(node) {
+  if (!node.computed) return node.property.type === 'Identifier' ? node.property.name : null;
+  const key = node.property;
+  if (key.type === 'Literal' && typeof key.value === 'string') return key.value;
+  if (key.type === 'TemplateLiteral' && key.expressions.length === 0) return key.quasis[0].value.cooked;
+  return null;
+}
+
+/** Whether the parent of `node` hands its value on as it is: a cast, an optional chain, an await. */
+function wrapsValue(node) {
+  const { parent } = node;
+  if (VALUE_WRAPPINGS.has(parent.type) || parent.type === 'ChainExpression') return parent.expression === node;
+  return parent.type === 'AwaitExpression' && parent.argument === node;
 }
 
 /** Whether `node`, an identifier, stands where no value is read: a type, an import or export list, a member's or key's written name. */
@@ -107,6 +127,70 @@ const platformClock = {
     };
     /** Whether the class `symbol` stands for is a real-time clock or extends one. */
     const isClockClass = (symbol) => derivesFromClock(checker, checker.getDeclaredTypeOfSymbol(symbol), context.cwd);
+    /** Whether `symbol`, once resolved, is a clock class or the namespace of a module that offers one. */
+    const leadsToClock = (symbol) => {
+      const at = resolved(checker, symbol);
+      if (at.flags & ts.SymbolFlags.Class) return isClockClass(at);
+      return Boolean(at.flags & ts.SymbolFlags.ValueModule) && offersClock(at);
+    };
+    const offering = new Map();
+    /** Whether the module `symbol` offers a clock class among its members, or a namespace that does. */
+    const offersClock = (symbol) => {
+      if (!offering.has(symbol)) {
+        offering.set(symbol, false);
+        offering.set(symbol, checker.getExportsOfModule(symbol).some(leadsToClock));
+      }
+      return offering.get(symbol);
+    };
+    /** The module whose namespace the value `node` is, where that module offers a clock class; else null. */
+    const clockNamespace = (node) => {
+      const symbol = typeOf(node).getSymbol();
+      return symbol && symbol.flags & ts.SymbolFlags.ValueModule && offersClock(symbol) ? symbol : null;
+    };
+    /** Whether the member under the key `key` (a computed one) of the module `module` may be a clock class: every member whose name the key's type allows, cast or not. */
+    const keyMayReachClock = (module, key) => {
+      let uncast = key;
+      while (VALUE_WRAPPINGS.has(uncast.type)) uncast = uncast.expression;
+      const type = typeOf(uncast);
+      const names = (type.isUnion() ? type.types : [type]).map((part) => (part.isStringLiteral() ? part.value : null));
+      const members = checker.getExportsOfModule(module);
+      if (names.includes(null)) return members.some(leadsToClock);
+      return members.some((member) => names.includes(member.getName()) && leadsToClock(member));
+    };
+    const seenBindings = new Set();
+    /**
+     * Judges a use of `node`, the namespace of a module that offers a clock class: a member by a written
+     * key is judged as that member, by a key not written out where members are judged; a const of the
+     * file's own that holds it is followed; a pattern's written keys take their members, a computed key
+     * or the rest may take any; anything else hands the whole namespace on.
+     */
+    const namespaceUse = (node, module) => {
+      let outer = node;
+      while (wrapsValue(outer)) outer = outer.parent;
+      const parent = outer.parent;
+      if (parent.type === 'MemberExpression' && parent.object === outer) return;
+      if (parent.type === 'UnaryExpression' && parent.operator === 'typeof') return;
+      if (parent.type === 'VariableDeclarator' && parent.init === outer && parent.parent.kind === 'const') {
+        if (parent.id.type === 'Identifier') {
+          for (const variable of context.sourceCode.getDeclaredVariables(parent)) {
+            if (seenBindings.has(variable)) continue;
+            seenBindings.add(variable);
+            for (const reference of variable.references) if (reference.isRead()) namespaceUse(reference.identifier, module);
+          }
+          return;
+        }
+        if (parent.id.type === 'ObjectPattern') {
+          const members = checker.getExportsOfModule(module);
+          for (const property of parent.id.properties) {
+            const key = property.type === 'Property' ? writtenKey({ computed: property.computed, property: property.key }) : null;
+            if (key === null) report(property, 'handOn');
+            else if (members.some((member) => member.getName() === key && leadsToClock(member))) report(property.key, 'handOn');
+          }
+          return;
+        }
+      }
+      report(outer, 'handOn');
+    };
     return {
       NewExpression(node) {
         if (constructsClock(checker, typeOf(node.callee), context.cwd)) {
@@ -119,11 +203,25 @@ const platformClock = {
       },
       Identifier(node) {
         if (reported.has(node) || readsNoValue(node)) return;
-        const symbol = classOf(node);
-        if (symbol && isClockClass(symbol)) report(node.parent.type === 'MemberExpression' && node.parent.property === node ? node.parent : node, 'handOn');
+        const symbol = checker.getSymbolAtLocation(tsNode(node));
+        const at = symbol && resolved(checker, symbol);
+        if (!at) return;
+        if (at.flags & ts.SymbolFlags.Class && isClockClass(at)) report(node.parent.type === 'MemberExpression' && node.parent.property === node ? node.parent : node, 'handOn');
+        // The namespace of a module that offers a clock, imported whole (`import * as`) or taken by name from one that hands it on.
+        else if (symbol.flags & ts.SymbolFlags.Alias && at.flags & ts.SymbolFlags.ValueModule && offersClock(at)) namespaceUse(node, at);
+      },
+      ImportExpression(node) {
+        const written = node.source.type === 'Literal' || (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0);
+        const module = written ? checker.getSymbolAtLocation(tsNode(node.source)) : null;
+        if (module && module.flags & ts.SymbolFlags.ValueModule && offersClock(module)) namespaceUse(node, module);
       },
       'MemberExpression:exit'(node) {
-        if (reported.has(node) || node.parent.type === 'NewExpression' || node.parent.type === 'MemberExpression') return;
+        if (reported.has(node)) return;
+        if (writtenKey(node) === null) {
+          const module = clockNamespace(node.object);
+          if (module && keyMayReachClock(module, node.property)) return report(node, 'handOn');
+        }
+        if (node.parent.type === 'NewExpression' || node.parent.type === 'MemberExpression') return;
         if (node.parent.type.startsWith('Class')) return;
         const symbol = classOf(node.property);
         if (symbol && isClockClass(symbol)) report(node, 'handOn');

@@ -34,6 +34,13 @@ describe('the clock rule of the lint step', () => {
     ['a subclass outside the platform', 'src/features/hr/subclass.ts', ['3:extend']],
     ['the class handed to a factory', 'src/features/hr/handed_on.ts', ['4:handOn']],
     ['an app file that is not start-up', 'src/app/root_view.ts', ['3:construct']],
+    // A namespace's member under a key not written out is every member the key may be; the namespace handed on is all of them.
+    [
+      'members of a namespace under computed keys, the namespace handed on and its rest',
+      'src/features/hr/computed_key.ts',
+      ['3:handOn', '4:handOn', '5:handOn', '7:handOn', '7:handOn'],
+    ],
+    ['a namespace loaded on demand, held, and read under a key cast to the test clock\'s', 'src/features/hr/computed_on_demand.ts', ['4:handOn', '6:handOn']],
   ])('refuses %s', (_what, file, expected) => {
     expect(found.get(file)).toEqual(expected);
   });
@@ -45,6 +52,7 @@ describe('the clock rule of the lint step', () => {
     ['a re-export, which makes nothing', 'src/core/clocks.ts'],
     ['the test clock and the clock types in a service', 'src/core/api/handed.ts'],
     ['a class of its own under the same name', 'src/core/own_name.ts'],
+    ['a namespace read under keys whose types name only the test clock', 'src/core/test_clock_by_key.ts'],
     ['a unit test (a view\'s, which the test runner leaves to the tree it belongs to)', 'src/core/api/cache.test.tsx'],
     ['a testing helper extending and making a clock', 'src/features/hr/testing/rig.ts'],
   ])('allows %s', (_what, file) => {
