@@ -94,7 +94,7 @@ export default tseslint.config(
       'kp/app-imports': 'error',
       'kp/simulation-imports': 'error',
       'kp/testing-imports': 'error',
-      'kp/stand-in-imports': 'error',
+      'kp/outside-imports': 'error',
       'kp/import-paths': 'error',
       'kp/platform-calls': 'error',
       'react-hooks/rules-of-hooks': 'error',

@@ -9,7 +9,12 @@
 //   src/platform/platform.ts, and by tests and their testing helpers;
 // - only tests and testing helpers import testing helpers (src/testing and
 //   every testing/ folder);
-// - only tests and testing helpers import the stand-in server (devserver/);
+// - app code imports nothing of the project outside src: neither the stand-in
+//   server (devserver/), the build's scripts (scripts/), the benchmarks
+//   (bench/) nor the browser tests (e2e/), nor a script anywhere else, whose
+//   names these rules do not follow (a binding it makes of a feature's class
+//   or the clock would lead round them); files that are no code (a sound, a
+//   picture) may be imported; tests and testing helpers may import any of it;
 // - outside src/platform and the tests, the path of every import is written
 //   out, so that these rules can read it.
 // An import is judged on the module its path reaches (resolved as TypeScript
@@ -165,20 +170,39 @@ const testingImports = {
   },
 };
 
+/** The folders of the project beside src that hold code the app never runs, each with what it is. */
+const OUTSIDE_FOLDERS = { devserver: 'the stand-in server', scripts: "the build's scripts", bench: 'the benchmarks', e2e: 'the browser tests' };
+/** Whether `relative` names a script (or a path without an extension, which may lead to one). */
+const isScript = (relative) => /\.[cm]?[jt]sx?$/.test(relative) || !/\.[^/.]+$/.test(relative);
+
+/** What of the project outside src `relative` is, where app code may not import it: one of `OUTSIDE_FOLDERS`, any other script, or null. */
+function outsideOf(relative) {
+  if (within(relative, 'src')) return null;
+  const folder = Object.keys(OUTSIDE_FOLDERS).find((name) => within(relative, name));
+  if (folder) return OUTSIDE_FOLDERS[folder];
+  return isScript(relative) ? 'a script outside src' : null;
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
-const standInImports = {
+const outsideImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'only tests and testing helpers import the stand-in server (devserver/): the app never does' },
+    docs: { description: "app code imports nothing of the project outside src (the stand-in server, the build's scripts, the benchmarks, the browser tests, any other script); tests may" },
     schema: [],
     messages: {
       standIn: 'app code must not import the stand-in server ({{source}}): the app speaks to a server only through its requests; tests may start the stand-in',
+      outside: 'app code must not import {{what}} ({{source}}): the app is src alone, and what lies outside it is not held to its rules; tests may use it',
     },
   },
   create(context) {
     const from = projectPath(context.cwd, context.filename);
     if (!within(from, 'src') || isTestCode(from)) return {};
-    return projectImports(context, (node, source, _reach, modules) => refuseFirst(context, node, source, modules, inStandIn, 'standIn'));
+    return projectImports(context, (node, source, _reach, modules) => {
+      const found = judged(source, modules).find(({ module }) => outsideOf(module) !== null);
+      if (!found) return;
+      const what = outsideOf(found.module);
+      context.report({ node, messageId: inStandIn(found.module) ? 'standIn' : 'outside', data: { what, source: found.source } });
+    });
   },
 };
 
@@ -223,7 +247,7 @@ export default {
     'app-imports': appImports,
     'simulation-imports': simulationImports,
     'testing-imports': testingImports,
-    'stand-in-imports': standInImports,
+    'outside-imports': outsideImports,
     'import-paths': importPaths,
   },
 };

@@ -60,10 +60,15 @@ describe('boundary rules of the lint step', () => {
     ['a feature importing the simulated row by a path from the root', 'src/features/boatpace/data/replay.ts', use('/src/platform/simulation/synthetic_row.ts'), 'kp/simulation-imports'],
     ['app code importing testing helpers by a path from the root', 'src/features/hr/data/hr_link.ts', use('/src/features/hr/testing/recorder_rig.ts'), 'kp/testing-imports'],
     // The stand-in server is no part of the app.
-    ['a feature importing the stand-in server', 'src/features/auth/data/auth_api.ts', use('../../../../devserver/api.ts'), 'kp/stand-in-imports'],
-    ['a feature importing the stand-in server by a path from the root', 'src/features/auth/data/auth_api.ts', use('/devserver/api.ts'), 'kp/stand-in-imports'],
-    ['core loading the stand-in server on demand', 'src/core/api/api_client.ts', 'void import("../../../devserver/main.ts");', 'kp/stand-in-imports'],
-    ['start-up importing the stand-in server', 'src/app/app_startup.ts', useType('../../devserver/api'), 'kp/stand-in-imports'],
+    ['a feature importing the stand-in server', 'src/features/auth/data/auth_api.ts', use('../../../../devserver/api.ts'), 'kp/outside-imports'],
+    ['a feature importing the stand-in server by a path from the root', 'src/features/auth/data/auth_api.ts', use('/devserver/api.ts'), 'kp/outside-imports'],
+    ['core loading the stand-in server on demand', 'src/core/api/api_client.ts', 'void import("../../../devserver/main.ts");', 'kp/outside-imports'],
+    ['start-up importing the stand-in server', 'src/app/app_startup.ts', useType('../../devserver/api'), 'kp/outside-imports'],
+    // Nor is anything else outside src: the build's scripts, the benchmarks, the browser tests.
+    ['a feature importing a build script', 'src/features/auth/data/auth_api.ts', use('../../../../scripts/production_builds.ts'), 'kp/outside-imports'],
+    ['core loading a benchmark on demand by a path from the root', 'src/core/api/api_client.ts', 'void import("/bench/page_bench.ts");', 'kp/outside-imports'],
+    ['the UI kit taking a type of the browser tests', 'src/shared/ui/app_top_bar.tsx', useType('../../../e2e/touch.ts'), 'kp/outside-imports'],
+    ['the address of a browser-test page', 'src/shared/glass/glass_painter.ts', 'export const page = new URL("../../../e2e/pages/gallery_stats.tsx", import.meta.url);', 'kp/outside-imports'],
   ])('rejects %s', async (_what, file, code, rule) => {
     const found = await problems(file, code);
     expect(found.some((p) => p.startsWith(rule + ':')), found.join('\n')).toBe(true);
@@ -97,6 +102,8 @@ describe('boundary rules of the lint step', () => {
     ['a test starting the stand-in server', 'src/features/auth/data/auth_repository.test.ts', use('../../../../devserver/api.ts')],
     ['a testing helper starting the stand-in server', 'src/features/auth/testing/stand_in.ts', use('/devserver/api.ts')],
     ['a package', 'src/features/auth/data/auth_api.ts', use('react')],
+    ['a sound beside src, which is no code', 'src/features/boatpace/data/recorder/speed_sound_files.ts', 'import start from "../../../../../assets/sounds/start.wav?url";\nvoid start;'],
+    ['a test using a browser test\'s helper', 'src/features/hr/screens/hr_history_model.test.ts', use('../../../../e2e/touch.ts')],
   ])('accepts %s', async (_what, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -157,6 +164,18 @@ describe('boundary rules of the lint step', () => {
       'src/features/boatpace/data/replay.ts',
       use2('SyntheticRow', '../../../platform/platform.ts'),
       'kp/simulation-imports: app code must not import the simulated devices (../../../platform/platform.ts, declared in src/platform/simulation/synthetic_row.ts); src/platform/platform.ts chooses them, tests and benchmarks may use them',
+    ],
+    [
+      'a feature\'s inside bound anew by a script outside src',
+      'src/features/home/screens/home.tsx',
+      use2('insideHealth', '../../../../scripts/hop.ts'),
+      "kp/outside-imports: app code must not import the build's scripts (../../../../scripts/hop.ts): the app is src alone, and what lies outside it is not held to its rules; tests may use it",
+    ],
+    [
+      'the clock class bound anew by a script in a folder of its own',
+      'src/features/home/screens/home.tsx',
+      use2('Clock', '/tools/hop.ts'),
+      'kp/outside-imports: app code must not import a script outside src (/tools/hop.ts): the app is src alone, and what lies outside it is not held to its rules; tests may use it',
     ],
     [
       'start-up\'s name through the app layer\'s folder',

@@ -34,18 +34,37 @@ describe('the clock rule of the lint step', () => {
     ['a subclass outside the platform', 'src/features/hr/subclass.ts', ['3:extend']],
     ['the class handed to a factory', 'src/features/hr/handed_on.ts', ['4:handOn']],
     ['an app file that is not start-up', 'src/app/root_view.ts', ['3:construct']],
+    // A namespace's member under a key not written out is every member the key may be; the namespace handed on is all of them.
+    [
+      'members of a namespace under computed keys, the namespace handed on and its rest',
+      'src/features/hr/computed_key.ts',
+      ['3:handOn', '4:handOn', '5:handOn', '7:handOn', '7:handOn'],
+    ],
+    ['a namespace loaded on demand, held, and read under a key cast to the test clock\'s', 'src/features/hr/computed_on_demand.ts', ['4:handOn', '6:handOn']],
+    // The machine's time past the app's clock, and the Date class handed on to make it elsewhere.
+    [
+      "the machine's time: now called, held, destructured, under a key that may be it (cast or not), handed on; a date made without a time, of the global object's Date too",
+      'src/features/hr/wall_time.ts',
+      Array.from({ length: 12 }, (_, i) => `${i + 2}:wallTime`),
+    ],
+    ['the Date class held, handed to a function, extended and constructed by Reflect', 'src/features/hr/date_handed.ts', ['2:dateHandOn', '3:dateHandOn', '4:dateHandOn', '5:dateHandOn']],
+    ['the machine\'s time in start-up, which makes the real-time clock', 'src/app/start_gateway.ts', ['5:wallTime']],
   ])('refuses %s', (_what, file, expected) => {
     expect(found.get(file)).toEqual(expected);
   });
 
   it.each([
     ['the platform itself', 'src/platform/platform.ts'],
+    ["the platform's clocks, which read the machine's time", 'src/platform/runtime/clock.ts'],
     ['the entry', 'src/main.tsx'],
     ['start-up, through a namespace', 'src/app/app_startup.ts'],
     ['a re-export, which makes nothing', 'src/core/clocks.ts'],
     ['the test clock and the clock types in a service', 'src/core/api/handed.ts'],
     ['a class of its own under the same name', 'src/core/own_name.ts'],
-    ['a unit test (a view\'s, which the test runner leaves to the tree it belongs to)', 'src/core/api/cache.test.tsx'],
+    ['a namespace read under keys whose types name only the test clock', 'src/core/test_clock_by_key.ts'],
+    ['dates of a given time, the Date class asked what is no time of now, and a check that a value is a date', 'src/core/given_time.ts'],
+    ['a class of the file\'s own named Date', 'src/core/own_date.ts'],
+    ['a unit test (a view\'s, which the test runner leaves to the tree it belongs to), the machine\'s time too', 'src/core/api/cache.test.tsx'],
     ['a testing helper extending and making a clock', 'src/features/hr/testing/rig.ts'],
   ])('allows %s', (_what, file) => {
     expect(found.get(file)).toEqual([]);

@@ -12,7 +12,11 @@
 //   an interface of the app's own) may take it. A member of the global object is
 //   judged by what the global object holds under that name, so a cast (`(window
 //   as any).localStorage`) or an untyped window (`window.opener`) changes
-//   nothing. The motion sensors' events named as text (`'devicemotion'`,
+//   nothing. A member read off a cast is judged by what the value before the
+//   cast may be at run time, not by the type it was cast to: an event's target
+//   may be the window, so `(event.target as { localStorage: Mine })
+//   .localStorage` is the window's storage, and an event may be one whose
+//   `view` is the window. The motion sensors' events named as text (`'devicemotion'`,
 //   `ondevicemotion`) and ambient values (`declare const navigator: …`, which
 //   can only be the page's) count too. The types are the browser's own (the
 //   TypeScript library's): a value typed by an interface of the platform's is
@@ -156,6 +160,46 @@ function typeJudge(program, checker) {
   return judge;
 }
 
+/** Whether `node` changes the type its value is seen by: `x as T`, `<T>x`. */
+const isCast = (node) => node.type === 'TSAsExpression' || node.type === 'TSTypeAssertion';
+
+/**
+ * What the library's types hold under a member's name, for the members read off a cast: for each name, the
+ * library's interfaces (the window's among them) and the page's global object whose member of that name is a
+ * device facility or a window, with that member's judgement and type. Found once per program and name.
+ */
+const carriersOf = new WeakMap();
+function libraryCarriers(program, checker, judgeType, location) {
+  let known = carriersOf.get(program);
+  if (!known) {
+    const interfaces = checker
+      .getSymbolsInScope(location, ts.SymbolFlags.Interface)
+      .filter((symbol) => fromLibrary(program, symbol))
+      .map((symbol) => checker.getDeclaredTypeOfSymbol(symbol));
+    const windowSymbol = checker.resolveName('window', undefined, ts.SymbolFlags.Value, false);
+    const windowInterface = checker.resolveName('Window', undefined, ts.SymbolFlags.Interface, false);
+    const page = windowSymbol && fromLibrary(program, windowSymbol) && windowInterface ? { type: checker.getTypeOfSymbol(windowSymbol), as: checker.getDeclaredTypeOfSymbol(windowInterface) } : null;
+    known = { interfaces, page, byName: new Map() };
+    carriersOf.set(program, known);
+  }
+  return (name) => {
+    if (!known.byName.has(name)) {
+      const found = [];
+      const add = (holder, as) => {
+        const property = holder.getProperty(name);
+        if (!property) return;
+        const type = checker.getTypeOfSymbol(property);
+        const kind = judgeType(type);
+        if (kind) found.push({ as, kind, type });
+      };
+      if (known.page) add(known.page.type, known.page.as);
+      for (const type of known.interfaces) add(type, type);
+      known.byName.set(name, found);
+    }
+    return known.byName.get(name);
+  };
+}
+
 /** The name a member is read by: written out, or the text of a key whose type is one string; null when the key cannot be told. */
 function memberName(node, services, checker) {
   if (!node.computed) return node.property.name;
@@ -203,6 +247,24 @@ const deviceTypes = {
 
     const tsNode = (node) => services.esTreeNodeToTSNodeMap.get(node);
     const typeOf = (node) => checker.getTypeAtLocation(tsNode(node));
+    let carriers = null;
+    /**
+     * What the member `name` read off the cast `cast` may be, judged by the value before any cast: what a
+     * library type the value may be at run time (the window's too) holds under that name; the first device
+     * facility, else the window, else null. `unknown` and `any` may be any of them.
+     */
+    const bySource = (cast, name, node) => {
+      const source = unwrapped(cast);
+      const sourceType = checker.getNonNullableType(typeOf(source));
+      carriers ??= libraryCarriers(program, checker, judgeType, tsNode(context.sourceCode.ast));
+      const may = carriers(name).filter(({ as }) => checker.isTypeAssignableTo(as, sourceType));
+      const device = may.find(({ kind }) => !kind.hub);
+      if (device) return device.kind;
+      const page = may.find(({ kind }) => kind.hub);
+      if (!page) return NONE;
+      hubTypes.set(node, page.type);
+      return HUB;
+    };
 
     /** For an expression judged HUB: the type of the global object it stands for, whatever it was cast to. */
     const hubTypes = new Map();
@@ -251,6 +313,7 @@ const deviceTypes = {
           }
         } else {
           kind = judgeType(typeOf(node));
+          if (!kind && name !== null && isCast(node.object)) kind = bySource(node.object, name, node);
           if (!kind && name !== null) {
             if (SENSOR_EVENT_TEXTS.has(name)) kind = name;
             const symbol = checker.getSymbolAtLocation(tsNode(node.property));

@@ -63,6 +63,12 @@ describe('device facilities judged by their types, and code from text', () => {
     ['an accelerometer the library does not type, through the global object', FEATURE, 'export const make = () => new (globalThis as any).Accelerometer({ frequency: 60 });', DEVICE],
     ['IndexedDB through self', CORE, "export const open = () => self.indexedDB.open('x');", DEVICE],
     ['the cookie store', VIEW, "export const read = () => (globalThis as typeof globalThis).cookieStore.get('a');", DEVICE],
+    // A member read off a cast is what the value before the cast may hold: an event's target may be the window, an event's view is one.
+    ['local storage of an event target cast to a holder of the library\'s storage', VIEW, "export const read = (e: Event) => (e.target as { localStorage: Storage }).localStorage.getItem('k');", DEVICE],
+    ['local storage of an event target cast to a holder of a storage of the app\'s own type', VIEW, "export const read = (e: Event) => (e.target as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem('k');", DEVICE],
+    ['vibration through an event cast to one with the library\'s window as its view', VIEW, 'export const buzz = (e: Event) => (e as unknown as { view: Window }).view.navigator.vibrate(50);', DEVICE],
+    ['vibration through an event cast to one with a view of the app\'s own type', VIEW, 'export const buzz = (e: Event) => (e as unknown as { view: { navigator: { vibrate(ms: number): boolean } } }).view.navigator.vibrate(50);', DEVICE],
+    ['fetch of a value of no known type cast to a holder of a function', CORE, "export const get = (x: unknown) => (x as { fetch(url: string): Promise<unknown> }).fetch('/x');", DEVICE],
     // Code from text anywhere in src, the platform and the tests too.
     ['eval in the platform', PLATFORM, 'export const run = (code: string): unknown => eval(code);', TEXT],
     ['eval in a test', TEST, "eval('1');", TEXT],
@@ -93,6 +99,8 @@ describe('device facilities judged by their types, and code from text', () => {
     ['a worker\'s own scope kept as the narrow view it uses', KIT, 'interface Port {\n  onmessage: ((event: MessageEvent) => void) | null;\n  postMessage(message: unknown): void;\n}\nconst scope = self as unknown as Port;\nscope.onmessage = (event) => scope.postMessage(event.data);'],
     ['an image source that may be a video', KIT, 'export const draw = (g: CanvasRenderingContext2D, image: CanvasImageSource) => g.drawImage(image, 0, 0);'],
     ['events and timers given functions', FEATURE, "export const later = (target: EventTarget) => {\n  target.addEventListener('click', () => {});\n  setTimeout(() => {}, 10);\n  window.setInterval(() => {}, 10);\n};"],
+    ['members of an event target and an event cast to what they are', VIEW, "export const read = (e: MouseEvent) => [(e.target as HTMLInputElement).value, (e.target as HTMLElement).closest('a'), (e as unknown as CustomEvent<number>).detail];"],
+    ['a member of a value cast to a holder that the window\'s member of that name is not', CORE, 'export const size = (x: { storage: number }) => (x as { storage: 1 | 2 }).storage;'],
     ['a check that a value is a function', TEST, 'export const callable = (x: unknown) => x instanceof Function;'],
     ['members of the app\'s own named eval and Function', FEATURE, 'const calc = { eval: (x: number) => x * 2, Function: (x: number) => x };\nexport const v = calc.eval(2) + calc.Function(1);'],
     ['the platform reaching the device', PLATFORM, 'export const buzz = () => navigator.vibrate(50);\nexport const store = () => [window][0]!.localStorage;'],

@@ -1,6 +1,7 @@
 // No import circles in the app, the browser-test pages and the stand-in server:
 // the graph of every import of a module of the project (type-only ones,
-// re-exports and dynamic imports included) from the TypeScript files of src/,
+// re-exports, dynamic imports and module addresses, `new URL('…',
+// import.meta.url)` as a worker is started with, included) from the TypeScript files of src/,
 // e2e/pages/ and devserver/ (its tests too) has no cycle. Each path is
 // resolved as TypeScript and the bundler resolve it (`./x` to x.ts, a folder
 // to its index.ts, `/src/…` from the root, an alias of the compiler options),
@@ -24,6 +25,23 @@ const KNOWN_CIRCLES: readonly (readonly string[])[] = [];
 
 type Graph = ReadonlyMap<string, readonly string[]>;
 
+/** The paths `text` names as module addresses, `new URL('…', import.meta.url)`, written out (a string or a template without expressions). */
+function moduleAddresses(file: string, text: string): string[] {
+  if (!text.includes('import.meta.url')) return [];
+  const found: string[] = [];
+  const isMetaUrl = (node: ts.Expression) =>
+    ts.isPropertyAccessExpression(node) && ts.isMetaProperty(node.expression) && node.expression.keywordToken === ts.SyntaxKind.ImportKeyword && node.name.text === 'url';
+  const visit = (node: ts.Node): void => {
+    if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'URL' && node.arguments?.length === 2) {
+      const [address, base] = node.arguments;
+      if (isMetaUrl(base!) && (ts.isStringLiteral(address!) || ts.isNoSubstitutionTemplateLiteral(address!))) found.push(address.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS));
+  return found;
+}
+
 function sourceFiles(project: string, folder: string): string[] {
   return fs
     .readdirSync(path.join(project, folder), { recursive: true, withFileTypes: true })
@@ -40,9 +58,8 @@ function importGraph(project: string, folders: readonly string[]): Graph {
   for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
     if (graph.has(name(file))) continue;
     const text = fs.readFileSync(file, 'utf8');
-    const targets = ts
-      .preProcessFile(text, true, true)
-      .importedFiles.map((imported) => modules.resolve(file, imported.fileName))
+    const targets = [...ts.preProcessFile(text, true, true).importedFiles.map((imported) => imported.fileName), ...moduleAddresses(file, text)]
+      .map((source) => modules.resolve(file, source))
       .filter((target): target is string => target !== null && /\.[cm]?[jt]sx?$/.test(target) && !target.endsWith('.d.ts'));
     graph.set(name(file), [...new Set(targets.map(name))]);
     waiting.push(...targets);
@@ -103,12 +120,13 @@ describe('import cycles', () => {
     expect(unknownCycles(graphOf(edges), [['y', 'x']])).toEqual(expected);
   });
 
-  it('follows paths without their extension and folders to their index, a chain aside', () => {
+  it('follows paths without their extension, folders to their index and a worker\'s module address, a chain aside', () => {
     const graph = importGraph(path.join(root, 'eslint/fixtures/imports'), ['src/circles']);
     expect(graph.get('src/circles/chain_a.ts')).toEqual(['src/circles/chain_b.ts', 'src/circles/chain/index.ts']);
     expect(cycles(graph).sort()).toEqual([
       ['src/circles/loop/index.ts', 'src/circles/loop_user.ts'],
       ['src/circles/no_extension_a.ts', 'src/circles/no_extension_b.ts'],
+      ['src/circles/worker_page.ts', 'src/circles/worker_page_worker.ts'],
     ]);
   });
 

@@ -43,7 +43,7 @@ await cache.init();
 await outbox.init();
 StaleBus.install(new StaleBus());
 const client = new ApiClient(() => undefined, tokens, { transport: platform.http, baseUrl: `${location.origin}/api`, clock: platform.clock, random: platform.random, cache, outbox });
-AssistantChatStore.setPreferences(platform.preferences);
+AssistantChatStore.setPreferences(platform.preferences, () => new Date(platform.clock.now()));
 
 const NOW = new Date();
 const entry = (tool: string, draft: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ tool, draft, ...extra });
@@ -110,6 +110,7 @@ function Live() {
       await queue.accept(client, target, {
         persist: () => AssistantChatStore.persistQueue(queue, owner, chatId ?? ''),
         isCurrent: () => AssistantChatStore.owner === owner,
+        now: () => new Date(platform.clock.now()),
       });
       await AssistantChatStore.saveActive(await AssistantChatStore.loadActive());
     })();
@@ -132,7 +133,7 @@ const kit = {
   },
   /** Sends a text as the chat screen does and shows the proposed queue; answers the reply's text. */
   async say(text: string): Promise<string> {
-    const repository = new HttpAssistantRepository(client);
+    const repository = new HttpAssistantRepository(client, () => new Date(platform.clock.now()));
     const local = await repository.history();
     const question = new AssistantMessage({ role: 'user', text, at: new Date() });
     const answer = await repository.send(text);

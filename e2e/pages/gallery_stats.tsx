@@ -190,7 +190,7 @@ function FixtureScope({ fixture, children }: { fixture: Fixture; children?: Reac
     const api = fixtureGateway(fixture);
     return new ServiceRegistry(parent)
       .provide(API_CLIENT, api)
-      .provide(LOAD_REPOSITORY, new LoadRepository(api))
+      .provide(LOAD_REPOSITORY, new LoadRepository(api, parent.get(CLOCK)))
       .provide(ATHLETE_REPOSITORY, new AthleteRepository(api, parent.get(CLOCK)))
       .provide(SPLITS_REPOSITORY, new SplitsRepository(api));
   }, [fixture, parent]);

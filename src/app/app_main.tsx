@@ -6,6 +6,7 @@ import { LOGIN_HAND_OVER } from '../features/auth/screens/login_hand_over.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { installAppShell } from '../platform/runtime/app_shell.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { Clock } from '../platform/runtime/clock.ts';
 import { SessionHint } from '../platform/storage/session_hint.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
@@ -65,8 +66,8 @@ function settled(controller: AuthController): Promise<AuthState> {
 }
 
 /** The router made ahead of the root view, once it has settled on its first page (a view drawn before that would show none). */
-function routerReady(controller: AuthController, options: AppRouterOptions): Promise<void> {
-  const router = createAppRouter(controller, options);
+function routerReady(controller: AuthController, clock: Clock, options: AppRouterOptions): Promise<void> {
+  const router = createAppRouter(controller, clock, options);
   if (router.state.initialized) return Promise.resolve();
   return new Promise((resolve) => {
     const off = router.subscribe((state) => {
@@ -113,11 +114,11 @@ export async function startApp(boot: AppBoot): Promise<void> {
     await settled(services.controller);
     // The router takes the address as the page's pages left it (the entry or its sign-in form) and follows it from now on.
     entry.routed();
-    await routerReady(services.controller, { firstPageOnScreen: true });
+    await routerReady(services.controller, platform.clock, { firstPageOnScreen: true });
   } else if (shell) {
     const opened = location.pathname;
     const firstSignedInPage = (state: RouteSession) =>
-      firstSignedInPageLoaded(state, shell, opened, { redirect: (session, pathname) => redirectFor(session, pathname, AppDebug.trainerMode.value), preloadPage });
+      firstSignedInPageLoaded(state, shell, opened, { redirect: (session, pathname) => redirectFor(session, pathname, AppDebug.trainerMode.value, new Date(platform.clock.now())), preloadPage });
     // A stored session with a cached person is entered without a round trip: the page's splash stays the moment that
     // takes and while the person's first page's modules come, and the first frame of the app is that page. Otherwise
     // the check asks the server, and the app's splash shows meanwhile; the router, made ahead of the root view, keeps
@@ -125,7 +126,7 @@ export async function startApp(boot: AppBoot): Promise<void> {
     const restored = await services.controller.repository.offlineSession().catch(() => null);
     const decided = restored ? await settled(services.controller) : null;
     if (decided?.status === 'authenticated') await firstSignedInPage(decided);
-    else createAppRouter(services.controller, { firstSignedInPage });
+    else createAppRouter(services.controller, platform.clock, { firstSignedInPage });
   }
   const afterFirstRender = () => {
     // What the page's sign-in form held goes to the app's only where that is the first page; a later one starts empty.

@@ -4,6 +4,8 @@ import { AppPageTransitions, AppPageView, type AppPage, type AppRouteState } fro
 import { useReducedMotion } from '../core/motion/motion.ts';
 import { AppDebug } from '../core/debug/app_debug.ts';
 import { appRedirect, type RouteSession } from '../core/router/app_redirect.ts';
+import { CLOCK } from '../core/services/device_services.ts';
+import { useService } from '../core/services/services_scope.tsx';
 import { AppColorVars } from '../core/theme/app_colors.ts';
 import type { AuthController } from '../features/auth/state/auth_controller.ts';
 import { useAuthController } from '../features/auth/state/auth_scope.tsx';
@@ -12,6 +14,7 @@ import { AURORA_AUTH_SOFT_TEXTURE } from '../shared/ui/app_assets.ts';
 import { AuroraBackground } from '../shared/glass/aurora_background.tsx';
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import { SystemBackHoldGuard, ViewBackCatches } from '../shared/ui/system_back_catcher.tsx';
+import type { Clock } from '../platform/runtime/clock.ts';
 import { BrowserViewHistory } from '../platform/runtime/view_history.ts';
 import { buildPage, resolveLocation, resolveMatches, routerRoutes, type ResolvedRoute, type RoutePageKind, type ShellArea } from './app_routes.tsx';
 import { AppNavigator, AppRouter, extraOf, type DataRouter } from './app_navigation.ts';
@@ -37,7 +40,7 @@ export function preloadMainShell(): Promise<void> {
 }
 
 /** Where the redirect rules and the redirect-only routes send a location, or null to show it. */
-export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date = new Date()): string | null {
+export function redirectFor(session: RouteSession, pathname: string, trainerMode: boolean, now: Date): string | null {
   const ruled = appRedirect(session, pathname, { trainerMode, passedLegalGate: (id) => LegalGatePass.has(id) });
   if (ruled !== null) return ruled === pathname ? null : ruled;
   const resolved = resolveLocation(pathname, { extra: undefined, session, now });
@@ -58,14 +61,14 @@ export interface AppRouterOptions {
  * Builds the app's one router over the route table, with the redirect rules
  * re-run on every sign-in state and trainer-mode change, and hands it to
  * `AppRouter`. The location the page was opened on is opened again once the
- * sign-in state allows it.
+ * sign-in state allows it. The rules' today is that of the app's `clock`.
  */
-export function createAppRouter(controller: AuthController, options: AppRouterOptions = {}): DataRouter {
+export function createAppRouter(controller: AuthController, clock: Clock, options: AppRouterOptions = {}): DataRouter {
   const existing = AppRouter.router;
   if (existing) return existing;
   _firstPageOnScreen = options.firstPageOnScreen ?? false;
   const start = new StartLocation(`${window.location.pathname}${window.location.search}${window.location.hash}`);
-  const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value);
+  const redirect = (pathname: string) => redirectFor(controller.state, pathname, AppDebug.trainerMode.value, new Date(clock.now()));
   // The root navigator hears each move through the history before the router does (it listens first), so
   // that a move between the entries of one page is its own and the router is not told of it.
   let made: DataRouter | null = null;
@@ -177,13 +180,14 @@ function AppRouteStack() {
   const location = useLocation();
   const action = useNavigationType() as HistoryAction;
   const matches = useMatches();
+  const clock = useService(CLOCK);
   const resolvedNow = useMemo(
     () => (session: RouteSession) =>
       resolveMatches(
         matches.filter((m) => m.id !== 'root').map((m) => ({ route: { handle: m.handle }, params: m.params })),
-        { query: new URLSearchParams(location.search), extra: extraOf(location), session, now: new Date() },
+        { query: new URLSearchParams(location.search), extra: extraOf(location), session, now: new Date(clock.now()) },
       ),
-    [matches, location],
+    [matches, location, clock],
   );
   const controller = useAuthController();
   const [state, dispatch] = useReducer(reduce, null, () => {

@@ -3,6 +3,9 @@ import type { RouteSession } from '../core/router/app_redirect.ts';
 import { redirectFor } from './app_router.tsx';
 import { firstLocationOf, firstSignedInPageLoaded, heldForFirstSignedInPage, type FirstPageLoading } from './first_signed_in_page.ts';
 
+/** The day the rules are asked on: a redirect-only route's day defaults to it. */
+const NOW = new Date(2026, 2, 2, 12, 0);
+
 const person = (isTrainer: boolean, gender: string | null = 'male'): RouteSession => ({
   status: 'authenticated',
   athlete: { id: 7, gender, isTrainer, accessCode: 'KP-AB12-345', height: 180, weight: 80, maxHr: 190, legalAccepted11: true, hasLegalAccepted11: true },
@@ -37,7 +40,7 @@ describe('the first signed-in page of a start', () => {
     ['a tab the page was opened at stays', person(false), '/main/splits', false, '/main/splits'],
     ['a person without gender: the profile question', person(false, null), '/main', false, '/require-gender'],
   ])('%s', (_what, session, opened, trainerMode, expected) => {
-    expect(firstLocationOf(session, opened, (state, pathname) => redirectFor(state, pathname, trainerMode))).toBe(expected);
+    expect(firstLocationOf(session, opened, (state, pathname) => redirectFor(state, pathname, trainerMode, NOW))).toBe(expected);
   });
 
   it('is loaded once the shell and the page the router opens have come; a module that does not load is left to the page', async () => {
@@ -45,7 +48,7 @@ describe('the first signed-in page of a start', () => {
     const page = deferred();
     const asked: string[] = [];
     const app: FirstPageLoading = {
-      redirect: (state, pathname) => redirectFor(state, pathname, false),
+      redirect: (state, pathname) => redirectFor(state, pathname, false, NOW),
       preloadPage: (location) => {
         asked.push(location);
         return page.promise;

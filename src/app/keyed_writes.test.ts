@@ -113,7 +113,7 @@ describe('a write that would act again', () => {
     ['the removal of a plan card', '/trainer/plan/card/9/remove', () => plans().removeCard(9)],
     ['a plan work back from the trash', '/trainer/plan/trash/12/restore', () => plans().restoreTrash(12)],
     ['the publishing of the drafts', '/trainer/plan/publish', () => plans().publish(new Date(2026, 0, 5), new Date(2026, 0, 11))],
-    ['a training or test back from the trash', '/trash/31/restore', () => new TrashRepository(api).restore(new TrashEntry('31', 'ortho', 'Ортопроба', new Date(), null))],
+    ['a training or test back from the trash', '/trash/31/restore', () => new TrashRepository(api, clock).restore(new TrashEntry('31', 'ortho', 'Ортопроба', new Date(clock.now()), null))],
     ['the undo of a training deleted', '/trash/31/restore', () => new TrainingsRepository(api, () => new StaleBus(() => cache)).undoDelete('7')],
     ["a trainer's link request", '/trainer/athletes', () => trainer().addByCode('KP-AB12-CD3')],
     ["an athlete's link request", '/privacy/trainers', () => new PrivacyRepository(api).addTrainerByCode('KP-AB12-CD3')],

@@ -106,7 +106,7 @@ export function KpApp({
   apiClient: ApiClient;
   updates: AndroidUpdateConfig | null;
 }) {
-  const [router] = useState(() => createAppRouter(authController));
+  const [router] = useState(() => createAppRouter(authController, platform.clock));
   const [services] = useState(() => {
     installGlassCaches();
     return rootServices(platform, apiClient, authController, AppRouter.navigator!);

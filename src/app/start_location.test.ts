@@ -3,6 +3,9 @@ import type { RouteSession } from '../core/router/app_redirect.ts';
 import { redirectFor } from './app_router.tsx';
 import { StartLocation } from './start_location.ts';
 
+/** The day the rules are asked on: a redirect-only route's day defaults to it. */
+const NOW = new Date(2026, 2, 2, 12, 0);
+
 const person = {
   id: 7,
   gender: 'female',
@@ -26,7 +29,7 @@ type SessionName = keyof typeof sessions;
 /** Runs the sign-in states in order and tells what each hands out. */
 function walk(location: string, states: readonly SessionName[]): (string | null)[] {
   const start = new StartLocation(location);
-  return states.map((name) => start.take(sessions[name], (path) => redirectFor(sessions[name], path, false)));
+  return states.map((name) => start.take(sessions[name], (path) => redirectFor(sessions[name], path, false, NOW)));
 }
 
 describe('the location the app was started on', () => {

@@ -10,7 +10,7 @@ import { WebCryptoRandom, type SecureRandom } from '../../platform/runtime/secur
 import { SimulatedTabLocks, type TabLocks } from '../../platform/runtime/tab_locks.ts';
 import { ANON_OWNER, SessionScope, ownerKey, type SessionScoped } from '../session/session_scope.ts';
 import type { TokenStorage } from '../storage/token_storage.ts';
-import { clientTimeZoneName } from '../utils/client_timezone.ts';
+import { phoneTimeZoneName } from '../utils/client_timezone.ts';
 import { MAX_JSON_DEPTH } from '../utils/json_depth.ts';
 import { jsonObject, jsonString } from '../utils/json_read.ts';
 import { uuidV4 } from '../utils/uuid.ts';
@@ -110,7 +110,7 @@ export interface ApiClientOptions {
   cache?: ApiCache | null;
   outbox?: GatewayOutbox | null;
   network?: NetworkStatus;
-  /** The phone's zone name for the refresh body; the platform's by default. */
+  /** The phone's zone name for the refresh body; the platform's at the clock's now by default. */
   timeZoneName?: () => string | null;
   /** The locks shared by the app's tabs, under which a token refresh runs; a lock of this client alone by default. */
   locks?: TabLocks;
@@ -205,7 +205,7 @@ export class ApiClient implements SessionScoped {
     this._cache = options.cache === undefined ? null : options.cache;
     this._outbox = options.outbox ?? null;
     this._network = options.network ?? NetworkStatus.instance;
-    this._timeZoneName = options.timeZoneName ?? (() => clientTimeZoneName());
+    this._timeZoneName = options.timeZoneName ?? (() => phoneTimeZoneName(this._clock.now()));
     this._locks = options.locks ?? new SimulatedTabLocks();
 
     SessionScope.register(this);
@@ -216,6 +216,11 @@ export class ApiClient implements SessionScoped {
   dispose(): void {
     for (const off of this._unsubscribe.splice(0)) off();
     SessionScope.unregister(this);
+  }
+
+  /** The phone's zone name the server is told with a sign-in or a refresh (the platform's at the app clock's now unless told), or null. */
+  timeZoneName(): string | null {
+    return this._timeZoneName();
   }
 
   get memoGeneration(): number {

@@ -18,11 +18,13 @@ export function zoneFromOffset(offsetMinutes: number): string | null {
   return null;
 }
 
-/** The phone's time-zone name for the server: a region name, else the fixed-offset name, else null. */
-export function clientTimeZoneName(
-  zoneName: string | null = platformZoneName(),
-  offsetMinutes: number = -new Date().getTimezoneOffset(),
-): string | null {
+/** The phone's time-zone name for the server at the moment `now` (epoch ms): the platform's region name, else the fixed-offset name of the offset then, else null. */
+export function phoneTimeZoneName(now: number): string | null {
+  return clientTimeZoneName(platformZoneName(), -new Date(now).getTimezoneOffset());
+}
+
+/** The time-zone name for the server of a zone named `zoneName` at an offset of `offsetMinutes` east of UTC: a region name, else the fixed-offset name, else null. */
+export function clientTimeZoneName(zoneName: string | null, offsetMinutes: number): string | null {
   const name = zoneName?.trim();
   if (name && name.includes('/') && name.length <= 64) return name;
   return zoneFromOffset(offsetMinutes);

@@ -28,7 +28,7 @@ export const assistantManifest: FeatureManifest = {
       group: 'localStores',
       rank: 110,
       run: ({ platform }) => {
-        AssistantChatStore.setPreferences(platform.preferences);
+        AssistantChatStore.setPreferences(platform.preferences, () => new Date(platform.clock.now()));
         AssistantDisclosure.setPreferences(platform.preferences);
         AssistantChatStore.registerSessionHook();
       },

@@ -13,7 +13,11 @@ import { HOME_REPOSITORY } from './data/home_repository_scope.tsx';
 export const homeManifest: FeatureManifest = {
   name: 'home',
   viewServices: [
-    viewService(HOME_REPOSITORY, (services) => new HomeRepository(services.get(API_CLIENT), { cache: () => ApiCache.instance, online: () => NetworkStatus.instance.online.value })),
+    viewService(
+      HOME_REPOSITORY,
+      (services, { platform }) =>
+        new HomeRepository(services.get(API_CLIENT), { cache: () => ApiCache.instance, online: () => NetworkStatus.instance.online.value, now: () => new Date(platform.clock.now()) }),
+    ),
   ],
   routes: [
     {

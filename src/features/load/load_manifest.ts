@@ -11,7 +11,7 @@ import { LOAD_REPOSITORY } from './data/load_repository_scope.tsx';
  */
 export const loadManifest: FeatureManifest = {
   name: 'load',
-  viewServices: [viewService(LOAD_REPOSITORY, (services) => new LoadRepository(services.get(API_CLIENT)))],
+  viewServices: [viewService(LOAD_REPOSITORY, (services, { platform }) => new LoadRepository(services.get(API_CLIENT), platform.clock))],
   routes: [
     screen('/load', 'LoadScreen', 'slideUp', undefined, {
       load: async () => {

@@ -130,7 +130,7 @@ export const settingsManifest: FeatureManifest = {
     ),
     viewService(TRAININGS_REPOSITORY, (services) => new TrainingsRepository(services.get(API_CLIENT))),
     viewService(TRAINING_WRITER, (services) => services.get(TRAININGS_REPOSITORY)),
-    viewService(TRASH_REPOSITORY, (services) => new TrashRepository(services.get(API_CLIENT))),
+    viewService(TRASH_REPOSITORY, (services, { platform }) => new TrashRepository(services.get(API_CLIENT), platform.clock)),
     viewService(SUPPORT_REPOSITORY, (services) => new SupportRepository(services.get(API_CLIENT))),
   ],
 };

@@ -82,7 +82,7 @@ class _StoreError extends Error {}
 
 let _owner: string | null = null;
 let _preferences: PreferencesStore | null = null;
-let _now: () => Date = () => new Date();
+let _now: (() => Date) | null = null;
 let _lastId = 0;
 
 class _ChatSessionHook implements SessionScoped {
@@ -102,16 +102,21 @@ function prefs(): PreferencesStore {
   return _preferences;
 }
 
+/** Now on the app's clock, which start-up gives. */
+function now(): Date {
+  if (_now === null) throw new _StoreError('AssistantChatStore has no clock');
+  return _now();
+}
+
 function newChatId(): string {
   // Microseconds since the epoch; one more than the last when the clock has not moved on.
-  const micros = Math.max(_now().getTime() * 1000, _lastId + 1);
+  const micros = Math.max(now().getTime() * 1000, _lastId + 1);
   _lastId = micros;
   return String(micros);
 }
 
 function emptyChat(): AssistantChat {
-  const now = _now();
-  return new AssistantChat(newChatId(), null, now, []);
+  return new AssistantChat(newChatId(), null, now(), []);
 }
 
 function messageFromJson(value: unknown): AssistantMessage | null {
@@ -183,10 +188,10 @@ async function read(): Promise<_State> {
     if (text === null) return { chats: [], activeId: null };
     const document: unknown = JSON.parse(text);
     if (!isJsonObject(document)) return { chats: [], activeId: null };
-    const now = _now();
+    const at = now();
     const chats: AssistantChat[] = [];
     for (const item of jsonList(document.chats)) {
-      const chat = chatFromJson(item, now);
+      const chat = chatFromJson(item, at);
       if (chat !== null) chats.push(chat);
     }
     const kept = newestFirst(chats).slice(0, MAX_CHATS);
@@ -243,8 +248,8 @@ export const AssistantChatStore = {
     return key(_owner);
   },
 
-  /** Start-up gives the app's preferences store (tests their own, and a clock). */
-  setPreferences(store: PreferencesStore | null, now: () => Date = () => new Date()): void {
+  /** Start-up gives the app's preferences store and the time of its clock (tests their own). */
+  setPreferences(store: PreferencesStore | null, now: () => Date): void {
     _preferences = store;
     _now = now;
   },
@@ -292,7 +297,7 @@ export const AssistantChatStore = {
     const chat = active(state);
     if (chat === null) return;
     const last = messages[messages.length - 1];
-    await write(replace(state, chat.with({ messages: [...messages], updatedAt: last?.at ?? _now() })), false);
+    await write(replace(state, chat.with({ messages: [...messages], updatedAt: last?.at ?? now() })), false);
   },
 
   async bindActiveServerId(id: string | null): Promise<void> {
@@ -355,7 +360,7 @@ export const AssistantChatStore = {
     SessionScope.unregister(_hook);
     _owner = null;
     _preferences = null;
-    _now = () => new Date();
+    _now = null;
     _lastId = 0;
   },
 };

@@ -307,7 +307,7 @@ describe('accepting', () => {
     const { api, sent } = poster();
     const first = run(queue, api).done;
     const second = run(queue, api).done;
-    const third = queue.accept(api as never, queue.entries[0]!, { persist: async () => {}, isCurrent: () => true });
+    const third = queue.accept(api as never, queue.entries[0]!, { persist: async () => {}, isCurrent: () => true, now: () => NOON });
     await Promise.all([first, second, third]);
     await run(queue, api).done;
     expect(sent.map((s) => s.path)).toEqual(['/ortho', '/trainings']);
@@ -316,7 +316,7 @@ describe('accepting', () => {
   it('accepts a single unticked entry, and never a done one', async () => {
     const queue = queueOf(morning({}, { selected: false }), morning({}, { status: 'saved' }));
     const { api, sent } = poster();
-    await queue.accept(api as never, queue.entries[1]!, { persist: async () => {}, isCurrent: () => true });
+    await queue.accept(api as never, queue.entries[1]!, { persist: async () => {}, isCurrent: () => true, now: () => NOON });
     await queue.accept(api as never, queue.entries[0]!, { persist: async () => {}, isCurrent: () => true, now: () => NOON });
     expect(sent).toHaveLength(1);
     expect(queue.entries[0]!.status).toBe('saved');

@@ -40,8 +40,8 @@ export interface AcceptOptions {
   persist: () => Promise<void>;
   /** Whether the signed-in person is still the one who started. */
   isCurrent: () => boolean;
-  /** The current local time; the clock's by default. */
-  now?: () => Date;
+  /** The current local time, on the app's clock. */
+  now: () => Date;
   random?: SecureRandom;
   /** Marks topics stale; the app's bus by default. */
   markStale?: (topics: readonly string[]) => Promise<void>;
@@ -241,7 +241,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
     if (this._busy || this._superseded) return;
     const targets = entry === null ? this.pending : this.entries.includes(entry) && !entry.done ? [entry] : [];
     if (targets.length === 0 || !options.isCurrent()) return;
-    const now = (options.now ?? (() => new Date()))();
+    const now = options.now();
     for (const target of targets) {
       const message = target.validation(now);
       if (message !== null) {

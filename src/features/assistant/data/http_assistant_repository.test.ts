@@ -136,7 +136,7 @@ describe('sending', () => {
 
   it('an answer to the opening without a string id passes through unchanged', async () => {
     const { api } = gateway({ 'POST /assistant/conversations': () => ({ id: 5 }) });
-    await expect(new HttpAssistantRepository(api).send('x')).rejects.toBeInstanceOf(TypeError);
+    await expect(new HttpAssistantRepository(api, () => NOW).send('x')).rejects.toBeInstanceOf(TypeError);
   });
 
   it('the stream delivers the one reply and drops it after a cancel', async () => {
@@ -169,7 +169,7 @@ describe('the one sentence for a failure', () => {
         throw new ApiException(init);
       },
     });
-    const error = await new HttpAssistantRepository(api).send('x').catch((e: unknown) => e);
+    const error = await new HttpAssistantRepository(api, () => NOW).send('x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AssistantException);
     expect(String(error)).toBe(`AssistantException: ${text}`);
   });

@@ -107,7 +107,7 @@ export class HttpAssistantRepository extends AssistantRepository {
 
   constructor(
     private readonly _api: Pick<ApiClient, 'get' | 'post'>,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _now: () => Date,
   ) {
     super();
   }

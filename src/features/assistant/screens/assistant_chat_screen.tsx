@@ -11,6 +11,7 @@
  */
 import { Camera, Images, Menu } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { defaultFrames } from '../../../core/motion/frame_scheduler.ts';
 import { useReducedMotion } from '../../../core/motion/motion.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
 import { CLOCK, FILE_PICKER, ASSISTANT_VOICE, IMAGE_SCALER } from '../../../core/services/device_services.ts';
@@ -75,7 +76,7 @@ export function AssistantChatScreen({ initialPrompt = null }: { initialPrompt?: 
   useEffect(() => {
     const made = new AssistantChatController({
       store: AssistantChatStore,
-      makeClient: () => new HttpAssistantRepository(api),
+      makeClient: () => new HttpAssistantRepository(api, () => new Date(clock.now())),
       api,
       snack,
       pushForResult: (location, extra) => push.current(location, extra),
@@ -101,6 +102,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
   const c = useAppColors();
   const theme = useAppTheme();
   const auth = useAuthState();
+  const clock = useService(CLOCK);
   const voice = useService(ASSISTANT_VOICE);
   const picker = useService(FILE_PICKER);
   const scaler = useService(IMAGE_SCALER);
@@ -275,7 +277,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
             ) : (
               <EmptyState
                 firstName={firstName}
-                hour={new Date().getHours()}
+                hour={new Date(clock.now()).getHours()}
                 focused={focused}
                 hasText={input.trim() !== ''}
                 disclosure={state.disclosureVisible}
@@ -308,7 +310,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
               chats={state.chats}
               activeChatId={state.activeChatId}
               width={panelWidth}
-              nowMs={Date.now()}
+              nowMs={clock.now()}
               onSelect={(id) => {
                 closeDrawer();
                 if (id !== controller.activeChatId) void controller.switchChat(id);
@@ -355,7 +357,8 @@ function MessageList({ controller, listRef, onClarify, onRetry }: { controller: 
     const cached = cache.current.get(index);
     if (!streaming && cached && cached.message === message) return cached.node;
     const fresh = !controller.shown.has(index);
-    if (fresh) controller.shownAt.set(index, Date.now());
+    // When it first showed, on the frame time base its entrance and reveal run on.
+    if (fresh) controller.shownAt.set(index, defaultFrames().now());
     controller.shown.add(index);
     const queue = message.recordQueue;
     const node = (

@@ -36,7 +36,7 @@ beforeEach(async () => {
   anna = await signUp(server, 'anna@example.ru');
   const prefs = new MemoryPreferences();
   await prefs.load();
-  AssistantChatStore.setPreferences(prefs);
+  AssistantChatStore.setPreferences(prefs, () => new Date(NOW));
   AssistantChatStore.setOwner(String(anna.id));
 });
 afterEach(async () => {
@@ -51,7 +51,7 @@ async function openChat(): Promise<AssistantChatController> {
   const { client } = await openDevserverGateway(server, anna);
   const chat = new AssistantChatController({
     store: AssistantChatStore,
-    makeClient: () => new HttpAssistantRepository(client),
+    makeClient: () => new HttpAssistantRepository(client, () => new Date(NOW)),
     api: client,
     snack: () => undefined,
     pushForResult: async () => undefined,

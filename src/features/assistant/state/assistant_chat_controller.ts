@@ -69,7 +69,7 @@ export interface AssistantChatDeps {
   readonly deleteMeasurement: (id: number) => Promise<void>;
   /** Asks the person; true only for the confirm button. */
   readonly ask: (question: ReplaceQuestion) => Promise<boolean>;
-  /** The app's clock: the moment an accepted measurement is made, which gives its day and period. */
+  /** The app's clock: the moment a message is sent and an accepted measurement is made, which gives its day and period. */
   readonly clock: Pick<Clock, 'now'>;
   /** The source of the texts' idempotency keys; the platform's secure one by default. */
   readonly random?: SecureRandom;
@@ -210,8 +210,9 @@ export class AssistantChatController extends ChangeNotifier {
   private _send(raw: string, again: SendIdentity | null): boolean {
     const text = raw.trim();
     if (text === '' || this.waiting || this.savingRecords) return false;
-    const identity = again ?? { key: uuidV4(this._random), at: new Date() };
-    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text, at: new Date() })];
+    const at = new Date(this._deps.clock.now());
+    const identity = again ?? { key: uuidV4(this._random), at };
+    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text, at })];
     this._clearFailure();
     this.waiting = true;
     this.streamingIndex = null;
@@ -296,7 +297,7 @@ export class AssistantChatController extends ChangeNotifier {
     if (!this.canScanPhoto || !this.photoAcceptable(bytes)) return;
     const client = this._client;
     const generation = this._generation;
-    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text: PHOTO_MESSAGE_TEXT, at: new Date(), photoThumbnail: kept })];
+    this.messages = [...this.messages, new AssistantMessage({ role: 'user', text: PHOTO_MESSAGE_TEXT, at: new Date(this._deps.clock.now()), photoThumbnail: kept })];
     this._clearFailure();
     this.waiting = true;
     this.phase = 'thinking';

@@ -41,7 +41,7 @@ export function revealDurationMs(n: number): number {
   return Math.min(1600, Math.max(400, 9 * n));
 }
 
-/** Fades and slides its content in once, resuming from the time it was first shown. */
+/** Fades and slides its content in once, resuming from the time it was first shown (`shownAt`, on the frame time base). */
 export function Entrance({ animate, shownAt, children }: { animate: boolean; shownAt: number | null; children?: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   const reduced = useReducedMotion();
@@ -51,7 +51,7 @@ export function Entrance({ animate, shownAt, children }: { animate: boolean; sho
     if (started.current || !el) return;
     started.current = true;
     if (!animate || reduced || typeof el.animate !== 'function') return;
-    const from = shownAt === null ? 0 : Math.min(1, Math.max(0, (Date.now() - shownAt) / ENTRANCE_MS));
+    const from = shownAt === null ? 0 : Math.min(1, Math.max(0, (defaultFrames().now() - shownAt) / ENTRANCE_MS));
     if (from >= 1) return;
     const animation = el.animate([{ opacity: 0, transform: 'translateY(6%)' }, { opacity: 1, transform: 'none' }], { duration: ENTRANCE_MS, easing: EASE_OUT_CUBIC, fill: 'backwards' });
     animation.currentTime = from * ENTRANCE_MS;
@@ -59,24 +59,24 @@ export function Entrance({ animate, shownAt, children }: { animate: boolean; sho
   return <div ref={box}>{children}</div>;
 }
 
-/** An assistant text revealed character by character, resuming by the time elapsed since `startAt`. */
+/** An assistant text revealed character by character, resuming by the time elapsed since `startAt`, on the frame time base. */
 export function StreamingText({ text, style, startAt }: { text: string; style: CSSProperties; startAt: number | null }) {
   const reduced = useReducedMotion();
   const chars = useMemo(() => graphemes(text), [text]);
   const duration = revealDurationMs(chars.length);
   const progressAt = (now: number) => (startAt === null ? 0 : Math.min(1, Math.max(0, Math.floor(now - startAt) / duration)));
-  const [shown, setShown] = useState(() => (reduced ? chars.length : Math.min(chars.length, Math.ceil(chars.length * progressAt(Date.now())))));
+  const [shown, setShown] = useState(() => (reduced ? chars.length : Math.min(chars.length, Math.ceil(chars.length * progressAt(defaultFrames().now())))));
   useEffect(() => {
     if (reduced) {
       setShown(chars.length);
       return undefined;
     }
     const frames = defaultFrames();
-    const begin = Date.now();
+    const begin = frames.now();
     const first = progressAt(begin);
     let cancel: (() => void) | null = null;
     const tick = () => {
-      const t = Math.min(1, first + (Date.now() - begin) / duration);
+      const t = Math.min(1, first + (frames.now() - begin) / duration);
       setShown(Math.min(chars.length, Math.ceil(chars.length * t)));
       cancel = t < 1 ? frames.request(tick) : null;
     };

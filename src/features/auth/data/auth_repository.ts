@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { TokenStorage } from '../../../core/storage/token_storage.ts';
-import { clientTimeZoneName } from '../../../core/utils/client_timezone.ts';
 import { isJsonObject, isoDateTime, jsonInt, jsonString, jsonTrimmed } from '../../../core/utils/json_read.ts';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store.ts';
 import type { OnboardingData } from '../onboarding/onboarding_data.ts';
@@ -85,7 +84,7 @@ export class AuthRepository {
     readonly api: ApiClient,
     private readonly _prefs: PreferencesStore,
     private readonly _push: () => PushDeviceLink | null = () => null,
-    private readonly _timeZone: () => string | null = () => clientTimeZoneName(),
+    private readonly _timeZone: () => string | null = () => api.timeZoneName(),
   ) {}
 
   async login(email: string, password: string): Promise<AuthResult> {

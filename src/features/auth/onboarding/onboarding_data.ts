@@ -105,7 +105,7 @@ export class OnboardingData implements _Fields {
   }
 
   /** Full years on `today`; null without a birth date. */
-  age(today: Date = new Date()): number | null {
+  age(today: Date): number | null {
     return this.birthDate === null ? null : ageOn(this.birthDate, today);
   }
 

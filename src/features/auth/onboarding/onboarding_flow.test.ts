@@ -269,7 +269,7 @@ describe('the draft', () => {
     expect(draft.copyWith({ heightCm: 180, maxHr: 185, clearMaxHr: true }).maxHr).toBeNull();
     expect(OnboardingData.initial.path).toBe('undecided');
     expect(OnboardingData.initial.legalAccepted.size).toBe(0);
-    expect(OnboardingData.initial.age()).toBeNull();
+    expect(OnboardingData.initial.age(new Date(2025, 5, 14))).toBeNull();
     expect(draft.age(new Date(2025, 5, 14))).toBe(24);
     expect(draft.age(new Date(2025, 5, 15))).toBe(25);
     expect(draft.age(new Date(2025, 4, 30))).toBe(24);

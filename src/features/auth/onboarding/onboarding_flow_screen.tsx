@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 import { AuroraBackground } from '../../../shared/glass/aurora_background.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import { useScreenModel } from '../../../shared/hooks/use_screen_model.ts';
@@ -42,6 +44,7 @@ export function OnboardingFlowScreen() {
   const navigate = useNavigate();
   const route = usePageRoute();
   const dialog = useAuthDialog();
+  const clock = useService(CLOCK);
   const latest = useRef({ route, navigate });
   latest.current = { route, navigate };
 
@@ -119,7 +122,7 @@ export function OnboardingFlowScreen() {
       case 'athleteHeight':
         return <AthleteHeightStep heightCm={d.heightCm} onDone={(heightCm) => flow.answer('athleteMaxHr', { heightCm })} onBack={back} />;
       case 'athleteMaxHr':
-        return <AthleteMaxHrStep age={d.age()} maxHr={d.maxHr} onDone={(maxHr) => flow.answer('legal', { maxHr })} onBack={back} />;
+        return <AthleteMaxHrStep age={d.age(new Date(clock.now()))} maxHr={d.maxHr} onDone={(maxHr) => flow.answer('legal', { maxHr })} onBack={back} />;
       case 'trainerName':
         return (
           <TrainerNameStep

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -29,6 +30,7 @@ type Loaded = { report: C2Report; error: null } | { report: null; error: string 
 
 export function C2SessionSummaryScreen({ sessionId, result }: { sessionId: number; result: C2FinishResult | null }) {
   const repository = useService(C2_SESSION_REPOSITORY);
+  const clock = useService(CLOCK);
   const known = useKnownAthletes();
   const route = usePageRoute();
   const navigate = useNavigate();
@@ -73,7 +75,7 @@ export function C2SessionSummaryScreen({ sessionId, result }: { sessionId: numbe
           <div>
             <div style={{ ...AppText.headline, color: cssColor(c.textPrimary), overflowWrap: 'anywhere' }}>{report.session.title}</div>
             <div data-c2-summary-when style={{ ...AppText.bodySm, color: cssColor(c.textMuted), marginTop: 2 }}>
-              {c2SummaryTimeLine(report, new Date())}
+              {c2SummaryTimeLine(report, new Date(clock.now()))}
             </div>
           </div>
           <Tiles c={c} summary={report.summary} />

@@ -33,6 +33,8 @@ import { HealthPanelModel } from './health_panel_model.ts';
 import { dataRows, healthHero, journalRow, metricCards, type MetricCard, type PanelRow } from './health_panel_view.ts';
 import { healthVitalsOf } from './health_vitals.ts';
 import { BpDotsThumb, HrLineThumb, WeightSparkThumb } from './thumbs/metric_thumbs.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 const CARD_ICONS: Record<MetricCard['kind'], AppIcon> = { morning: Sun, evening: Moon, weight: Scale, pressure: Heart };
 
@@ -99,7 +101,7 @@ function PanelSkeleton() {
 
 function PanelContent({ data, female, open, push }: { data: HealthPanelData; female: boolean; open: (route: string) => void; push: (route: string) => void }) {
   const c = useAppColors();
-  const now = new Date();
+  const now = new Date(useService(CLOCK).now());
   const hero = healthHero(data, now);
   const cards = metricCards(data, c);
   const stripe = hero.tone === 'danger' ? c.danger : hero.tone === 'success' ? c.success : c.textMuted;

@@ -33,7 +33,8 @@ export interface HomeRepositoryOptions {
   cache: () => Pick<ApiCache, 'read'>;
   /** Whether the server answered lately. */
   online: () => boolean;
-  now?: () => Date;
+  /** The time of the app's clock. */
+  now: () => Date;
 }
 
 interface Read {
@@ -68,7 +69,7 @@ export class HomeRepository {
   ) {
     this._cache = options.cache;
     this._online = options.online;
-    this._now = options.now ?? (() => new Date());
+    this._now = options.now;
   }
 
   async fetch(athlete: HomeAthlete): Promise<HomeViewData> {

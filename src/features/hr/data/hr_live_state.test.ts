@@ -15,7 +15,7 @@ describe('HrLiveState', () => {
   });
 
   it('starts idle with nothing known', () => {
-    const s = HrLiveState.initial();
+    const s = HrLiveState.initial(() => NOW);
     expect([s.link, s.stage, s.scanning, s.scanComplete, s.contact, s.device, s.hr, s.battery, s.error, s.scanError]).toEqual([
       'idle', 'idle', false, false, 'unknown', null, null, null, null, null,
     ]);

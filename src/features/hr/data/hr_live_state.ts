@@ -123,7 +123,7 @@ export class HrLiveState implements HrLiveStateFields {
 
   constructor(
     fields: Partial<HrLiveStateFields> = {},
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number,
   ) {
     this.link = fields.link ?? 'idle';
     this.device = fields.device ?? null;
@@ -138,8 +138,8 @@ export class HrLiveState implements HrLiveStateFields {
     this.error = fields.error ?? null;
   }
 
-  /** The state at start and after a disconnect: idle, nothing known. */
-  static initial(now: () => number = Date.now): HrLiveState {
+  /** The state at start and after a disconnect: idle, nothing known; its pulse is fresh or not by `now`, the app's clock. */
+  static initial(now: () => number): HrLiveState {
     return new HrLiveState({}, now);
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayheadPicture } from './hr_player_chart_paint.ts';
-import { PlayheadStripPainter, playheadStripSurface, type PlayheadWorkerPort } from './hr_playhead_strip.ts';
+import { playheadStripSurface, type PlayheadWorkerPort } from './hr_playhead_strip.ts';
+import { PlayheadStripPainter } from './hr_playhead_strip_painter.ts';
 import type { Canvas2D } from './use_controller_canvas.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
 

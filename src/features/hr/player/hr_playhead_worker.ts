@@ -1,7 +1,7 @@
 // The playhead strip's worker: draws the strip (hr_playhead_strip.ts) on
 // the canvas the page hands over in its first message, { canvas }, from
 // the messages after it, off the page's thread.
-import { PlayheadStripPainter, type PlayheadStripMessage } from './hr_playhead_strip.ts';
+import { PlayheadStripPainter, type PlayheadStripMessage } from './hr_playhead_strip_painter.ts';
 
 interface _WorkerScope {
   onmessage: ((event: MessageEvent<PlayheadStripMessage | { canvas: OffscreenCanvas }>) => void) | null;

@@ -26,6 +26,8 @@ import type { HrSessionInfo } from '../../../domain/hr/hr_session_info.ts';
 import { hms } from '../live/hr_live_panel.tsx';
 import { openHrPlayer } from '../player/hr_player_screen.tsx';
 import { HrHistoryModel, blockCaption, hm, tileName } from './hr_history_model.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 /** The first day the picker offers. */
 const FIRST_DAY = new Date(2024, 0, 1);
@@ -121,6 +123,7 @@ export function HrHistoryScreen() {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const picker = useRef<HTMLInputElement>(null);
+  const clock = useService(CLOCK);
   const [model] = useState(() => {
     const api = new HrApi();
     const store = HrSessionStore.instance;
@@ -132,7 +135,7 @@ export function HrHistoryScreen() {
         storedSession: (id) => store.load(id),
         personId: () => store.owner,
         ownMaxHr: () => AthleteProfile.maxHr.value,
-        now: () => new Date(),
+        now: () => new Date(clock.now()),
       },
       {
         shown: mounted,
@@ -149,7 +152,7 @@ export function HrHistoryScreen() {
   const blocks = model.blocks;
   const block = blocks[model.shownBlock];
   const overlapping = model.overlapping;
-  const today = new Date();
+  const today = new Date(clock.now());
 
   const body = model.loading ? (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -27,6 +27,8 @@ import { calendarDayKey, type CalendarDay, type CalendarTrainingEntry } from '..
 import { useTrainingsRepository } from '../../../domain/training/repository/trainings_repository_scope.tsx';
 import { CalendarStore, calendarMonths, dayCellName, dayLoad, levelStrength, lightDigit, MONTH_NAMES, monthExtent, monthGrid, monthSummary, summaryTexts, type MonthRef } from './load_calendar_model.ts';
 import { RU_WEEKDAYS_SHORT_MONDAY_FIRST, ruCapitalized } from '../../../core/utils/ru_dates.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 const WEEKDAYS = RU_WEEKDAYS_SHORT_MONDAY_FIRST.map(ruCapitalized);
 
@@ -51,7 +53,8 @@ function Calendar({ athleteId, athleteName: _athleteName, openOwn }: { athleteId
   const repository = useTrainingsRepository();
   const signedIn = useAuthState().athlete?.id;
   const owner = athleteId ?? (signedIn === undefined ? null : String(signedIn));
-  const [today] = useState(() => new Date());
+  const clock = useService(CLOCK);
+  const [today] = useState(() => new Date(clock.now()));
   const [error, setError] = useState<string | null>(null);
   const [, setVersion] = useState(0);
   const [sheetDay, setSheetDay] = useState<CalendarDay | null>(null);

@@ -41,7 +41,7 @@ export class LoadViewData {
   ) {}
 
   /** `now` dates the days whose date cannot be read. */
-  static fromJson(json: JsonObject, now: () => Date = () => new Date()): LoadViewData {
+  static fromJson(json: JsonObject, now: () => Date): LoadViewData {
     const days = requireObjects(optionalList(json.days, 'days'), 'days');
     return new LoadViewData(
       days.map((day) => isoDateTime(optionalText(day, 'date') ?? '') ?? now()),

@@ -12,7 +12,7 @@ function repositoryOver(answer: unknown) {
       return answer;
     },
   };
-  return { sent, repository: new LoadRepository(api as never, () => NOW) };
+  return { sent, repository: new LoadRepository(api as never, { now: () => NOW.getTime() }) };
 }
 
 const days = (values: readonly number[]) => ({ samples_used: 3, confidence: 'ok', days: values.map((v, i) => ({ date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`, load: v, ctl: v, atl: v * 2, tsb: 0 - v })) });

@@ -5,6 +5,7 @@
  * passes unchanged, and an answer of the wrong shape fails with a `TypeError`.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 import { ownOrAthletePath } from '../../../core/api/api_path.ts';
 import { requireObject } from '../../../core/utils/json_read.ts';
 import { LoadViewData, PulseZonesData } from './load_data.ts';
@@ -12,13 +13,13 @@ import { LoadViewData, PulseZonesData } from './load_data.ts';
 export class LoadRepository {
   constructor(
     private readonly _api: Pick<ApiClient, 'get'>,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {}
 
   /** The load of the last `days` days (90 unless told). */
   async load(options: { athleteId?: string | null; days?: number } = {}): Promise<LoadViewData> {
     const answer = await this._api.get(ownOrAthletePath(options.athleteId, '/metrics/load'), { query: { days: options.days ?? 90 } });
-    return LoadViewData.fromJson(requireObject(answer, 'the load'), this._now);
+    return LoadViewData.fromJson(requireObject(answer, 'the load'), () => new Date(this._clock.now()));
   }
 
   /** The minutes per pulse zone over `days` days, or over all time without them. */

@@ -20,6 +20,8 @@ import type { PlanBoard } from '../data/plan_models.ts';
 import { itemState, itemsOf, mondayOf, shortWeekday, weekDays, weekHeader, type WeekDayItem } from '../state/athlete_week.ts';
 import { AthleteWeekPanel } from '../widgets/athlete_week_panel.tsx';
 import { PlanPage, useAssignmentRepository, useBack } from './plan_screen_kit.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 /** `name`: the athlete's name as the caller gave it, none when it gave none. */
 export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name: string | null }) {
@@ -30,7 +32,8 @@ export function AthleteWeekScreen({ athleteId, name }: { athleteId: number; name
   const repository = useAssignmentRepository();
   const back = useBack('/team');
   const shown = useMounted();
-  const [weekStart] = useState(() => mondayOf(new Date()));
+  const clock = useService(CLOCK);
+  const [weekStart] = useState(() => mondayOf(new Date(clock.now())));
   const [board, setBoard] = useState<PlanBoard | null>(null);
   const fresh = useRef(false);
   const load = useLoadController(async () => {

@@ -87,7 +87,7 @@ describe('the week panel’s loads', () => {
 
   it.each<['zones' | 'weeks']>([['zones'], ['weeks']])('shows only the failure when the %s fail', async (failing) => {
     const { reads, release } = source(failing);
-    const model = new AthleteWeekPanelModel(reads);
+    const model = new AthleteWeekPanelModel(reads, () => new Date(2025, 2, 3, 12));
     const load = model.load(4);
     await release();
     await load;
@@ -96,7 +96,7 @@ describe('the week panel’s loads', () => {
 
   it('drops the answer for an earlier athlete and any answer after the panel went', async () => {
     const { reads, release } = source();
-    const model = new AthleteWeekPanelModel(reads);
+    const model = new AthleteWeekPanelModel(reads, () => new Date(2025, 2, 3, 12));
     const first = model.load(4);
     const second = model.load(5);
     await release();

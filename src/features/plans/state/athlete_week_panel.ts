@@ -71,7 +71,7 @@ export class AthleteWeekPanelModel extends ChangeNotifier {
 
   constructor(
     private readonly _source: AthleteWeekSource,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _now: () => Date,
   ) {
     super();
   }

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiCache } from '../../../core/api/api_cache.ts';
 import { NetworkStatus } from '../../../core/api/network_status.ts';
-import { LIFECYCLE } from '../../../core/services/device_services.ts';
+import { CLOCK, LIFECYCLE } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { ownerKey } from '../../../core/session/session_scope.ts';
 import { AppText } from '../../../core/theme/app_text.ts';
@@ -33,6 +33,7 @@ import { AssignedWorkCard } from './assigned_work_card.tsx';
 export function AssignedWorkSection() {
   const repository = useAssignmentRepository();
   const lifecycle = useService(LIFECYCLE);
+  const clock = useService(CLOCK);
   const navigate = useNavigate();
   const [model] = useState(
     () =>
@@ -58,7 +59,7 @@ export function AssignedWorkSection() {
   }, [model, lifecycle]);
   useStaleWatch(PLAN_TOPICS, () => model.load());
   const shown = useListenable(model, (m) => m.shown);
-  const parts = sectionParts(shown, new Date());
+  const parts = sectionParts(shown, new Date(clock.now()));
   if (parts === null) return null;
 
   const openList = () => void navigate('/assignments');

@@ -15,13 +15,16 @@ import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { AthleteWeekReads } from '../data/athlete_week_reads.ts';
 import { ringArcs, type RingSlice } from '../state/athlete_week.ts';
 import { AthleteWeekPanelModel, ringSlices, weekBarHeights, weekDistance, zoneChips, zoneLine, type Zone } from '../state/athlete_week_panel.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 export const zoneColor = (c: AppColors, zone: Zone): Argb => [c.zone1, c.zone2, c.zone3, c.zone4, c.zone5, c.zone6][zone - 1]!;
 
 export function AthleteWeekPanel({ athleteId, compact }: { athleteId: number; compact: boolean }) {
   const c = useAppColors();
   const api = useApiClient();
-  const [model] = useState(() => new AthleteWeekPanelModel(new AthleteWeekReads(api)));
+  const clock = useService(CLOCK);
+  const [model] = useState(() => new AthleteWeekPanelModel(new AthleteWeekReads(api), () => new Date(clock.now())));
   useEffect(() => {
     void model.load(athleteId);
     return () => model.cancel();

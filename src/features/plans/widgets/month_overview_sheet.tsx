@@ -36,6 +36,8 @@ import {
   type MonthTone,
 } from '../state/month_overview.ts';
 import { RU_WEEKDAYS_SHORT_MONDAY_FIRST } from '../../../core/utils/ru_dates.ts';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 /** The plan look's navy base and its pale line. */
 export const NAVY = 0xff14233b;
@@ -148,7 +150,7 @@ function Body({ state, onPick }: { state: MonthOverviewState; onPick: (day: Date
   const c = useAppColors();
   useListenable(state, (s) => s.version);
   const view = state;
-  const today = new Date();
+  const today = new Date(useService(CLOCK).now());
   let content;
   if (view.loading) content = <LoadSkeletonList rows={3} />;
   else if (view.error !== null) content = <LoadErrorBlock error={view.error as ApiException} onRetry={() => void state.load()} />;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { MultipartForm } from '../../../platform/network/http_transport.ts';
+import { FakeClock } from '../../../platform/runtime/clock.ts';
 import { SettingsSummary } from './settings_summary.ts';
 import { SupportAttachment, SupportRepository, SupportTicket, supportContentType } from './support_repository.ts';
 import { TrashEntry, TrashRepository } from './trash_repository.ts';
@@ -28,6 +29,8 @@ class FakeClient {
   }
 }
 
+/** The app's clock: a deletion time the answer lacks reads as its now. */
+const CLOCK = new FakeClock(Date.UTC(2026, 2, 10, 9));
 const client = (answer: (method: string, path: string, query: Json) => unknown) => new FakeClient(answer);
 const refused = () => new ApiException({ code: 'not_found', message: 'Запись в корзине не найдена', statusCode: 404 });
 const items = (n: number, kind: string, from = 0) => Array.from({ length: n }, (_, i) => ({ trash_id: `${kind}-${from + i}`, deleted_at: `2026-03-0${(i % 9) + 1}T10:00:00Z` }));
@@ -41,7 +44,7 @@ describe('the trash listing', () => {
     ['an answer without items is an empty page', () => ({ total: 0 }), 1, true],
   ])('%s', async (_name, reply, pages, complete) => {
     const api = client((_m, _p, query) => reply(query.page as number));
-    const page = await new TrashRepository(api as unknown as ApiClient).list();
+    const page = await new TrashRepository(api as unknown as ApiClient, CLOCK).list();
     for (const kind of ['training', 'ortho']) {
       expect(api.calls.filter((c) => (c.query as Json).type === kind).map((c) => c.query)).toEqual(
         Array.from({ length: pages }, (_, i) => ({ type: kind, page: i + 1, per_page: 100 })),
@@ -55,11 +58,11 @@ describe('the trash listing', () => {
       items: query.type === 'training' ? [{ trash_id: 't1', deleted_at: '2026-03-01T10:00:00Z' }, { trash_id: 't2', deleted_at: '2026-03-05T10:00:00Z' }] : [{ trash_id: 'o1', deleted_at: '2026-03-03T10:00:00Z' }],
       total: query.type === 'training' ? 2 : 1,
     }));
-    const page = await new TrashRepository(api as unknown as ApiClient).list();
+    const page = await new TrashRepository(api as unknown as ApiClient, CLOCK).list();
     expect(page.entries.map((e) => `${e.kind}:${e.ref}`)).toEqual(['training:t2', 'ortho:o1', 'training:t1']);
     expect(page.totalCount).toBe(3);
     const wrong = client(() => ({ items: [{ trash_id: 't', deleted_at: 5 }] }));
-    await expect(new TrashRepository(wrong as unknown as ApiClient).list()).rejects.toThrow(TypeError);
+    await expect(new TrashRepository(wrong as unknown as ApiClient, CLOCK).list()).rejects.toThrow(TypeError);
   });
 
   it('restores and purges one entry under its kind, and counts the entries a bulk action got through, one at a time', async () => {
@@ -68,8 +71,8 @@ describe('the trash listing', () => {
       if (path.includes('broken')) throw new TypeError('reply of the wrong shape');
       return { ok: true };
     });
-    const repository = new TrashRepository(api as unknown as ApiClient);
-    const entry = (ref: string, kind: 'training' | 'ortho' = 'training') => TrashEntry.fromJson({ trash_id: ref }, kind);
+    const repository = new TrashRepository(api as unknown as ApiClient, CLOCK);
+    const entry = (ref: string, kind: 'training' | 'ortho' = 'training') => TrashEntry.fromJson({ trash_id: ref }, kind, new Date(CLOCK.now()));
     await repository.restore(entry('a/b', 'ortho'));
     await repository.purge(entry('7'));
     expect(api.calls).toEqual([

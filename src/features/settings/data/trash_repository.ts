@@ -14,6 +14,7 @@ import { calendarDaysBetween } from '../../../core/utils/calendar_days.ts';
 import { ruDate } from '../../../core/utils/ru_dates.ts';
 import { isoDateTime, optionalList, optionalNumber, optionalObject, optionalText, requireObject, requireObjects, type JsonObject } from '../../../core/utils/json_read.ts';
 import { readTrainingDate } from '../../../domain/training/diary/training_date.ts';
+import type { Clock } from '../../../platform/runtime/clock.ts';
 
 export type TrashKind = 'training' | 'ortho';
 
@@ -34,7 +35,7 @@ export class TrashEntry {
   ) {}
 
   /** `now` stands in for a missing or unreadable deletion time. */
-  static fromJson(value: unknown, kind: TrashKind, now: Date = new Date()): TrashEntry {
+  static fromJson(value: unknown, kind: TrashKind, now: Date): TrashEntry {
     const json: JsonObject = requireObject(value, 'a trash item');
     const summary = optionalObject(json, 'summary') ?? {};
     const title = (optionalText(summary, 'title') ?? '').trim();
@@ -77,7 +78,7 @@ export class TrashPage {
 export class TrashRepository {
   constructor(
     private readonly _api: ApiClient,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {}
 
   /** Both kinds, trainings first, then sorted by deletion time, newest first. */
@@ -110,7 +111,7 @@ export class TrashRepository {
     let expected = 0;
     for (let page = 1; page <= TRASH_MAX_PAGES; page++) {
       const reply = await this._api.get('/trash', { query: { type: kind, page, per_page: TRASH_PER_PAGE }, decode: (body: unknown) => requireObject(body, 'the reply') });
-      const now = this._now();
+      const now = new Date(this._clock.now());
       const items = requireObjects(optionalList(reply['items'], 'items'), 'items').map((item) => TrashEntry.fromJson(item, kind, now));
       const total = optionalNumber(reply, 'total');
       expected = total === null ? entries.length + items.length : Math.trunc(total);

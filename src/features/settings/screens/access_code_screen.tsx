@@ -10,7 +10,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { usePageRoute } from '../../../core/router/page_route.ts';
-import { CLIPBOARD, SHARE_SHEET } from '../../../core/services/device_services.ts';
+import { CLIPBOARD, CLOCK, SHARE_SHEET } from '../../../core/services/device_services.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
@@ -47,6 +47,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
   const trainerCode = useListenable(store, (s) => s.profile?.code ?? '');
   const clipboard = useService(CLIPBOARD);
   const shareSheet = useService(SHARE_SHEET);
+  const clock = useService(CLOCK);
   const navigator = usePageNavigator();
   const route = usePageRoute();
   const navigate = useNavigate();
@@ -106,7 +107,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
     busyRef.current = false;
     if (!shown()) return;
     if (!forTrainer) controller.add({ type: 'AccessCodeRegenerated', code: renewed });
-    setCreatedAt(dayMonthYear(new Date()));
+    setCreatedAt(dayMonthYear(new Date(clock.now())));
     setBusy(false);
     AppHaptics.warn();
     snack(first ? texts.firstCodeDone : 'Код обновлён. Старый больше не действует.', 3_000);

@@ -32,6 +32,7 @@ import type { TrashEntry } from '../data/trash_repository.ts';
 import { NO_SELECTION, bulkMessage, daysLine, enterSelect, purgeQuestion, selectAll, singleMessage, toggleSelect, visibleEntries, type TrashFilter } from '../state/trash_model.ts';
 import { ask } from '../../../shared/ui/question_dialog.tsx';
 import { SettingsSearchField } from '../widgets/settings_list.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
 
 function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
@@ -51,7 +52,8 @@ export function SettingsTrashScreen() {
   const route = usePageRoute();
   const navigate = useNavigate();
   const shown = useMounted();
-  const [now] = useState(() => new Date());
+  const clock = useService(CLOCK);
+  const [now] = useState(() => new Date(clock.now()));
   const [filter, setFilter] = useState<TrashFilter>('all');
   const [query, setQuery] = useState('');
   const [entries, setEntries] = useState<readonly TrashEntry[]>([]);

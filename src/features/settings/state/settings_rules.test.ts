@@ -254,9 +254,9 @@ describe('the trash', () => {
 
   it('filters and searches by caption, selects and leaves selection as the rows say', () => {
     const entries = [
-      TrashEntry.fromJson({ trash_id: 'a', summary: { title: 'Вода', date: '05.03.2026' } }, 'training'),
-      TrashEntry.fromJson({ trash_id: 'b' }, 'ortho'),
-      TrashEntry.fromJson({ trash_id: 'c', summary: { title: 'С2' } }, 'training'),
+      TrashEntry.fromJson({ trash_id: 'a', summary: { title: 'Вода', date: '05.03.2026' } }, 'training', at(2026, 3, 10)),
+      TrashEntry.fromJson({ trash_id: 'b' }, 'ortho', at(2026, 3, 10)),
+      TrashEntry.fromJson({ trash_id: 'c', summary: { title: 'С2' } }, 'training', at(2026, 3, 10)),
     ];
     expect(visibleEntries(entries, 'all', '  МАРТА ').map((e) => e.ref)).toEqual(['a']);
     expect(visibleEntries(entries, 'ortho', '').map((e) => e.ref)).toEqual(['b']);

@@ -15,6 +15,8 @@ import { meanOfDots, trainingLoadDots, trainingLoadFigures, weightDots, weightFi
 import { HrRecoveryView } from './hr_recovery_view.tsx';
 import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
+import { CLOCK } from '../../../core/services/device_services.ts';
+import { useService } from '../../../core/services/services_scope.tsx';
 
 export interface LineChartProps {
   readonly period: Period;
@@ -27,11 +29,12 @@ export const WEIGHT_NOT_SHARED = 'Спортсмен не делится вес�
 export function WeightLineChart({ period, athleteId }: LineChartProps) {
   const athletes = useAthleteRepository();
   const openRoute = useRouteOpener();
+  const clock = useService(CLOCK);
   return (
     <StatLineChartView
       period={period}
       athleteId={athleteId}
-      loader={async (p) => weightDots((await athletes.weight({ athleteId })).history, p, new Date())}
+      loader={async (p) => weightDots((await athletes.weight({ athleteId })).history, p, new Date(clock.now()))}
       axisLabel="замеры (старые → свежие)"
       unitLabel="кг"
       lowerIsBetter={false}

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { CLOCK } from '../../../../core/services/device_services.ts';
+import { useService } from '../../../../core/services/services_scope.tsx';
 import { AppText } from '../../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../../core/theme/color.ts';
@@ -12,7 +14,8 @@ import { SHORT_MONTHS, birthDateText, birthDateValid, birthYears, daysInMonth, s
 /** Step 2 of 8: the birth date on three wheels (day, month, year), with the age it gives. */
 export function AthleteAgeStep({ birthDate, onDone, onBack }: { birthDate: CalendarDate | null; onDone: (date: CalendarDate) => void; onBack: () => void }) {
   const c = useAppColors();
-  const [today] = useState(() => new Date());
+  const clock = useService(CLOCK);
+  const [today] = useState(() => new Date(clock.now()));
   const [{ minYear, maxYear }] = useState(() => birthYears(today));
   const [chosen, setChosen] = useState(() => startBirthDate(birthDate, today));
   const date = withDayInMonth(chosen);

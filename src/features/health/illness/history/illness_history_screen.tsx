@@ -38,6 +38,8 @@ import { StateTimeline } from '../state_timeline.tsx';
 import { calendarHint, deleteQuestion, episodesOfYear, episodeWord, historySubtitle, monthEpisodes, nearestStripDot, stripDot, stripDotCentre, stripKeyStep, stripName, summaryTiles, type SummaryTile } from './illness_history_figures.ts';
 import { IllnessHistoryModel } from './illness_history_model.ts';
 import { RU_MONTHS_SHORT_NOMINATIVE } from '../../../../core/utils/ru_dates.ts';
+import { CLOCK } from '../../../../core/services/device_services.ts';
+import { useService } from '../../../../core/services/services_scope.tsx';
 
 const MONTH_LABELS = RU_MONTHS_SHORT_NOMINATIVE.map((m) => m.toLocaleUpperCase('ru'));
 
@@ -48,11 +50,12 @@ export function IllnessHistoryScreen() {
   const navigator = usePageNavigator();
   const route = usePageRoute();
   const navigate = useNavigate();
+  const clock = useService(CLOCK);
   const model = useScreenModel(
     () =>
       new IllnessHistoryModel({
         repository,
-        now: () => new Date(),
+        now: () => new Date(clock.now()),
         confirmDelete: (episode) =>
           askCycleQuestion(navigator, 'illness-delete', { title: 'Удалить эпизод?', text: deleteQuestion(episode, illnessShortDate), confirm: 'Удалить', danger: true }),
         snack: (text, durationMs) => AppMessenger.showSnackBar({ content: text, durationMs }),
@@ -60,7 +63,7 @@ export function IllnessHistoryScreen() {
     (m) => void m.refresh(),
   );
   const state = useListenable(model, (m) => m.state);
-  const now = new Date();
+  const now = new Date(clock.now());
 
   let body;
   if (state.loading) body = <LoadSkeletonList rows={4} />;

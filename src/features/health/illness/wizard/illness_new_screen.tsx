@@ -32,18 +32,21 @@ import {
   OTHER_DESCRIPTION_LIMIT,
   privacyNote,
 } from './illness_wizard_model.ts';
+import { CLOCK } from '../../../../core/services/device_services.ts';
+import { useService } from '../../../../core/services/services_scope.tsx';
 
 export function IllnessNewScreen({ backdate }: { backdate: Date | null }) {
   const c = useAppColors();
   const repository = useHealthRepository();
   const route = usePageRoute();
   const navigate = useNavigate();
+  const clock = useService(CLOCK);
   const model = useScreenModel(
     () =>
       new IllnessWizardModel({
         repository,
         backdate,
-        now: () => new Date(),
+        now: () => new Date(clock.now()),
         startPending: () => illnessStartPending(ApiOutbox.instance),
         snack: (text, durationMs) => AppMessenger.showSnackBar({ content: text, durationMs }),
         leaveSaved: () => void navigate('/health/illness/active', { replace: true }),
