@@ -1,3 +1,4 @@
+import { notSharedText } from './athlete_words.ts';
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.ts';
 import { activeCycleJson, cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, periodsOf, type Phase } from './health_cycle.ts';
@@ -626,7 +627,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     if (athlete.id === ctx.person.id || shares === null) return athlete;
     const link = state.data.links.find((l) => l.trainerId === ctx.person.id && l.athleteId === athlete.id && linkGrantsAccess(l));
     const open = shares === 'illness' ? link?.showIllness === true : link?.showCyclePhase === true;
-    if (!open) throw forbidden(shares === 'illness' ? 'Спортсмен не открыл вам данные о болезнях' : 'Спортсмен не открыл вам фазу цикла');
+    if (!open) throw forbidden(notSharedText(athlete, shares === 'illness' ? 'данные о болезнях' : 'фазу цикла'));
     return athlete;
   };
 

@@ -271,8 +271,9 @@ describe('a trainer\'s view of an athlete\'s health', () => {
 
   it('with a link that shares nothing he reads the readings only', async () => {
     link();
-    expect((await read('/illness')).body.error.message).toBe('Спортсмен не открыл вам данные о болезнях');
-    expect((await read('/cycle')).body.error.message).toBe('Спортсмен не открыл вам фазу цикла');
+    // Told of her in her gender.
+    expect((await read('/illness')).body.error.message).toBe('Спортсменка не открыла вам данные о болезнях');
+    expect((await read('/cycle')).body.error.message).toBe('Спортсменка не открыла вам фазу цикла');
     expect((await read('/blood-pressure')).body.entries.map((e: { systolic: number }) => e.systolic)).toEqual([142]);
   });
 
