@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { dragChip } from './crews_support.ts';
-import { PASSWORD, PHONE, WAIT, overflowing, serverCall, type Person } from './cycle_support.ts';
+import { PASSWORD, PHONE, WAIT, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { callTestHook as kp, LOAD, newPage } from './harness.ts';
 import { browserSuite, top } from './suite.ts';
 import { touchTap } from './touch.ts';
@@ -23,15 +23,8 @@ const MOVED = SEATED + 2 * 86_400_000;
 
 const { stack, shot } = browserSuite('crew_history', { settle: 300, at: SEATED, timezoneId: 'UTC' });
 
-/** A person signed up and verified as the app does it, her phone in Moscow, the documents accepted. */
-async function person(tag: string, name: string, gender: string): Promise<Person> {
-  const email = `${tag}.${Date.now()}@example.ru`;
-  expect((await serverCall(stack(), 'POST', '/auth/register', { email, password: PASSWORD, name, gender })).status).toBe(201);
-  const verified = await serverCall(stack(), 'POST', '/auth/verify-email', { email, code: stack().server.control.lastCode(email), client_tz: 'Europe/Moscow' });
-  const token = verified.body.access_token as string;
-  expect((await serverCall(stack(), 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
-  return { email, token, id: (verified.body.athlete as { id: number }).id };
-}
+/** A person signed up and verified, her phone in Moscow. */
+const person = (tag: string, name: string, gender: string) => verifiedPerson(stack(), tag, name, gender, { verification: { client_tz: 'Europe/Moscow' } });
 
 /** The lines of the history: the person and crew, and the period beside them. */
 const historyLines = (page: Page) =>

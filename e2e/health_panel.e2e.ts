@@ -55,10 +55,7 @@ describe('the health tab', () => {
 
   it('reads a whole weight as the onboarding showed it', async () => {
     // Registered with 75 kg, as the onboarding's wheel sends it.
-    const email = `panel.whole.${Date.now()}@example.ru`;
-    expect((await serverCall(stack(), 'POST', '/auth/register', { email, password: PASSWORD, name: 'Анна Петрова', gender: 'female', weight: 75 })).status).toBe(201);
-    const verified = await serverCall(stack(), 'POST', '/auth/verify-email', { email, code: stack().server.control.lastCode(email) });
-    expect((await serverCall(stack(), 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
+    const { email } = await verifiedPerson(stack(), 'panel.whole', 'Анна Петрова', 'female', { registration: { weight: 75 } });
     const { context, page } = await newPage(stack());
     try {
       await page.setViewportSize(PHONE);
