@@ -172,7 +172,7 @@ describe('orthostatic tests', () => {
     const weight = () => call('GET', `/trainer/athletes/${anna.id}/weight`, undefined, coach);
     // A link that never said "show_weight" shares no weight.
     const hidden = await weight();
-    expect([hidden.status, hidden.body.error.code, hidden.body.current]).toEqual([403, 'forbidden', undefined]);
+    expect([hidden.status, hidden.body.error.code, hidden.body.error.message, hidden.body.current]).toEqual([403, 'forbidden', 'Спортсмен не открыл вам вес', undefined]);
     for (const [shown, status] of [
       [true, 200],
       [false, 403],

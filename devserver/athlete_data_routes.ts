@@ -1,3 +1,4 @@
+import { notSharedText } from './athlete_words.ts';
 import { BodyReader } from './body.ts';
 import { zoneBoundBpm } from './c2_records.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
@@ -236,7 +237,7 @@ export const athleteDataRoutes: RouteModule = (router, { state }) => {
     const athlete = pathAthlete(ctx);
     // A trainer reads the weight only where the athlete shares it with him ("show_weight").
     const link = state.data.links.find((l) => l.trainerId === ctx.person.id && l.athleteId === athlete.id && linkGrantsAccess(l));
-    if (athlete.id !== ctx.person.id && link?.showWeight !== true) throw forbidden('Спортсмен не открыл вам вес');
+    if (athlete.id !== ctx.person.id && link?.showWeight !== true) throw forbidden(notSharedText(athlete, 'вес'));
     return weightJson(readData(state, athlete.id));
   });
 

@@ -62,6 +62,20 @@ export function localDateTime(iso: string, timeZone: string | null): string {
   return `${dayKeyOf(dayIn(ms, timeZone))} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 }
 
+/**
+ * An instant as an ISO text on the person's clock with its offset
+ * ("2027-01-14T01:30:05+03:00"; the server's own zone when she has no zone
+ * or an unknown one), so that its day is hers as it stands in the text.
+ */
+export function zonedIso(ms: number, timeZone: string | null): string {
+  const whole = Math.floor(ms / 1000) * 1000;
+  const wall = localDateTime(new Date(whole).toISOString(), timeZone).replace(' ', 'T');
+  const offset = Math.round((Date.parse(`${wall}:00Z`) - (whole - (whole % 60_000))) / 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const sign = offset < 0 ? '-' : '+';
+  return `${wall}:${two(new Date(whole).getUTCSeconds())}${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+}
+
 /** One period: its first and last day numbers. */
 export interface Period {
   start: number;

@@ -1,3 +1,5 @@
+import { ILLNESS_RECOVERY_DAYS } from '../src/features/health/illness/illness_recovery.ts';
+import { notSharedText } from './athlete_words.ts';
 import { BodyReader } from './body.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.ts';
 import { activeCycleJson, cyclesOf, dayIn, dayInCycles, dayKeyOf, dayNumber, periodsOf, type Phase } from './health_cycle.ts';
@@ -14,8 +16,8 @@ const SEVERITY: Record<string, number> = { immune: 1, precold: 2, light: 3, sick
 const ILLNESS_SYMPTOMS = ['fever', 'runny_nose', 'sore_throat', 'cough', 'headache', 'body_ache', 'weakness', 'nausea'] as const;
 const CONTRACEPTION_TYPES = ['cok', 'mini', 'iud', 'other'] as const;
 const PHASES: readonly Phase[] = ['menstrual', 'follicular', 'ovulation', 'luteal', 'pms'];
-/** The stand-in's recovery after an illness ends. */
-const RECOVERY_DAYS = 3;
+/** The recovery after an illness ends: as long as the app tells her it is. */
+const RECOVERY_DAYS = ILLNESS_RECOVERY_DAYS;
 const DAY_MS = 86_400_000;
 /** The bleeding level of a day marked as a period day without an entry of its own ("Лёгкое"). */
 const MARKED_BLEEDING = 2;
@@ -626,7 +628,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     if (athlete.id === ctx.person.id || shares === null) return athlete;
     const link = state.data.links.find((l) => l.trainerId === ctx.person.id && l.athleteId === athlete.id && linkGrantsAccess(l));
     const open = shares === 'illness' ? link?.showIllness === true : link?.showCyclePhase === true;
-    if (!open) throw forbidden(shares === 'illness' ? 'Спортсмен не открыл вам данные о болезнях' : 'Спортсмен не открыл вам фазу цикла');
+    if (!open) throw forbidden(notSharedText(athlete, shares === 'illness' ? 'данные о болезнях' : 'фазу цикла'));
     return athlete;
   };
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
 import { BlockKind } from '../src/domain/training/composition/training_block_model.ts';
+import { zonedIso } from './health_cycle.ts';
 import { download, fixedDayKey, readWorkbook, signUp, startOnFixedDay, type Account, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -89,6 +90,34 @@ describe('plans and assignments', () => {
     await write(coach, [{ text: 'вода 12 км', athlete_ids: [], crew_id: crew.id }]);
     expect((await call('GET', '/assignments', bob)).body.upcoming[0]).toMatchObject({ text: 'вода 12 км', crew_name: 'Четвёрка' });
     expect((await write(other, [{ text: 'x', athlete_ids: [], crew_id: crew.id }])).status).toBe(404);
+  });
+
+  it('keeps the history of the seats: every move into or out of a crew and a crew removed, on the trainer’s clock, the latest first, only of her athletes', async () => {
+    server.state.person(coach.id)!.timeZone = 'Europe/Moscow';
+    const pair = (await call('POST', '/trainer/crews', coach, { name: 'Двойка' })).body as { id: number };
+    const four = (await call('POST', '/trainer/crews', coach, { name: 'Четвёрка' })).body as { id: number };
+    const move = (athlete: Account, crew: number | null) => call('POST', '/trainer/crews/members', coach, { athlete_id: athlete.id, crew_id: crew });
+    const first = server.control.now();
+    await move(anna, pair.id);
+    await move(bob, pair.id);
+    // A move into her own crew changes nothing.
+    await move(anna, pair.id);
+    server.control.advanceClock(10 * 60_000);
+    const later = server.control.now();
+    await move(anna, four.id);
+    expect((await call('DELETE', `/trainer/crews/${pair.id}`, coach)).status).toBe(200);
+    const at = (ms: number) => zonedIso(ms, 'Europe/Moscow');
+    const history = (await call('GET', '/trainer/crews', coach)).body.history;
+    expect(history).toEqual([
+      { crew_id: four.id, athlete_id: anna.id, name: 'Анна', added_at: at(later), removed_at: null },
+      { crew_id: pair.id, athlete_id: bob.id, name: 'Борис', added_at: at(first), removed_at: at(later) },
+      { crew_id: pair.id, athlete_id: anna.id, name: 'Анна', added_at: at(first), removed_at: at(later) },
+    ]);
+    expect(history[0].added_at).toMatch(/\+03:00$/);
+    // Another trainer reads none of it, and an athlete who left the team leaves her history.
+    expect((await call('GET', '/trainer/crews', other)).body.history).toEqual([]);
+    server.state.data.links = server.state.data.links.filter((l) => l.athleteId !== anna.id);
+    expect((await call('GET', '/trainer/crews', coach)).body.history.map((h: { name: string }) => h.name)).toEqual(['Борис']);
   });
 
   it('sums the metres of her athletes, or of one crew, per week from Monday within the asked days', async () => {

@@ -1,3 +1,4 @@
+import { zonedIso } from './health_cycle.ts';
 import { BodyReader, isObject } from './body.ts';
 import { forbidden, notFound, validationError } from './errors.ts';
 import { ownEntry } from './own_keys.ts';
@@ -613,7 +614,17 @@ export const planRoutes: RouteModule = (router, { state }) => {
       date: dayKey(new Date(ctx.now)),
       crews: crews.map((c) => ({ id: c.id, name: c.name, members: c.memberIds.filter((id) => linked.includes(id)).map(member) })),
       unassigned: linked.filter((id) => !seated.has(id)).map(member),
-      history: [],
+      // The seats of the linked athletes, the latest taken first, their moments on the trainer's clock.
+      history: state.data.crewSeats
+        .filter((seat) => seat.trainerId === trainerId && linked.includes(seat.athleteId))
+        .reverse()
+        .map((seat) => ({
+          crew_id: seat.crewId,
+          athlete_id: seat.athleteId,
+          name: nameOf(state, seat.athleteId),
+          added_at: zonedIso(seat.addedAt, ctx.person.timeZone),
+          removed_at: seat.removedAt === null ? null : zonedIso(seat.removedAt, ctx.person.timeZone),
+        })),
     };
   });
 
@@ -642,10 +653,18 @@ export const planRoutes: RouteModule = (router, { state }) => {
     const trainerId = ownTrainer(ctx);
     const crew = trainerCrew(state, trainerId, Number(ctx.params.id));
     crew.archived = true;
+    for (const athleteId of crew.memberIds) leaveSeat(trainerId, crew.id, athleteId, ctx.now);
     crew.memberIds = [];
     ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
     return { ok: true };
   });
+
+  /** Ends the athlete's open seat in the crew. */
+  const leaveSeat = (trainerId: number, crewId: number, athleteId: number, now: number) => {
+    for (const seat of state.data.crewSeats) {
+      if (seat.trainerId === trainerId && seat.crewId === crewId && seat.athleteId === athleteId && seat.removedAt === null) seat.removedAt = now;
+    }
+  };
 
   /** The person's works in her present crew from today on, which a move out of it may take back. */
   const exitWorks = (trainerId: number, athleteId: number, today: string) => {
@@ -691,9 +710,15 @@ export const planRoutes: RouteModule = (router, { state }) => {
     }
     if (revoked.length > 0) markAthletes(ctx, [athleteId!]);
     for (const crew of Object.values(state.data.crews)) {
-      if (crew.trainerId === trainerId) crew.memberIds = crew.memberIds.filter((id) => id !== athleteId);
+      if (crew.trainerId !== trainerId || crew === target || !crew.memberIds.includes(athleteId!)) continue;
+      crew.memberIds = crew.memberIds.filter((id) => id !== athleteId);
+      leaveSeat(trainerId, crew.id, athleteId!, ctx.now);
     }
-    target?.memberIds.push(athleteId!);
+    // A move into the crew she sits in already changes nothing.
+    if (target !== null && !target.memberIds.includes(athleteId!)) {
+      target.memberIds.push(athleteId!);
+      state.data.crewSeats.push({ trainerId, crewId: target.id, athleteId: athleteId!, addedAt: ctx.now, removedAt: null });
+    }
     ctx.markOwnStale(['/trainer/crews', ...PLAN_TOPICS]);
     return { ok: true };
   });

@@ -508,6 +508,16 @@ export interface CrewRecord {
   archived?: boolean;
 }
 
+/** One seat of an athlete in a trainer's crew: when she joined it and, once she left it, when she left. */
+export interface CrewSeatRecord {
+  trainerId: number;
+  crewId: number;
+  athleteId: number;
+  /** Epoch ms. */
+  addedAt: number;
+  removedAt: number | null;
+}
+
 /** What a trainer asks of every athlete each morning. */
 export interface TrainerRequirementsRecord {
   ortho: boolean;
@@ -599,6 +609,8 @@ export interface StateData {
   /** The trainers' crews by id (plan_routes.ts). */
   crews: Record<string, CrewRecord>;
   nextCrewId: number;
+  /** Every seat taken in a crew, in the order taken (plan_routes.ts). */
+  crewSeats: CrewSeatRecord[];
   /** The morning requirements by trainer id; a trainer without an entry asks the defaults (trainer_team_routes.ts). */
   trainerRequirements: Record<string, TrainerRequirementsRecord>;
   /** The morning reminders the trainers sent, oldest first (trainer_team_routes.ts). */
@@ -713,6 +725,7 @@ export function emptyState(cursor = 0): StateData {
     nextAssignmentId: 1,
     crews: {},
     nextCrewId: 1,
+    crewSeats: [],
     trainerRequirements: {},
     trainerReminders: [],
     viewSessions: {},

@@ -52,7 +52,7 @@ describe('the trainer’s roster', () => {
     ]);
     // A pressure reading gives the pressure; its own pulse is not the morning resting pulse.
     expect([items[0]!.morning_sys, items[0]!.morning_hr, items[0]!.bp_status, items[0]!.name]).toEqual([150, null, 'high', 'Дарья']);
-    for (const closed of items.slice(1)) expect(Object.keys(closed).sort()).toEqual(['active', 'approved', 'blocked', 'id', 'name', 'trainer_confirmed']);
+    for (const closed of items.slice(1)) expect(Object.keys(closed).sort()).toEqual(['active', 'approved', 'blocked', 'gender', 'id', 'name', 'trainer_confirmed']);
     expect(roster.body.requirements).toEqual({ ortho: false, pulse: false, deadline: '10:00' });
     const athlete = await signUp(server, 'plain@example.ru');
     expect((await server.call('GET', '/trainer/athletes', { token: athlete.access })).status).toBe(403);
@@ -146,12 +146,16 @@ describe('adding an athlete by code', () => {
     if (errorCode !== null) expect(answer.body.code ?? answer.body.error?.code).toBe(errorCode);
   });
 
-  it('refuses the code of an athlete who blocked the trainer, with the code "blocked"', async () => {
-    const ira = await signUp(server, 'ira@example.ru');
+  it.each([
+    ['female', 'Спортсменка закрыла вам доступ — добавить её можно только с её стороны'],
+    ['male', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны'],
+  ])('refuses the code of a %s athlete who blocked the trainer, with the code "blocked", telling of her in her gender', async (gender, message) => {
+    const ira = await signUp(server, `ira.${gender}@example.ru`, { gender });
     server.state.data.links.push({ trainerId: coach.id, athleteId: ira.id, approved: true, trainerConfirmed: true, blocked: true });
     const answer = await server.call('POST', '/trainer/preview-athlete', { token: coach.access, body: { code: codeOf(ira) } });
     expect(answer.status).toBe(403);
     expect(JSON.stringify(answer.body)).toContain('"blocked"');
+    expect(JSON.stringify(answer.body)).toContain(message);
   });
 });
 

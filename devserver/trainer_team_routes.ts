@@ -1,3 +1,4 @@
+import { blockedByText } from './athlete_words.ts';
 import { BodyReader } from './body.ts';
 import { hrZonesJson } from './c2_records.ts';
 import { unknownCodeLimit } from './code_guesses.ts';
@@ -125,18 +126,24 @@ function rosterZonesJson(state: DevState, athlete: Person): Record<string, unkno
   return { max_hr: athlete.maxHr, is_custom: true, zones: own.map((z) => ({ zone: z.zone, hr_min: z.hrMin, hr_max: z.hrMax })) };
 }
 
-/** A card of the trainer's roster: the link's state for every link, health fields, heart-rate zones, today's trainings (`day`, the trainer's today) and the activity up to it only for a link in force that the athlete has not blocked. */
+/**
+ * A card of the trainer's roster: the link's state and the athlete's name and gender (the preview before the link
+ * showed both, and every text about her is in her gender) for every link; health fields, heart-rate zones, today's
+ * trainings (`day`, the trainer's today) and the activity up to it only for a link in force that the athlete has not
+ * blocked.
+ */
 function cardJson(state: DevState, link: TrainerLink, athlete: Person, now: number, day: number): Record<string, unknown> {
   const card: Record<string, unknown> = {
     id: athlete.id,
     name: athlete.name,
+    gender: athlete.gender,
     active: linkGrantsAccess(link),
     approved: link.approved !== false,
     trainer_confirmed: link.trainerConfirmed !== false,
     blocked: link.blocked === true,
   };
   if (!linkGrantsAccess(link)) return card;
-  return { ...card, gender: athlete.gender, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), hr_zones: rosterZonesJson(state, athlete), trainings_today: trainingsOn(state, athlete, day), ...activityUpTo(state, athlete, day) };
+  return { ...card, access_code: athlete.accessCode === '' ? null : athlete.accessCode, ...healthFields(state, athlete, link, now), hr_zones: rosterZonesJson(state, athlete), trainings_today: trainingsOn(state, athlete, day), ...activityUpTo(state, athlete, day) };
 }
 
 /** The athlete has asked the trainer (by his code) and waits for him. */
@@ -181,7 +188,7 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
       throw notFound('Спортсмен с таким кодом не найден');
     }
     if (athlete.id === ctx.person.id) throw badRequest('own_code', 'Это ваш собственный код');
-    if (blockedBy(ctx.person, athlete.id)) throw new ApiError(403, 'blocked', 'Спортсмен закрыл вам доступ — добавить его можно только с его стороны');
+    if (blockedBy(ctx.person, athlete.id)) throw new ApiError(403, 'blocked', blockedByText(athlete));
     return athlete;
   };
 

@@ -49,7 +49,7 @@ describe('the records tab and the session view', () => {
     const row = home.locator(`[data-speed-record="${sessionId}"]`);
     await row.waitFor(WAIT);
     expect(await home.locator('[data-speed-records-count]').innerText()).toBe('записей: 1');
-    expect(await row.innerText()).toMatch(/^\d\d\.\d\d\s+\d+,\d\d км\s+\d:\d\d,\d\s+\/500 в движении$/);
+    expect(await row.innerText()).toMatch(/^\d\d\.\d\d\s+\d+,\d\d км\s+\d:\d\d,\d\s+\/500$/);
     await shot(page, '01_records');
 
     // The session view: the report, the route on tiles with the track and the featured piece.

@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, button, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
-import { carriedUnder, touchDragWhenHeld } from './touch.ts';
+import { dragChip as drag } from './crews_support.ts';
 
 // The trainer's crews screen on the plan test page, in both looks, against
 // the stand-in server: a crew formed from the plus, a person dragged by finger into
@@ -19,21 +18,6 @@ const api = (method: string, route: string, body?: unknown, token?: string) => s
 function today(): string {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/**
- * A finger holds the chip until it lifts (the long press), carries it onto
- * the target and lets go once the page draws the chip there, however long a
- * busy page takes for each.
- */
-async function drag(page: Page, chip: Locator, target: Locator, name: string): Promise<void> {
-  await chip.scrollIntoViewIfNeeded();
-  const from = (await chip.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  const at = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-  // A lifted chip leaves its place faded; moving before that would let the page scroll instead.
-  const lifted = () => chip.and(page.locator('[style*="opacity: 0.3"]')).waitFor(WAIT);
-  await touchDragWhenHeld(page, at, to.x + to.width / 2 - at.x, to.y + 12 - at.y, lifted, (end) => carriedUnder(page, end, name));
 }
 
 describe('the trainer’s crews screen', () => {

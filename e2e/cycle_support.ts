@@ -31,11 +31,20 @@ export async function serverCall(stack: Stack, method: string, route: string, bo
 
 let made = 0;
 
-/** A verified person with the legal documents accepted. */
-export async function verifiedPerson(stack: Stack, tag: string, name = 'Анна Петрова', gender = 'female'): Promise<Person> {
+/**
+ * A verified person with the legal documents accepted; `registration` and `verification` add fields the app sends
+ * with those writes (the onboarding's weight, the phone's time zone).
+ */
+export async function verifiedPerson(
+  stack: Stack,
+  tag: string,
+  name = 'Анна Петрова',
+  gender = 'female',
+  { registration = {}, verification = {} }: { registration?: Record<string, unknown>; verification?: Record<string, unknown> } = {},
+): Promise<Person> {
   const email = `${tag}.${++made}.${Date.now()}@example.ru`;
-  expect((await serverCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name, gender })).status).toBe(201);
-  const verified = await serverCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+  expect((await serverCall(stack, 'POST', '/auth/register', { email, password: PASSWORD, name, gender, ...registration })).status).toBe(201);
+  const verified = await serverCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email), ...verification });
   const token = verified.body.access_token as string;
   expect((await serverCall(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, token)).status).toBe(200);
   return { email, token, id: (verified.body.athlete as { id: number }).id };

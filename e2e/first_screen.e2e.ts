@@ -385,7 +385,7 @@ describe('the sign-in form before the app', () => {
     expect(await appField(page, 'login-password').inputValue()).toBe('весло-2024');
     await page.context().close();
 
-    // "Забыл пароль?" pressed before the app: the app opens its page once it has come.
+    // "Забыли пароль?" pressed before the app: the app opens its page once it has come.
     const early = await pageOf(stack.browser);
     await watchBootForm(early);
     const letThrough = await holdApp(early);

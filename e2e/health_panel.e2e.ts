@@ -2,11 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { LOAD, newPage } from './harness.ts';
+import { accessFindings } from './axe_checks.ts';
+import { callTestHook as kp } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The health tab in Chromium against the stand-in server: an athlete without
 // records sees the empty diary; after a pressure reading and a weight the
-// card shows them. Screenshots at 412 px go to test-results/health_panel/.
+// card shows them; a whole weight given at the registration reads on the
+// card as the onboarding showed it, without a decimal. Screenshots at 412 px
+// go to test-results/health_panel/.
 
 const { stack, shot } = browserSuite('health_panel', { settle: 900 });
 
@@ -43,6 +48,30 @@ describe('the health tab', () => {
       expect(await panel(page).locator('[data-panel-row="/export"]').innerText()).toContain('тренировки · здоровье · цикл');
       expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
       await shot(page, 'with-data');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads a whole weight as the onboarding showed it', async () => {
+    // Registered with 75 kg, as the onboarding's wheel sends it.
+    const { email } = await verifiedPerson(stack(), 'panel.whole', 'Анна Петрова', 'female', { registration: { weight: 75 } });
+    const { context, page } = await newPage(stack());
+    try {
+      await page.setViewportSize(PHONE);
+      await page.goto('/?devices=simulated');
+      await page.waitForFunction(() => (window as unknown as { __kp?: unknown }).__kp !== undefined, undefined, LOAD);
+      await hook(page, '__kp', 'login', email, PASSWORD);
+      await page.waitForURL((url) => url.pathname === '/main', WAIT);
+      await touchTap(page, page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Здоровье', exact: true }));
+      const weight = panel(page).locator('[data-metric-card="weight"]');
+      await expect.poll(() => weight.locator('[data-metric-value]').innerText(), WAIT).toBe('75');
+      for (const look of ['white', 'blue'] as const) {
+        await kp(page, 'look', look);
+        await shot(page, `whole-weight-${look}`);
+        expect(await overflowing(page, '[data-health-panel]')).toEqual([]);
+        expect(await accessFindings(page)).toEqual([]);
+      }
     } finally {
       await context.close();
     }

@@ -280,4 +280,47 @@ describe('a heart-rate group room', () => {
       }
     }
   });
+
+  it('tells a trainer who joins that he watches and records nothing, in the lobby and in the running room', { timeout: 240_000 }, async () => {
+    const stamp = Date.now();
+    const host = await registered(`watch.host.${stamp}@example.ru`);
+    const coach = await registered(`watch.coach.${stamp}@example.ru`);
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    stack().server.state.data.links.push({ trainerId: coach.id, athleteId: host.id, approved: true, trainerConfirmed: true });
+    for (const phone of [host, coach]) await openRecordScreen(phone.page);
+    await connectStrap(host.page);
+    await touchTap(host.page, host.page.getByRole('button', { name: 'Создать сессию' }));
+    await host.page.locator('[data-hr-room-screen="lobby"]').waitFor(WAIT);
+    const code = (await host.page.locator('[data-room-code]').getAttribute('data-room-code'))!;
+
+    // He types the code and joins, by touch.
+    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Сканировать QR' }));
+    await touchTap(coach.page, coach.page.getByTestId('qr-scan-close'));
+    await sheet(coach.page, 'code').waitFor(WAIT);
+    await coach.page.getByRole('textbox', { name: 'Код сессии' }).fill(code);
+    await touchTap(coach.page, sheet(coach.page, 'code').getByRole('button', { name: 'Подключиться' }));
+    await touchTap(coach.page, sheet(coach.page, 'confirm').getByRole('button', { name: 'Подключиться' }));
+    const lobby = coach.page.locator('[data-hr-room-screen="lobby"] [data-room-card="watching"]');
+    await lobby.waitFor(WAIT);
+    const said = await lobby.innerText();
+    expect(said).toContain('Вы смотрите за сессией');
+    expect(said).toContain('Пульс с вашего датчика в эту тренировку не пишется.');
+    expect([said.includes('Запись начнётся'), said.includes('Телефон можно убрать'), said.includes('в шторке висит уведомление')]).toEqual([false, false, false]);
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `19_coach_lobby_${look}`);
+      expect(await accessFindings(coach.page)).toEqual([]);
+    }
+
+    // The room runs: his leave takes him out of the watchers and stops no recording of his.
+    await touchTap(host.page, host.page.getByRole('button', { name: 'Начать всем' }));
+    const running = coach.page.locator('[data-hr-room-screen="running"]');
+    await running.locator('[data-room-card="watching"]').waitFor(WAIT);
+    const note = await running.innerText();
+    expect(note).toContain('Кнопка «Выйти» уберёт вас из наблюдающих — запись команды продолжится.');
+    expect(note).not.toContain('остановит только вашу запись');
+    expect((await recording(coach.page))?.state).toBe('idle');
+    await shot(coach.page, '20_coach_running');
+    expect(await accessFindings(coach.page)).toEqual([]);
+  });
 });

@@ -152,10 +152,14 @@ describe('an illness in the app', () => {
       const question = page.getByRole('alertdialog', { name: 'Закрыть болезнь?' });
       await question.waitFor(WAIT);
       expect(await question.count()).toBe(1);
+      expect(await question.innerText()).toContain('Тренировки следующих 7 дней помечаются как восстановительный период.');
       await button(question, 'Я выздоровела').dblclick();
       await snack(page, 'Болезнь закрыта. Начались 7 дней восстановления.').waitFor(WAIT);
       await page.waitForURL((url) => url.pathname === '/main', WAIT);
       expect(writes).toEqual(['POST /health/illness/start', `POST /health/illness/${id}/state`, `POST /health/illness/${id}/recover`]);
+      // The server keeps the recovery the question and the message told of.
+      const kept = stack.server.state.data.health[String(person.id)]!.illnesses.find((e) => e.id === id)!;
+      expect(Date.parse(kept.recoveryEndedAt!) - Date.parse(kept.endedAt!)).toBe(7 * 86_400_000);
       const history = await serverCall(stack, 'GET', '/health/illness/history', undefined, person.token);
       expect((history.body.items as Array<{ peak_state: string }>).map((e) => e.peak_state)).toEqual(['sick']);
 

@@ -171,4 +171,77 @@ describe('one row on the athlete’s and the trainer’s screens', () => {
       }
     }
   });
+
+  it('reads a free row’s time and split the same on its review, the records list, the diary and the home’s record card', { timeout: 180_000 }, async () => {
+    const rower = await verifiedPerson(stack(), 'row.free', 'Вера Соколова');
+    const page = (await newPage(stack())).page;
+    await page.setViewportSize(PHONE);
+    await page.goto(`/?devices=simulated&clock=${CLOCK_FACTOR}`);
+    await kp(page, 'login', rower.email, PASSWORD);
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    await kp(page, 'push', '/boatpace');
+    const home = page.locator('[data-boatpace-home]');
+    await home.waitFor(WAIT);
+    for (const sheet of ['onboarding', 'antilag-intro']) {
+      const shown = page.locator(`[data-speed-sheet="${sheet}"]`);
+      await shown.waitFor(WAIT);
+      await touchTap(page, shown.getByRole('button', { name: 'Понятно' }));
+      await expect.poll(() => shown.count(), WAIT).toBe(0);
+    }
+    await expect.poll(() => home.locator('[data-speed-gps]').getAttribute('data-speed-gps'), WAIT).toBe('ready');
+
+    // She starts by a tap, rows a few minutes and stops by a hold and a drag, at no whole second of the row.
+    await touchTap(page, home.locator('[data-speed-start]'));
+    const board = page.locator('[data-speed-page="speed-live"]');
+    await board.waitFor(WAIT);
+    const t0 = await hook<number>(page, 'recorder.now');
+    await appTime(page, t0, 200_000);
+    await boardUnlocked(page);
+    const stop = board.locator('[data-board-control="stop"]');
+    await touchDragWhenHeld(page, stop, -120, 0, () => expect.poll(() => stop.getAttribute('data-armed'), WAIT).toBe(''));
+    await expect.poll(() => board.count(), WAIT).toBe(0);
+
+    // Her review: the work's time and the piece's split.
+    const review = page.locator('[data-speed-page="speed-session"]');
+    await review.locator('[data-speed-report]').waitFor(WAIT);
+    const heading = await lines(review.locator('[data-report-heading]'));
+    const hero = await lines(review.locator('[data-report-hero]'));
+    const time = heading[heading.indexOf('Время в работе') + 1]!;
+    const split = hero[hero.indexOf('Сплит /500 м') + 1]!;
+    const metres = heading[heading.indexOf('Метры в работе') + 1]!;
+    expect([time, split]).toEqual([expect.stringMatching(/^\d:\d\d,\d$/), expect.stringMatching(/^\d:\d\d,\d$/)]);
+    // The split is that of the metres the review shows in that time (each written to a tenth).
+    const shownMetres = Number.parseInt(metres, 10);
+    expect(Math.abs(seconds(split) - (seconds(time) * 500) / shownMetres)).toBeLessThanOrEqual(0.05 + 25 / shownMetres + 1e-6);
+
+    // The records list, back on the home: the same split.
+    await page.goBack();
+    await expect.poll(() => review.count(), WAIT).toBe(0);
+    await top(page).locator('[data-boatpace-home]').waitFor(WAIT);
+    await touchTap(page, home.locator('[data-speed-tab="Записи"]'));
+    const record = home.locator('[data-speed-record]').first();
+    await record.waitFor(WAIT);
+    expect((await lines(record)).slice(-2)).toEqual([split, '/500']);
+    await shot(page, 'free-records');
+
+    // The diary the row became, and the home's record card: the same split, and the same time.
+    await expect.poll(() => Object.values(stack().server.state.data.trainings).filter((t) => t.personId === rower.id).length, WAIT).toBe(1);
+    const training = Object.values(stack().server.state.data.trainings).find((t) => t.personId === rower.id)!;
+    await kp(page, 'push', '/settings/trainings');
+    const row = top(page).locator(`[data-list-row="${training.id}"]`);
+    await row.waitFor(WAIT);
+    expect(await lines(row)).toContain(`${split} /500 м`);
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/main', WAIT);
+    const card = top(page).locator('[data-key="home-records-card"]');
+    await expect.poll(() => card.getAttribute('data-record-body'), WAIT).toBe('figures');
+    expect(await card.locator('[data-key="home-record-time"]').innerText()).toBe(time);
+    const figures = await lines(card);
+    expect(figures[figures.indexOf('Сплит /500 м') + 1]).toBe(split);
+    for (const look of ['blue', 'white'] as const) {
+      await kp(page, 'look', look);
+      await shot(page, `free-home-${look}`);
+      expect(await accessFindings(page)).toEqual([]);
+    }
+  });
 });

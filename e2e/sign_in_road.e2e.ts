@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCall, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
+import { touchTap } from './touch.ts';
 
 // The whole sign-in road in the built app at "/", against the stand-in server,
 // through the screens a person uses: clicks and typing, found by role and the
@@ -268,7 +269,7 @@ describe('forgot password', () => {
     const { context, page } = await openApp('/auth');
     await button(page, 'Войти в профиль').click();
     await atPath(page, '/auth/login');
-    await button(page, 'Забыл пароль?').click();
+    await touchTap(page, button(page, 'Забыли пароль?'));
     await atPath(page, '/auth/forgot-password');
 
     await visible(phaseIn(page).getByText('Восстановление пароля'));

@@ -8,7 +8,8 @@ import { touchTap } from './touch.ts';
 // built app against the stand-in server. A trainer with five athletes: Anna
 // shares her illness and has a high morning pressure, Bella is ill but
 // shares nothing of it, Vika sent no morning data, Galya blocked the
-// trainer (her high pressure stays hers) and Dasha asked for the trainer
+// trainer (her high pressure stays hers; the overview tells of her in her
+// gender, as the removal's question and message tell of the others) and Dasha asked for the trainer
 // herself. The trainer sees only what is shared; switches on the morning
 // pulse and a deadline, and the athletes' apps are told; reminds Vika once
 // though he taps twice, and the health tab's card then has nobody to
@@ -64,6 +65,15 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     expect(await health.locator('[data-misses-card]').count()).toBe(0);
     expect(await health.innerText()).not.toContain('Галя');
     await shot(page, '01_health');
+    // The overview tells of Galya, who closed her data, and of Dasha, who asked for him, in their gender.
+    await touchTap(page, health.locator('[data-overview-row]'));
+    const blocked = top(page).locator('[data-trainer-roster] [data-roster-section="Закрыли доступ"]');
+    await blocked.waitFor(WAIT);
+    expect(await top(page).locator('[data-roster-section="Ждут вашего подтверждения"] [data-section-note]').innerText()).toMatch(/^Эта спортсменка добавила вас по коду\..* её показатели закрыты\.$/);
+    expect(await blocked.locator('[data-section-note]').innerText()).toBe(
+      'Спортсменка закрыла вам доступ к своим данным. Связь можно восстановить только с её стороны — ждать подтверждения здесь бессмысленно.',
+    );
+    await shot(page, '01b_roster_blocked');
 
     // The requirements: the morning pulse on, the deadline 07:30; the server keeps both and the athletes' apps are told.
     const cursor = stack().server.state.data.cursor;
@@ -134,7 +144,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     for (let step = 1; step <= 10; step++) await page.mouse.move(vikaBox.x + vikaBox.width - 20 - 25 * step, vikaBox.y + vikaBox.height / 2);
     await page.mouse.up();
     await page.getByRole('alertdialog').waitFor(WAIT);
-    expect(await page.getByRole('alertdialog').innerText()).toContain('Вика Орлова перестанет быть вашим подопечным.');
+    expect(await page.getByRole('alertdialog').innerText()).toContain('Вика Орлова перестанет быть вашей подопечной. Тренировки и данные самой спортсменки это не удаляет');
     await page.getByRole('button', { name: 'Отмена', exact: true }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => squad.locator(`[data-squad-row="${vika.id}"] > div:nth-child(2)`).evaluate((el) => getComputedStyle(el).transform), WAIT).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
@@ -162,7 +172,7 @@ describe('the trainer’s health tab, misses, requirements and squad', () => {
     await page.waitForTimeout(300);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await removal.release();
-    await snack(page, 'Белла Ким убран из команды').waitFor(WAIT);
+    await snack(page, 'Белла Ким убрана из команды').waitFor(WAIT);
     await squad.locator(`[data-squad-row="${bella.id}"]`).waitFor({ state: 'detached', ...WAIT });
     expect(deletes).toBe(1);
     expect(stack().server.state.data.links.some((l) => l.trainerId === coachId && l.athleteId === bella.id)).toBe(false);

@@ -3,8 +3,8 @@
  * rower's live board and the trainer's live detail while it is rowed; the
  * records list, the session report, the diary and the trainer's review once
  * it is kept. Averages that mean the same show the same figure with a
- * decimal comma; the one over the moving time says so in its label, and the
- * trainer's average of the distance is over the whole recording time.
+ * decimal comma: every screen of the kept row shows the work's split; the
+ * trainer's live average of the distance is over the whole recording time.
  */
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../core/theme/app_colors.ts';
@@ -60,14 +60,16 @@ describe('the average split of one row on every screen', () => {
     const session = await recorder.finish();
     await recorder.keep(session);
 
-    // The moving-time average: the records list (with its label), the stored summary and the upload's totals.
+    // The moving-time average goes to the server with the upload's totals, where its name says what it is.
     const moving = session.avgSplitSec!;
-    const info = rig.sessions.sessions.value.find((i) => i.id === session.id)!;
-    expect([recordSplit(info), RECORD_SPLIT_UNIT]).toEqual([formatSplit(moving), '/500 в движении']);
     expect(speedTotalsOf(session).avg_split_sec).toBe(moving);
 
-    // The piece's average over its time: the session report, the diary and the trainer's review.
+    // The piece's average over its time: the session report, the records list, the diary and the trainer's review.
     const hero = buildSpeedReport(session, null).hero!.values;
+    const info = rig.sessions.sessions.value.find((i) => i.id === session.id)!;
+    expect([recordSplit(info), RECORD_SPLIT_UNIT]).toEqual([hero.split, '/500']);
+    // The wait for the first fix is in the piece's time, not in the moving time: they are two figures.
+    expect(formatSplit(moving)).not.toBe(hero.split);
     const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)], { withRecovery: false }));
     const diary = heroModel(TrainingListItem.fromJson({ id: 1, type_distance: 'Вода', ...body }), TrainingDetails.fromRaw(body, []));
     const review = WorkoutReview.fromJson({ id: 1, raw: body });

@@ -52,9 +52,9 @@ async function link(athlete: Account, trainer: Account): Promise<void> {
 
 beforeEach(async () => {
   // Tokens outlive the days the stand-in's clock is moved on by. The clock stands at each moment set, so the
-  // recovery's end three days after it began falls on today exactly, however long the machine takes meanwhile.
+  // recovery's end seven days after it began falls on today exactly, however long the machine takes meanwhile.
   server = await startTestServer({ accessTokenTtlMs: 30 * DAY_MS });
-  server.control.setNow(TODAY - 5 * DAY_MS, { stopped: true });
+  server.control.setNow(TODAY - 9 * DAY_MS, { stopped: true });
   anna = await signUp(server, 'anna@example.ru', { gender: 'female', name: 'Анна' });
   bob = await signUp(server, 'bob@example.ru', { name: 'Борис' });
   coach = await signUp(server, 'coach@example.ru', { is_trainer: true, name: 'Тренер' });
@@ -62,12 +62,12 @@ beforeEach(async () => {
   await link(anna, coach);
   await link(bob, other);
 
-  // An illness of five days ago that grew worse and ended two days later, and one open since yesterday, each with her own words.
+  // An illness of nine days ago that grew worse and ended two days later, and one open since yesterday, each with her own words.
   const { health, athlete } = await clients(anna);
   const first = await health.startIllness({ kind: IllnessKind.light, symptoms: [IllnessSymptom.cough], customName: null, notes: 'секрет-Анны заметка', backdate: null });
-  server.control.setNow(TODAY - 4 * DAY_MS, { stopped: true });
+  server.control.setNow(TODAY - 8 * DAY_MS, { stopped: true });
   await health.changeState(first.id as number, IllnessKind.sick);
-  server.control.setNow(TODAY - 3 * DAY_MS, { stopped: true });
+  server.control.setNow(TODAY - 7 * DAY_MS, { stopped: true });
   await health.recover(first.id as number);
   server.control.setNow(TODAY - DAY_MS, { stopped: true });
   await health.startIllness({ kind: IllnessKind.other, symptoms: [IllnessSymptom.headache], customName: 'секрет-Анны имя', notes: 'секрет-Анны вторая заметка', backdate: null });
@@ -111,15 +111,15 @@ const OPEN_EPISODE = {
   timeline: [{ state: 'other', at: at(1) }],
 };
 const ENDED_EPISODE = {
-  started_at: at(5),
-  ended_at: at(3),
+  started_at: at(9),
+  ended_at: at(7),
   recovery_ended_at: at(0),
   peak_state: 'sick',
   current_states: [],
   timeline: [
-    { state: 'light', at: at(5) },
-    { state: 'sick', at: at(4) },
-    { state: 'recovered', at: at(3) },
+    { state: 'light', at: at(9) },
+    { state: 'sick', at: at(8) },
+    { state: 'recovered', at: at(7) },
   ],
 };
 

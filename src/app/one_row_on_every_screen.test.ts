@@ -3,10 +3,14 @@
  * phone rows it, read by every screen that shows its pieces: the rower's
  * board during a rest, the session review, the diary entry the server keeps
  * (and so the trainer's review of it), and the trainer's live card, detail
- * and summary from the row's last broadcast. Each figure of one stretch (its
- * metres, time, split and stroke rate) reads the same wherever it is shown.
+ * and summary from the row's last broadcast; and a free row stopped between
+ * two fixes on its review, the records list and the record the server keeps
+ * of its diary entry (the home's record card). Each figure of one stretch
+ * (its metres, time, split and stroke rate) reads the same wherever it is
+ * shown.
  */
 import { describe, expect, it } from 'vitest';
+import { signUp, startTestServer } from '../../devserver/test_support.ts';
 import { AppColors } from '../core/theme/app_colors.ts';
 import { formatSplit } from '../core/utils/split_format.ts';
 import { generateSyntheticRow } from '../platform/simulation/synthetic_row_engine.ts';
@@ -16,6 +20,7 @@ import { SpeedLiveSnapshot } from '../features/boatpace/data/recorder/speed_live
 import { formatSplit as boardSplit } from '../features/boatpace/data/speed_math.ts';
 import { FakeHrRecorder } from '../features/boatpace/data/testing/fake_hr.ts';
 import { RecorderRig } from '../features/boatpace/data/testing/recorder_rig.ts';
+import { recordSplit } from '../features/boatpace/screens/speed_records_list.ts';
 import { WorkoutSegment, WorkoutSpec } from '../features/boatpace/data/workout/speed_models.ts';
 import { boardReadingOf, boardView, type BoardView } from '../features/boatpace/screens/live/speed_board_tiles.ts';
 import { buildSpeedReport } from '../features/boatpace/widgets/report/speed_report_model.ts';
@@ -70,7 +75,7 @@ const PROGRAM = new WorkoutSpec({
   segs: [WorkoutSegment.rest('time', 135), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60), WorkoutSegment.rest('time', 60), WorkoutSegment.work('time', 60)],
 });
 
-async function recordRow(segments: readonly RowSegment[], program: WorkoutSpec, boardAtS = 225) {
+async function recordRow(segments: readonly RowSegment[], program: WorkoutSpec, boardAtS = 225, stopAfterMs = 0) {
   let rig: RecorderRig | null = null;
   const strap = new SlowClosingStrap(() => rig!);
   rig = await RecorderRig.create({ startMs: T0, hrRecorder: strap });
@@ -79,6 +84,8 @@ async function recordRow(segments: readonly RowSegment[], program: WorkoutSpec, 
   let board: BoardView | null = null;
   // Halfway through the rest after the first piece (by default).
   rig.play(generateSyntheticRow({ seed: 7, startMs: T0, headingDeg: 75, segments: [...segments] }), [[S(boardAtS), () => (board = boardView(boardReadingOf(rig!.recorder)))]]);
+  // The stop falls where the rower's finger lands, between two fixes.
+  rig.clock.advanceSync(stopAfterMs);
   const session = await rig.recorder.finish();
   // The row's last broadcast, as the trainer's board reads it back from the server.
   const last = SpeedLiveSnapshot.fromJson(rig.recorder.liveSnapshot(true, null, null, null, rig.clock.now())!.toJson());
@@ -182,5 +189,32 @@ describe('one programmed row on every screen', () => {
     expect(hero.strokeRate).toBe('20');
     // A free row has no phase on the board.
     expect([board!.status.title, board!.status.phase]).toEqual(['Just Go', null]);
+  }, 60_000);
+
+  // Rows of several shapes: the lie before the start, the pace and rate, the length, where the finger stops it between two fixes.
+  it.each([
+    [10, 3.4, 22, 190, 437],
+    [4, 3.1, 20, 250, 910],
+    [25, 3.9, 26, 160, 120],
+    [2, 2.8, 18, 305, 655],
+  ])('keeps one time and one split of a free row (still %i s, %f m/s, %i a minute, %i s, stopped %i ms past a fix): the review, the records list, the diary and the server’s record of it', async (still, speedMps, spm, durationS, stopAfterMs) => {
+    const { session } = await recordRow([{ kind: 'stop', durationS: still }, { kind: 'warmUp', durationS, spm, speedMps }], WorkoutSpec.justGo(), 60, stopAfterMs);
+    const report = buildSpeedReport(session, null);
+    const time = report.facts.find((f) => f.label === 'Время в работе')!.value;
+    const split = report.hero!.values.split;
+    expect(time).toBe(formatSplit((session.recordingStopMs! - T0) / 1000));
+    expect(recordSplit(session.info)).toBe(split);
+
+    // The diary entry as the phone sends it; the server's record of that distance, which the home's card shows.
+    const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)]));
+    const server = await startTestServer();
+    try {
+      const rower = await signUp(server, 'free.row@example.ru');
+      expect((await server.call('POST', '/trainings', { token: rower.access, body: { ...JSON.parse(JSON.stringify(body)), date: '01.06.2026' } })).status).toBe(201);
+      const [record] = (await server.call('GET', '/splits/records', { token: rower.access })).body.items;
+      expect([record.distance_m, record.full_time.replace('.', ','), record.split.replace('.', ',')]).toEqual([Number.parseInt(report.facts[0]!.value, 10), time, split]);
+    } finally {
+      await server.close();
+    }
   }, 60_000);
 });

@@ -217,7 +217,7 @@ function LoginFormContent({ start, repository, send, navigate, established, note
     () => (
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <PressScale touchArea pressedScale={0.97} onTap={() => navigate('/auth/forgot-password')} data-testid="login-forgot">
-          <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыл пароль?</div>
+          <div style={{ ...AppText.bodySm, fontSize: 13, fontWeight: 600, color: cssColor(c.accentLight), padding: '6px 4px' }}>Забыли пароль?</div>
         </PressScale>
       </div>
     ),

@@ -16,10 +16,10 @@ export function recordKm(metres: number): string {
   return `${ruFixed(metres / 1000, 2)} км`;
 }
 
-/** What the card's average is: over the moving time, not the whole recording. */
-export const RECORD_SPLIT_UNIT = '/500 в движении';
+/** What the card's average is per: the work's split, as the review shows it. */
+export const RECORD_SPLIT_UNIT = '/500';
 
-/** The average split with tenths ("2:05,3"), over the moving time; "—:—" without one, at 0 or below, or at 4:00 and more. */
+/** The work's average split with tenths ("2:05,3"); "—:—" without one, at 0 or below, or at 4:00 and more. */
 export function recordSplit(info: Pick<SpeedSessionInfo, 'avgSplitSec'>): string {
   return formatSplit(info.avgSplitSec, { tenths: true });
 }

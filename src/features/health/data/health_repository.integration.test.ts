@@ -15,6 +15,7 @@ import { CyclePhase } from '../../../shared/widgets/cycle_phase.ts';
 import type { IllnessViewData } from '../illness/data/illness_view_data.ts';
 import { summaryTiles } from '../illness/history/illness_history_figures.ts';
 import { IllnessKind, IllnessSymptom } from '../illness/illness_kind.ts';
+import { RECOVERY_QUESTION_TEXT } from '../illness/illness_recovery.ts';
 import { HealthRepository } from './health_repository.ts';
 
 installAppFeatureTables();
@@ -166,13 +167,17 @@ describe('illness episodes', () => {
     const recoveryTiles = (view: IllnessViewData) => summaryTiles(view, new Date(server.control.now()), null).filter((t) => t.label === 'СРЕД. ВОССТАНОВЛЕНИЕ' || t.label === 'ВОССТАНОВЛЕНИЕ').map((t) => [t.label, t.value]);
     expect(recoveryTiles(after)).toEqual([['СРЕД. ВОССТАНОВЛЕНИЕ', '—'], ['ВОССТАНОВЛЕНИЕ', '1']]);
 
-    // Three days on the recovery has ended: the episode's recovery and the mean of one are its 3 days.
-    server.control.advanceClock(3 * 86_400_000 + 60_000);
+    // Seven days on, as the question before the close told her, the recovery has ended: the episode's recovery and the mean of one are those 7 days.
+    expect(RECOVERY_QUESTION_TEXT).toBe('Тренировки следующих 7 дней помечаются как восстановительный период.');
+    server.control.advanceClock(6 * 86_400_000);
+    client.invalidateMemo();
+    expect((await health.illness()).isRecovery).toBe(true);
+    server.control.advanceClock(86_400_000 + 60_000);
     client.invalidateMemo();
     const healthy = await health.illness();
-    expect(healthy.history.map((e) => e.recoveryDays)).toEqual([3]);
+    expect(healthy.history.map((e) => e.recoveryDays)).toEqual([7]);
     expect([healthy.isRecovery, healthy.statusText]).toEqual([false, 'Здоровы']);
-    expect(summaryTiles(healthy, new Date(server.control.now()), null)[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '3', unit: 'дн' });
+    expect(summaryTiles(healthy, new Date(server.control.now()), null)[2]).toMatchObject({ label: 'СРЕД. ВОССТАНОВЛЕНИЕ', value: '7', unit: 'дн' });
 
     // The analysis compares with the same one episode: its reference and its load factors.
     const analytics = await health.illnessAnalytics();
@@ -271,8 +276,9 @@ describe('a trainer\'s view of an athlete\'s health', () => {
 
   it('with a link that shares nothing he reads the readings only', async () => {
     link();
-    expect((await read('/illness')).body.error.message).toBe('Спортсмен не открыл вам данные о болезнях');
-    expect((await read('/cycle')).body.error.message).toBe('Спортсмен не открыл вам фазу цикла');
+    // Told of her in her gender.
+    expect((await read('/illness')).body.error.message).toBe('Спортсменка не открыла вам данные о болезнях');
+    expect((await read('/cycle')).body.error.message).toBe('Спортсменка не открыла вам фазу цикла');
     expect((await read('/blood-pressure')).body.entries.map((e: { systolic: number }) => e.systolic)).toEqual([142]);
   });
 

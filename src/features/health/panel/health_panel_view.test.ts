@@ -72,6 +72,8 @@ describe('the metric cards', () => {
       { date: now, kg: 72.4 },
     ]);
     expect(card(bundle({ weight }), 'weight')).toMatchObject({ value: '72,4', unit: 'кг', caption: '−0,3 кг', captionColor: c.success });
+    // A whole weight is written without its decimal, as the onboarding and the profile write it.
+    expect(card(bundle({ weight: new WeightData(75, null, []) }), 'weight')).toMatchObject({ value: '75', caption: 'Последний замер' });
     expect(card(bundle({ bp: [reading(135, 80)] }), 'pressure')).toMatchObject({ value: '135/80', caption: 'повышено', captionColor: c.bpElevated });
     expect(card(bundle({ bp: [reading(118, 76)] }), 'pressure').caption).toBe('норма');
     for (const kind of ['morning', 'pressure', 'weight', 'evening']) expect(card(bundle(), kind)).toMatchObject({ value: '—', caption: 'Нет замеров' });

@@ -4,6 +4,7 @@
  */
 import type { AppColors } from '../../../core/theme/app_colors.ts';
 import type { Argb } from '../../../core/theme/color.ts';
+import { ruRounded } from '../../../core/utils/ru_numbers.ts';
 import { bpCategoryOf, BpCategory } from '../bp/bp_category.ts';
 import type { HealthPanelData } from './health_panel_data.ts';
 
@@ -94,7 +95,8 @@ export function metricCards(data: HealthPanelData, c: AppColors): MetricCard[] {
     {
       kind: 'weight',
       label: 'Вес',
-      value: weight.kg === null ? '—' : oneDecimal(weight.kg),
+      // A whole weight without its decimal, as the profile and the onboarding write it: 75, 72,4.
+      value: weight.kg === null ? '—' : ruRounded(weight.kg, 1),
       unit: 'кг',
       caption: weight.kg === null ? 'Нет замеров' : delta === null || delta === 0 ? 'Последний замер' : `${delta > 0 ? '+' : MINUS}${oneDecimal(Math.abs(delta))} кг`,
       captionColor: delta !== null && delta < 0 ? c.success : c.textMuted,

@@ -41,6 +41,10 @@ import { signalLostLine } from '../screens/hr_record_cards.tsx';
 import { UNSEEN } from '../../../shared/ui/unseen.ts';
 
 const MONO = `${FONT_MONO}, ui-monospace, monospace`;
+/** What a trainer of the room waits for: he watches, his own strap writes nothing here. */
+const WATCHER_LOBBY_TEXT = 'Когда организатор даст старт, здесь появится пульс команды. Пульс с вашего датчика в эту тренировку не пишется.';
+/** What the trainer's leave does in a running room: no recording of his stops, the team's goes on. */
+const WATCHER_LEAVE_TEXT = 'Сессию может завершить только организатор. Кнопка «Выйти» уберёт вас из наблюдающих — запись команды продолжится.';
 
 /** Pushes the room page; completes when it is closed. */
 export function openHrRoomScreen(navigator: PageNavigator): Promise<unknown> {
@@ -75,6 +79,18 @@ function Lobby({ room }: { room: HrRoom }) {
           {hrRoomCodePretty(room.code)}
         </div>
         <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), textAlign: 'center' }}>Пусть отсканируют — или введут код руками, если камера недоступна.</div>
+      </Card>
+    );
+  }
+  if (room.iAmTrainer) {
+    // A trainer records nothing in the room: he waits to watch.
+    return (
+      <Card data="watching">
+        <div style={{ alignSelf: 'center', width: 44, height: 44, borderRadius: 14, background: cssColor(withOpacity(c.accent, 0.14)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Eye size={22} color={cssColor(c.accent)} aria-hidden />
+        </div>
+        <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssColor(c.textPrimary) }}>Вы смотрите за сессией</div>
+        <div style={{ ...AppText.bodySm, textAlign: 'center', color: cssColor(c.textSecondary) }}>{WATCHER_LOBBY_TEXT}</div>
       </Card>
     );
   }
@@ -240,7 +256,7 @@ function Actions({ room, onStart, onFinish, onLeave }: { room: HrRoom; onStart: 
   }
   return (
     <>
-      <AppInfoAlert icon={Info} text="Сессию может завершить только организатор. Кнопка «Выйти» остановит только вашу запись — она сохранится." />
+      <AppInfoAlert icon={Info} text={room.iAmTrainer ? WATCHER_LEAVE_TEXT : 'Сессию может завершить только организатор. Кнопка «Выйти» остановит только вашу запись — она сохранится.'} />
       <AppOutlinedCta label="Выйти" onPressed={onLeave} />
     </>
   );

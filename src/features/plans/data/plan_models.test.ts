@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../../../core/utils/calendar_days.ts';
 import {
   CrewChange,
   CrewExit,
@@ -106,7 +107,18 @@ describe('plan records from the wire', () => {
   ])('a roster whose history is %s keeps %i entries', (_, history, count) => {
     const roster = CrewRoster.fromJson({ date: '2025-03-05', history });
     expect(roster.history).toHaveLength(count);
-    if (count === 1) expect(roster.history[0]).toEqual(new CrewChange(2, 'Анна', new Date(2025, 2, 1, 10), null));
+    if (count === 1) expect(roster.history[0]).toEqual(new CrewChange(2, 'Анна', new Date(2025, 2, 1, 10), null, new Date(2025, 2, 1), null));
+  });
+
+  it.each<[string, string, string | null, string, string | null]>([
+    ['in the trainer’s zone, ahead of UTC', '2027-01-14T01:30:00+03:00', '2027-01-15T00:10:00+03:00', '2027-01-14', '2027-01-15'],
+    ['in UTC, late in the day', '2027-01-13T23:50:00Z', null, '2027-01-13', null],
+    ['behind UTC', '2027-01-13T21:00:00-05:00', '2027-01-14T20:00:00.5-05:00', '2027-01-13', '2027-01-14'],
+  ])('keeps the days of a history entry written %s as the server wrote them, whatever this phone’s zone', (_, added, removed, addedDay, removedDay) => {
+    const [change] = CrewRoster.fromJson({ date: '2027-01-14', history: [{ crew_id: 1, name: 'Анна', added_at: added, removed_at: removed }] }).history;
+    expect([dayKey(change!.addedOn), change!.removedOn === null ? null : dayKey(change!.removedOn)]).toEqual([addedDay, removedDay]);
+    // The moments themselves are the instants the texts name.
+    expect(change!.addedAt.getTime()).toBe(Date.parse(added));
   });
 
   it('lists everyone of a roster in crew order, then the unassigned, twice where listed twice', () => {

@@ -1,5 +1,6 @@
 import {
   isJsonObject,
+  isoCalendarDate,
   isoDateTime,
   optionalInt,
   optionalList,
@@ -274,20 +275,33 @@ export class Crew {
   }
 }
 
-/** One entry of the crew history. */
+/** The calendar day a readable time text starts with, as the server wrote it (no conversion to this phone's zone); none for one that does not read. */
+function dayAsSent(value: unknown): Date | null {
+  return lenientDate(value) === null ? null : isoCalendarDate(value);
+}
+
+/**
+ * One entry of the crew history: the moments the person joined and left the
+ * crew, and their days as the server wrote them, which the history shows.
+ */
 export class CrewChange {
   constructor(
     readonly crewId: number,
     readonly name: string,
     readonly addedAt: Date,
     readonly removedAt: Date | null,
+    /** Local midnight of the joining day as the server wrote it. */
+    readonly addedOn: Date,
+    readonly removedOn: Date | null,
   ) {}
 
   /** None for an entry without a readable added-at. */
   static fromJson(json: JsonObject): CrewChange | null {
     const addedAt = lenientDate(json.added_at);
-    if (addedAt === null) return null;
-    return new CrewChange(optionalInt(json, 'crew_id') ?? 0, text(json, 'name', ''), addedAt, lenientDate(json.removed_at));
+    const addedOn = dayAsSent(json.added_at);
+    if (addedAt === null || addedOn === null) return null;
+    const removedAt = lenientDate(json.removed_at);
+    return new CrewChange(optionalInt(json, 'crew_id') ?? 0, text(json, 'name', ''), addedAt, removedAt, addedOn, removedAt === null ? null : dayAsSent(json.removed_at));
   }
 }
 

@@ -232,6 +232,7 @@ function PersonChip({ member, lifted }: { member: CrewMember; lifted: boolean })
   );
 }
 
+/** A day as the history writes it: 05.03. */
 const dayMonth = (date: Date) => `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}`;
 
 function HistoryBlock({ roster }: { roster: CrewRoster }) {
@@ -241,9 +242,9 @@ function HistoryBlock({ roster }: { roster: CrewRoster }) {
     <div data-crew-history="" style={{ ...planDecoration(c, { inset: true }), padding: '12px 14px' }}>
       <div style={{ ...AppText.bodySm, color: cssColor(c.textSecondary), marginBottom: 8 }}>Пересадки</div>
       {roster.history.map((entry, i) => (
-        <div key={i} style={{ ...AppText.caption, display: 'flex', gap: 8, color: cssColor(c.textBody), padding: '3px 0' }}>
+        <div key={i} data-crew-change style={{ ...AppText.caption, display: 'flex', gap: 8, color: cssColor(c.textBody), padding: '3px 0' }}>
           <span style={{ flex: 1, minWidth: 0 }}>{`${entry.name} · ${names.get(entry.crewId) ?? 'экипаж'}`}</span>
-          <span style={{ color: cssColor(c.textMuted) }}>{entry.removedAt === null ? `с ${dayMonth(entry.addedAt)}` : `${dayMonth(entry.addedAt)} — ${dayMonth(entry.removedAt)}`}</span>
+          <span style={{ color: cssColor(c.textMuted) }}>{entry.removedOn === null ? `с ${dayMonth(entry.addedOn)}` : `${dayMonth(entry.addedOn)} — ${dayMonth(entry.removedOn)}`}</span>
         </div>
       ))}
     </div>

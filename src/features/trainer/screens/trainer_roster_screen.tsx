@@ -27,7 +27,7 @@ import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
-import { notMarkedTag } from '../state/trainer_health_rules.ts';
+import { awaitingAthleteNote, awaitingTrainerNote, blockedNote, notMarkedTag } from '../state/trainer_health_rules.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';
@@ -44,27 +44,32 @@ interface Section {
 }
 
 /** The screen's sections in order, each only when not empty. */
+const genders = (rows: readonly TrainerAthlete[]) => rows.map((a) => a.gender);
+
 export function rosterSections(rows: readonly TrainerAthlete[]): Section[] {
+  const awaiting = TrainerRosterView.awaitingAthlete(rows);
+  const asking = TrainerRosterView.awaitingMyConfirm(rows);
+  const blocked = TrainerRosterView.blockedByAthlete(rows);
   const sections: Section[] = [
     { title: 'Требуют внимания', color: (c) => c.warning, text: null, rows: [...TrainerRosterView.flagged(rows)].sort(byName) },
     { title: 'В норме', color: (c) => c.success, text: null, rows: [...TrainerRosterView.normal(rows)].sort(byName) },
     {
       title: 'Ожидают подтверждения',
       color: (c) => c.textMuted,
-      text: 'Пока спортсмен не подтвердит связь, его показатели закрыты — поэтому он не входит ни в один счётчик выше.',
-      rows: TrainerRosterView.awaitingAthlete(rows),
+      text: awaitingAthleteNote(genders(awaiting)),
+      rows: awaiting,
     },
     {
       title: 'Ждут вашего подтверждения',
       color: (c) => c.warning,
-      text: 'Эти спортсмены добавили вас по коду. Пока вы не подтвердите связь на экране «Состав», их показатели закрыты.',
-      rows: TrainerRosterView.awaitingMyConfirm(rows),
+      text: awaitingTrainerNote(genders(asking)),
+      rows: asking,
     },
     {
       title: 'Закрыли доступ',
       color: (c) => c.textMuted,
-      text: 'Спортсмен закрыл вам доступ к своим данным. Связь можно восстановить только с его стороны — ждать подтверждения здесь бессмысленно.',
-      rows: TrainerRosterView.blockedByAthlete(rows),
+      text: blockedNote(genders(blocked)),
+      rows: blocked,
     },
   ];
   return sections.filter((s) => s.rows.length > 0);
@@ -112,7 +117,7 @@ export function TrainerRosterScreen() {
               {sections.map((section, s) => (
                 <div key={section.title} data-roster-section={section.title} style={{ marginTop: s === 0 ? 0 : 22, display: 'flex', flexDirection: 'column', gap: 10 }}>
                   <SectionLabel title={section.title} count={section.rows.length} color={section.color} />
-                  {section.text !== null && <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{section.text}</div>}
+                  {section.text !== null && <div data-section-note style={{ ...AppText.bodySm, color: cssColor(c.textMuted) }}>{section.text}</div>}
                   {section.rows.map((athlete) => (
                     <StaggerEntrance key={`${section.title}-${athlete.id}`} index={index++} stepMs={45}>
                       <RosterRow athlete={athlete} onTap={() => open(athlete)} />

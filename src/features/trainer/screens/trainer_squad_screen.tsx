@@ -27,7 +27,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import type { TrainerRequest } from '../data/trainer_repository.ts';
-import { squadDetail, squadSubtitle } from '../state/trainer_health_rules.ts';
+import { removalQuestion, squadDetail, squadSubtitle } from '../state/trainer_health_rules.ts';
 import { SquadActions } from '../state/trainer_squad_actions.ts';
 import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
 import { oneLine, TrainerAvatar, trainerSnack, TrainerStaleBanner } from '../widgets/trainer_pieces.tsx';
@@ -54,7 +54,7 @@ function confirmDelete(navigator: PageNavigator, athlete: TrainerAthlete, danger
           }
         >
           <div style={{ ...AppText.body, color: cssColor(text) }}>
-            {`${athlete.name} перестанет быть вашим подопечным. Тренировки и данные самого спортсмена это не удаляет — вы просто теряете к ним доступ. Вернуть можно снова по коду доступа.`}
+            {removalQuestion(athlete.name, athlete.gender)}
           </div>
         </AppAlertDialog>,
       ),

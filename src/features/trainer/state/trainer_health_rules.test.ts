@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { TrainerRequirements, TrainerRoster } from '../data/trainer_roster.ts';
-import { deadlineText, filledCaption, filledToday, healthOverview, missesCounts, notMarkedCaption, notMarkedTag, overviewPill, parseDeadline, requirementTracking, squadDetail, squadSubtitle, trackLine } from './trainer_health_rules.ts';
+import { awaitingAthleteNote, awaitingTrainerNote, blockedNote, deadlineText, filledCaption, filledToday, healthOverview, missesCounts, notMarkedCaption, notMarkedTag, overviewPill, parseDeadline, removalQuestion, removedText, requirementTracking, squadDetail, squadSubtitle, trackLine } from './trainer_health_rules.ts';
 
 let nextId = 1;
 const athlete = (json: Record<string, unknown> = {}) =>
@@ -49,6 +49,30 @@ describe('the squad texts', () => {
     ['other', ['распашка', 'МС'], 'распашка · МС'],
   ])('gender %j with tags %j reads %j', (gender, tags, text) => {
     expect(squadDetail(gender, tags)).toBe(text);
+  });
+});
+
+describe('the texts about athletes the trainer reads', () => {
+  // Each speaks of the athlete in her or his gender, of several in the plural.
+  it.each<[string, Array<string | null>, string, string, string]>([
+    ['a woman', ['female'], 'Эта спортсменка добавила вас по коду. Пока вы не подтвердите связь на экране «Состав», её показатели закрыты.', 'Пока спортсменка не подтвердит связь, её показатели закрыты — поэтому она не входит', 'Спортсменка закрыла вам доступ к своим данным. Связь можно восстановить только с её стороны'],
+    ['a man', ['male'], 'Этот спортсмен добавил вас по коду. Пока вы не подтвердите связь на экране «Состав», его показатели закрыты.', 'Пока спортсмен не подтвердит связь, его показатели закрыты — поэтому он не входит', 'Спортсмен закрыл вам доступ к своим данным. Связь можно восстановить только с его стороны'],
+    ['one of no known gender', [''], 'Этот спортсмен добавил вас по коду. Пока вы не подтвердите связь на экране «Состав», его показатели закрыты.', 'Пока спортсмен не подтвердит связь, его', 'Спортсмен закрыл вам доступ к своим данным. Связь можно восстановить только с его стороны'],
+    ['two women', ['female', 'female'], 'Эти спортсменки добавили вас по коду. Пока вы не подтвердите связь на экране «Состав», их показатели закрыты.', 'Пока спортсменки не подтвердят связь, их показатели закрыты — поэтому они не входят', 'Спортсменки закрыли вам доступ к своим данным. Связь можно восстановить только с их стороны'],
+    ['a woman and a man', ['female', 'male'], 'Эти спортсмены добавили вас по коду. Пока вы не подтвердите связь на экране «Состав», их показатели закрыты.', 'Пока спортсмены не подтвердят связь, их показатели закрыты — поэтому они не входят', 'Спортсмены закрыли вам доступ к своим данным. Связь можно восстановить только с их стороны'],
+  ])('the roster’s waiting and blocked groups of %s', (_, genders, asking, awaiting, blocked) => {
+    expect(awaitingTrainerNote(genders)).toBe(asking);
+    expect(awaitingAthleteNote(genders)).toContain(awaiting);
+    expect(blockedNote(genders)).toContain(blocked);
+  });
+
+  it.each([
+    ['female', 'Вика перестанет быть вашей подопечной. Тренировки и данные самой спортсменки это не удаляет', 'Вика убрана из команды'],
+    ['male', 'Вика перестанет быть вашим подопечным. Тренировки и данные самого спортсмена это не удаляет', 'Вика убран из команды'],
+    [null, 'Вика перестанет быть вашим подопечным. Тренировки и данные самого спортсмена это не удаляет', 'Вика убран из команды'],
+  ])('the removal of a %j athlete: its question and its message', (gender, question, removed) => {
+    expect(removalQuestion('Вика', gender)).toContain(question);
+    expect(removedText('Вика', gender)).toBe(removed);
   });
 });
 

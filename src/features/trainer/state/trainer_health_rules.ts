@@ -126,3 +126,62 @@ export function requirementTracking(requirements: TrainerRequirements, rows: rea
 export function trackLine(awaited: readonly string[], gender: string | null = null): string {
   return awaited.length === 0 ? `${ruByGender(gender, 'сдал', 'сдала')} сегодня` : `ждём: ${awaited.join(' · ').toLowerCase()}`;
 }
+
+/** One athlete's text in her or his gender, several athletes' in the plural (feminine when all of them are women). */
+function groupText(genders: readonly (string | null)[], one: readonly [male: string, female: string], several: readonly [male: string, female: string]): string {
+  const [male, female] = genders.length === 1 ? one : several;
+  return ruByGender(groupGender(genders), male, female);
+}
+
+/** The note of the roster's group whose athletes have not yet confirmed the link. */
+export function awaitingAthleteNote(genders: readonly (string | null)[]): string {
+  return groupText(
+    genders,
+    [
+      'Пока спортсмен не подтвердит связь, его показатели закрыты — поэтому он не входит ни в один счётчик выше.',
+      'Пока спортсменка не подтвердит связь, её показатели закрыты — поэтому она не входит ни в один счётчик выше.',
+    ],
+    [
+      'Пока спортсмены не подтвердят связь, их показатели закрыты — поэтому они не входят ни в один счётчик выше.',
+      'Пока спортсменки не подтвердят связь, их показатели закрыты — поэтому они не входят ни в один счётчик выше.',
+    ],
+  );
+}
+
+/** The note of the roster's group of athletes who asked for the trainer and wait for him. */
+export function awaitingTrainerNote(genders: readonly (string | null)[]): string {
+  const tail = ' Пока вы не подтвердите связь на экране «Состав»,';
+  return groupText(
+    genders,
+    [`Этот спортсмен добавил вас по коду.${tail} его показатели закрыты.`, `Эта спортсменка добавила вас по коду.${tail} её показатели закрыты.`],
+    [`Эти спортсмены добавили вас по коду.${tail} их показатели закрыты.`, `Эти спортсменки добавили вас по коду.${tail} их показатели закрыты.`],
+  );
+}
+
+/** The note of the roster's group of athletes who closed their data to the trainer. */
+export function blockedNote(genders: readonly (string | null)[]): string {
+  const tail = ' — ждать подтверждения здесь бессмысленно.';
+  return groupText(
+    genders,
+    [
+      `Спортсмен закрыл вам доступ к своим данным. Связь можно восстановить только с его стороны${tail}`,
+      `Спортсменка закрыла вам доступ к своим данным. Связь можно восстановить только с её стороны${tail}`,
+    ],
+    [
+      `Спортсмены закрыли вам доступ к своим данным. Связь можно восстановить только с их стороны${tail}`,
+      `Спортсменки закрыли вам доступ к своим данным. Связь можно восстановить только с их стороны${tail}`,
+    ],
+  );
+}
+
+/** The question before an athlete leaves the team. */
+export function removalQuestion(name: string, gender: string | null): string {
+  const ward = ruByGender(gender, 'вашим подопечным', 'вашей подопечной');
+  const own = ruByGender(gender, 'самого спортсмена', 'самой спортсменки');
+  return `${name} перестанет быть ${ward}. Тренировки и данные ${own} это не удаляет — вы просто теряете к ним доступ. Вернуть можно снова по коду доступа.`;
+}
+
+/** The message once an athlete has left the team. */
+export function removedText(name: string, gender: string | null): string {
+  return `${name} ${ruByGender(gender, 'убран', 'убрана')} из команды`;
+}

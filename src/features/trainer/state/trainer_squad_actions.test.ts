@@ -25,13 +25,13 @@ function writer() {
   return { actions: new SquadActions(api, (text) => void snacks.push(text)), calls, waiting, snacks };
 }
 
-const vera = { id: '7', name: 'Вера Соколова' };
+const vera = { id: '7', name: 'Вера Соколова', gender: 'female' };
 const request = new TrainerRequest('9', 'Ира Лебедева', null);
 const refused = new ApiException({ code: 'server', message: 'Нет соединения' });
 
 describe('the squad’s link writes', () => {
   it.each([
-    ['a removal', (a: SquadActions) => a.remove(vera), 'athlete', '7', 'remove 7', 'Вера Соколова убран из команды'],
+    ['a removal', (a: SquadActions) => a.remove(vera), 'athlete', '7', 'remove 7', 'Вера Соколова убрана из команды'],
     ['an accept', (a: SquadActions) => a.confirm(request), 'request', '9', 'confirm 9', 'Ира Лебедева теперь в команде'],
     ['a decline', (a: SquadActions) => a.reject(request), 'request', '9', 'reject 9', 'Запрос Ира Лебедева отклонён'],
   ] as const)('%s: a second tap while it runs sends nothing; the row is busy until the answer', async (_, run, kind, id, call, text) => {
@@ -64,7 +64,7 @@ describe('the squad’s link writes', () => {
   it('another row stays free while one row writes', async () => {
     const w = writer();
     void w.actions.remove(vera);
-    void w.actions.remove({ id: '8', name: 'Зоя' });
+    void w.actions.remove({ id: '8', name: 'Зоя', gender: 'female' });
     expect(w.calls).toEqual(['remove 7', 'remove 8']);
   });
 });

@@ -12,6 +12,7 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { CountingNotifier } from '../../../core/utils/observable.ts';
 import type { TrainerRequest } from '../data/trainer_repository.ts';
+import { removedText } from './trainer_health_rules.ts';
 import type { ShowSnack } from './trainer_reminders.ts';
 
 /** The store's link writes and its load. */
@@ -39,12 +40,12 @@ export class SquadActions extends CountingNotifier {
     return this._busy.has(`${kind}:${id}`);
   }
 
-  remove(athlete: { id: string; name: string }): Promise<void> {
+  remove(athlete: { id: string; name: string; gender: string }): Promise<void> {
     return this._run('athlete', athlete.id, async () => {
       AppHaptics.warn();
       try {
         await this._writer.removeById(athlete.id);
-        this._snack(`${athlete.name} убран из команды`);
+        this._snack(removedText(athlete.name, athlete.gender));
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         await this._writer.load({ force: true });

@@ -6,7 +6,7 @@
  * recovery a minute after each work piece of a programmed session. Pure
  * functions of the session, its heart-rate recording and zones.
  */
-import { piecesSplitSec, piecesSpm, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
+import { roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
 import type { HrSession } from '../../../../domain/hr/hr_session.ts';
 import { HrZones } from '../../../../domain/hr/hr_zones.ts';
 import {
@@ -20,7 +20,7 @@ import {
 import { BlockKind, BlockMeasure, BlockRole } from '../../../../domain/training/composition/training_enums.ts';
 import type { LapRecoveryMiss } from '../recorder/speed_live_snapshot.ts';
 import type { SpeedSession } from '../session/speed_session.ts';
-import { spanFigures, type SpanFigures } from '../session/span_figures.ts';
+import { spanFigures, workSpans, type SpanFigures } from '../session/span_figures.ts';
 import { ruCount } from '../../../../core/utils/ru_dates.ts';
 
 export type DiaryRole = 'warmup' | 'work' | 'between' | 'cooldown';
@@ -76,13 +76,12 @@ export function diaryPart(session: SpeedSession, hr: HrSession | null): DiaryPar
 
 export const SessionDiary = {
   segmentsOf(session: SpeedSession): DiarySegment[] {
-    const pieces = session.workPieces.filter((p) => !p.abandoned);
+    // A free row is one piece, from the start to the stop: no warm-up, rest or cool-down beside it.
+    const pieces = workSpans(session);
     const t0 = session.t0Ms;
     const end = session.recordingEndMs;
     const total = session.distanceM;
-    if (pieces.length === 0) {
-      return t0 < end ? [{ role: 'work', number: 1, fromMs: t0, toMs: end, startM: 0, endM: total }] : [];
-    }
+    if (pieces.length === 0) return [];
     const out: DiarySegment[] = [];
     const first = pieces[0]!;
     if (first.fromMs - t0 >= MIN_SPAN_MS) out.push({ role: 'warmup', number: 1, fromMs: t0, toMs: first.fromMs, startM: 0, endM: first.startM });
@@ -102,23 +101,6 @@ export const SessionDiary = {
   /** A segment's figures: a work segment timed on its clock, the others by their time in motion. */
   figuresOf(session: SpeedSession, segment: DiarySegment): SpanFigures {
     return spanFigures(session, segment, segment.role === 'work' ? 'clock' : 'moving');
-  },
-
-  /**
-   * The work of the session taken together, as its diary entry keeps it:
-   * the work segments' whole metres and clock time added, the average of
-   * their splits and of their stroke rates.
-   */
-  workFiguresOf(session: SpeedSession): SpanFigures {
-    const pieces = SessionDiary.segmentsOf(session)
-      .filter((s) => s.role === 'work')
-      .map((s) => SessionDiary.figuresOf(session, s));
-    return {
-      metres: pieces.reduce((sum, p) => sum + round(p.metres), 0),
-      seconds: pieces.reduce((sum, p) => sum + p.seconds, 0),
-      splitSec: piecesSplitSec(pieces),
-      spm: piecesSpm(pieces),
-    };
   },
 
   hrRangeIn(readings: readonly DiaryHrReading[], segment: DiarySegment): readonly [number, number] | null {

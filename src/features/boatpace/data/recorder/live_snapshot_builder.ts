@@ -1,6 +1,7 @@
 import type { BoardRules, SplitMode, SpmChannel } from '../on_water_chain.ts';
 import { SessionDiary } from '../diary/session_diary.ts';
 import { avgSpmOf } from '../session/session_summaries.ts';
+import { workFigures } from '../session/span_figures.ts';
 import { boardAvg500Sec, boardSplitSec, currentSpm, workoutBoard, workoutPhase } from './board_values.ts';
 import type { GnssVerdict } from './gnss_diag.ts';
 import { LiveLap, SpeedLiveSnapshot, liveSegOf, liveWorkoutOf, type LapRecovery, type LiveGnss, type LiveState } from './speed_live_snapshot.ts';
@@ -101,7 +102,7 @@ export function buildLiveSnapshot(input: LiveSnapshotInput): SpeedLiveSnapshot {
   const segStartM = awaiting ? distance : (engine?.anchorMetres ?? 0);
   const segStartSec = awaiting ? elapsedSec : (engine?.anchorSeconds ?? 0);
   // While rowing, the board's averages; once finished, the row's own, as its review and diary have them.
-  const row = finished ? SessionDiary.workFiguresOf(recording.snapshot(input.nowMs, settings.spmChannel)) : null;
+  const row = finished ? workFigures(recording.snapshot(input.nowMs, settings.spmChannel)) : null;
   const avgSpm = row !== null ? row.spm : avgSpmOf(recording.pauses, recording.chain.strokes.map((t) => ({ t })));
   return new SpeedLiveSnapshot({
     sessionId: recording.sessionId,

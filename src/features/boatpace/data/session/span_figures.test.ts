@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pause, sample, session, strokesAt } from '../testing/session_fixtures.ts';
-import { spanFigures, type SpanTiming } from './span_figures.ts';
+import { formatSplit, roundHalfAwayFromZero } from '../../../../core/utils/split_format.ts';
+import { spanFigures, spanSplitSec, type SpanTiming } from './span_figures.ts';
 
 /**
  * Lies still for the first 20 s, then rows at 4 m/s for 100 s with a stroke
@@ -27,5 +28,26 @@ describe('the figures of a stretch', () => {
   ])('%s', (_name, stretch, timing, figures) => {
     const out = spanFigures(row, stretch, timing);
     expect({ ...out, seconds: Math.round(out.seconds * 1000) / 1000 }).toEqual(figures);
+  });
+});
+
+describe('the split of a stretch', () => {
+  // Its metres are shown and kept whole; the time worked back from the split and those metres is the stretch's own, to the tenth.
+  it.each([
+    [638.4, 201.3],
+    [629.6, 221.06],
+    [1000.49, 240.72],
+    [499.5, 130.05],
+    [50.4, 14.15],
+    [12_345.6, 2_999.95],
+  ])('of %f m in %f s gives back that time over the whole metres', (metres, seconds) => {
+    const split = spanSplitSec(metres, seconds)!;
+    const whole = roundHalfAwayFromZero(metres);
+    expect((split * whole) / 500).toBeCloseTo(seconds, 9);
+    expect(formatSplit((split * whole) / 500)).toBe(formatSplit(seconds));
+  });
+
+  it('is none under 50 whole metres', () => {
+    expect([spanSplitSec(49.4, 20), spanSplitSec(49.5, 20)]).toEqual([null, 200]);
   });
 });

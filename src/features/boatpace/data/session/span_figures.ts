@@ -15,8 +15,8 @@
  *
  * Times are epoch ms, distances metres, splits seconds per 500 m.
  */
-import { averageSplitSec } from '../../../../core/utils/split_format.ts';
-import { movingMs, strokeRateIn, workSecondsBetween } from './session_summaries.ts';
+import { averageSplitSec, piecesSplitSec, piecesSpm, roundHalfAwayFromZero as round } from '../../../../core/utils/split_format.ts';
+import { distanceM, movingMs, strokeRateIn, workPieces, workSecondsBetween } from './session_summaries.ts';
 import type { SpeedSessionFields } from './speed_session_parts.ts';
 
 /** `clock`: the span less its pauses; `moving`: the time in motion within the span. */
@@ -44,9 +44,15 @@ export interface SpanFigures {
 /** Stretches shorter than this get no split, m. */
 const MIN_SPLIT_M = 50;
 
-/** The split of `metres` in `seconds`, by the one rule for stretches. */
+/**
+ * The split of `metres` in `seconds`, by the one rule for stretches: over
+ * the whole metres the stretch shows and its diary entry keeps, so that the
+ * time worked back from the split and those metres is the stretch's own
+ * time, wherever it is worked back (the records of the server's diary).
+ */
 export function spanSplitSec(metres: number, seconds: number): number | null {
-  return metres < MIN_SPLIT_M ? null : averageSplitSec(metres, seconds);
+  const whole = round(metres);
+  return whole < MIN_SPLIT_M ? null : averageSplitSec(whole, seconds);
 }
 
 /** One stretch's figures. */
@@ -54,4 +60,27 @@ export function spanFigures(s: SpeedSessionFields, span: SessionSpan, timing: Sp
   const metres = span.endM - span.startM;
   const seconds = timing === 'clock' ? workSecondsBetween(s, span.fromMs, span.toMs) : movingMs(s, { fromMs: span.fromMs, toMs: span.toMs }) / 1000;
   return { metres, seconds, splitSec: spanSplitSec(metres, seconds), spm: strokeRateIn(s.pauses, s.strokes, [span]) };
+}
+
+/** The stretches of the row's work: its kept pieces, or, a row without any, the row from its start to its stop as one. */
+export function workSpans(s: SpeedSessionFields): SessionSpan[] {
+  const pieces = workPieces(s).filter((p) => !p.abandoned);
+  if (pieces.length > 0) return pieces;
+  const end = s.recordingStopMs ?? s.endMs;
+  return s.t0Ms < end ? [{ fromMs: s.t0Ms, toMs: end, startM: 0, endM: distanceM(s) }] : [];
+}
+
+/**
+ * The work of the row taken together, as its diary entry keeps it and the
+ * session lists show it: the pieces' whole metres and clock time added, the
+ * average of their splits and of their stroke rates.
+ */
+export function workFigures(s: SpeedSessionFields): SpanFigures {
+  const pieces = workSpans(s).map((span) => spanFigures(s, span, 'clock'));
+  return {
+    metres: pieces.reduce((sum, p) => sum + round(p.metres), 0),
+    seconds: pieces.reduce((sum, p) => sum + p.seconds, 0),
+    splitSec: piecesSplitSec(pieces),
+    spm: piecesSpm(pieces),
+  };
 }

@@ -16,6 +16,7 @@ import {
   type SpeedGap,
   type SpeedWorkPiece,
 } from './session_summaries.ts';
+import { workFigures } from './span_figures.ts';
 import { SpeedSessionInfo } from './speed_session_info.ts';
 import { speedSessionFieldsFromJson, speedSessionToJson } from './speed_session_json.ts';
 import type { SpeedSessionFields } from './speed_session_parts.ts';
@@ -143,14 +144,14 @@ export class SpeedSession extends immutableRecord<SpeedSessionFields>() {
     return workPieces(this);
   }
 
-  /** The summary row of the session lists. */
+  /** The summary row of the session lists: its split is the work's, as the review and the diary have it. */
   get info(): SpeedSessionInfo {
     return new SpeedSessionInfo({
       id: this.id,
       t0Ms: this.t0Ms,
       endMs: this.endMs,
       distanceM: this.distanceM,
-      avgSplitSec: this.avgSplitSec,
+      avgSplitSec: workFigures(this).splitSec,
       avgSpm: this.avgSpm,
       hrSessionId: this.hrSessionId,
       demo: this.demo,

@@ -25,7 +25,10 @@ export interface SpeedSessionInfoInit {
 /**
  * The summary row of one stored session, as the session lists show it and
  * the index box keeps it: the distance in tenths of a metre ("d") and the
- * average split in tenths of a second per 500 m ("sp").
+ * work's average split in tenths of a second per 500 m ("sp"), the one its
+ * review and its diary entry show. A row kept before the split was the
+ * work's (over the moving time then) is written anew when its session is
+ * opened.
  */
 export class SpeedSessionInfo {
   readonly id: string;

@@ -163,8 +163,8 @@ describe('the summary row JSON', () => {
     }
   });
 
-  it('is what a session gives as its info', () => {
-    const s = session({ samples: [sample(0, 0), sample(4000, 20)], hrSessionId: 'hr-9' });
-    expect(s.info).toEqual(new SpeedSessionInfo({ id: 'ss-0-0', t0Ms: 0, endMs: 4000, distanceM: 20, avgSplitSec: 100, avgSpm: null, hrSessionId: 'hr-9' }));
+  it('is what a session gives as its info, with the work’s split', () => {
+    const s = session({ samples: [sample(0, 0), sample(4000, 80)], hrSessionId: 'hr-9' });
+    expect(s.info).toEqual(new SpeedSessionInfo({ id: 'ss-0-0', t0Ms: 0, endMs: 4000, distanceM: 80, avgSplitSec: 25, avgSpm: null, hrSessionId: 'hr-9' }));
   });
 });

@@ -17,6 +17,7 @@ import type { PageNavigator } from '../../../../shared/ui/page_navigator.ts';
 import { PressScale } from '../../../../shared/ui/press_scale.tsx';
 import { illnessKindIcon } from '../illness_icons.ts';
 import { IllnessKind } from '../illness_kind.ts';
+import { RECOVERY_QUESTION_TEXT } from '../illness_recovery.ts';
 import { bottomSheetStyle } from '../../../../shared/ui/bottom_sheet_style.ts';
 
 /** Lighter, heavier or as heavy as the current state, by severity. */
@@ -108,7 +109,7 @@ function RecoveryDialog({ gender, onAnswer }: { gender: string | null; onAnswer:
         </>
       }
     >
-      <div style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>Тренировки следующих 7 дней помечаются как восстановительный период.</div>
+      <div style={{ ...AppText.body, color: cssColor(c.textSecondary) }}>{RECOVERY_QUESTION_TEXT}</div>
     </AppAlertDialog>
   );
 }

@@ -18,6 +18,7 @@ import { LoadGuard } from '../../../../shared/ui/load_controller.ts';
 import type { HealthRepository } from '../../data/health_repository.ts';
 import { russianDayWord, type IllnessViewData } from '../data/illness_view_data.ts';
 import type { IllnessKind } from '../illness_kind.ts';
+import { RECOVERY_STARTED_TEXT } from '../illness_recovery.ts';
 
 const MS_PER_HOUR = 3_600_000;
 
@@ -141,7 +142,7 @@ export class IllnessActiveModel extends ChangeNotifier {
         return;
       }
       if (!this._alive) return;
-      this._deps.snack('Болезнь закрыта. Начались 7 дней восстановления.', 3_000);
+      this._deps.snack(RECOVERY_STARTED_TEXT, 3_000);
       this._deps.leaveRecovered();
     } finally {
       this._set({ busy: false });
