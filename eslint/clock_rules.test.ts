@@ -22,7 +22,8 @@ beforeAll(async () => {
         .map((m) => (m.ruleId === null ? `error: ${m.message}` : `${m.line}:${(m as { messageId?: string }).messageId}`)),
     ]),
   );
-}, 60_000);
+  // The lint builds the fixture's type program first: seconds on a quiet machine, a minute on a busy one.
+}, 180_000);
 
 describe('the clock rule of the lint step', () => {
   it.each([

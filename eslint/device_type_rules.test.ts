@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -24,6 +24,10 @@ async function problems(file: string, code: string): Promise<string[]> {
     .filter((m) => m.ruleId === null || m.ruleId.startsWith('kp-device/'))
     .map((m) => `${m.ruleId}: ${m.message}`);
 }
+
+// The first lint builds the project's type program: seconds on a quiet machine, a minute on a busy one. Built before
+// the cases, under a limit of its own for a hang, so that no case pays for it.
+beforeAll(() => problems(CORE, ''), 180_000);
 
 describe('device facilities judged by their types, and code from text', () => {
   it.each([

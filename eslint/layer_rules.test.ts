@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -12,6 +12,10 @@ async function problems(file: string, code: string, linter = eslint): Promise<st
   const [result] = await linter.lintText(code, { filePath: path.join(linter === fixture ? fixtureRoot : root, file) });
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
+
+// The first lint of each linter builds its project's type program: seconds on a quiet machine, a minute on a busy
+// one. Built before the cases, under a limit of its own for a hang, so that no case pays for it.
+beforeAll(() => Promise.all([problems('src/core/api/api_client.ts', ''), problems('src/platform/platform.ts', '', fixture)]), 180_000);
 
 describe('layer and device rules of the lint step', () => {
   it.each([
