@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // The pages run in Moscow time (e2e/harness.ts); the tests and the stand-in
@@ -16,6 +17,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Files mostly wait on their pages (a row on the simulated water, a feed's beat): as many side by side as the
+    // machine has CPUs, from four to eight.
+    maxWorkers: Math.min(8, Math.max(4, availableParallelism())),
   },
 });

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { animationsDone } from './harness.ts';
 
 /** The axe-core tags whose rules the screens must pass: WCAG 2.0, 2.1 and 2.2 at A and AA, and the best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const;
@@ -32,11 +33,13 @@ interface AxeNode {
 }
 
 /**
- * What axe-core's rules of `AXE_TAGS` find on the page as it is, one line
+ * What axe-core's rules of `AXE_TAGS` find on the page once its animations
+ * are over (a colour half faded in is no colour of the screen), one line
  * each: the rule, the element's selector, the start of its markup and axe's
  * message (the ratio and colours for contrast).
  */
 export async function axeFindings(page: Page): Promise<string[]> {
+  await animationsDone(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() });
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: AxeNode[] }> }> } }).axe;

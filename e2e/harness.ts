@@ -48,6 +48,38 @@ export const WAIT: { readonly timeout: number } = {
  */
 export const LOAD = WAIT;
 
+/**
+ * Completes once `busy()` has counted nothing for `ms` on end, read every
+ * 100 ms, or once the step's time is up (`WAIT`); answers whether it came
+ * quiet. A screen may start loading a moment after it is drawn, so one quiet
+ * reading is not enough; a quiet one is not held longer than `ms`.
+ */
+export async function quietFor(page: Page, busy: () => Promise<number>, ms: number): Promise<boolean> {
+  const until = performance.now() + WAIT.timeout;
+  let quietSince: number | null = null;
+  for (;;) {
+    const at = performance.now();
+    if ((await busy()) > 0) quietSince = null;
+    else if (performance.now() - (quietSince ??= at) >= ms) return true;
+    if (performance.now() >= until) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Completes once no animation of the page with an end is under way (an
+ * entrance, a fade, a list coming in one after another; a spinner's endless
+ * one aside): what a check of colours or places must see is the screen at
+ * rest, which a busy machine may reach later than a quiet one.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending)),
+    undefined,
+    WAIT,
+  );
+}
+
 /** Finds Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect as globalExpect, it, type ExpectStatic } from 'vitest';
 import { dayKeyBefore, storeTraining } from '../../devserver/test_support.ts';
 import { PASSWORD, PHONE, serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
-import { callTestHook as kp, callTestHookAt, newPage, WAIT } from '../harness.ts';
+import { animationsDone, callTestHook as kp, callTestHookAt, newPage, quietFor, WAIT } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { overflowing, pageFaults } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
@@ -291,20 +291,16 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     const shown = top(page);
     await shown.waitFor(WAIT);
     if (sweep.ready) await shown.locator(sweep.ready).first().waitFor(WAIT);
-    // Settled: no request of the API under way and no loading view, twice in a row 400 ms apart.
-    let quiet = 0;
-    const until = Date.now() + 12_000;
-    while (quiet < 2 && Date.now() < until) {
-      await page.waitForTimeout(400);
-      const busy = inflight.size + (sweep.spins ? 0 : await shown.locator('[aria-busy="true"], [data-skeleton], [data-load-state="loading"]').count());
-      quiet = busy === 0 ? quiet + 1 : 0;
-    }
-    return [...landed, ...(quiet < 2 ? ['still loading after 12 s'] : [])];
+    // Settled: no request of the API under way and no loading view for 400 ms on end.
+    const busy = async () => inflight.size + (sweep.spins ? 0 : await shown.locator('[aria-busy="true"], [data-skeleton], [data-load-state="loading"]').count());
+    const quiet = await quietFor(page, busy, 400);
+    return [...landed, ...(quiet ? [] : ['still loading'])];
   }
 
   /** Saves the picture of the screen as `sweep-<look>-<name>.png` and answers what the layout checks found on it. */
   async function pictured(page: Page, look: Look, name: string): Promise<string[]> {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await animationsDone(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `sweep-${o.tag ?? ''}${look}-${name}.png`) });
     return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN)), ...(await accessFindings(page)), ...(await textFindings(page, SCREEN))];
@@ -323,9 +319,11 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
       if (sweep.keepsBack) await kp(page, 'pushRoute', '/main');
       const trail: string[] = [];
       for (let steps = 0; !(await kp<string>(page, 'location')).startsWith('/main') && steps < 4; steps++) {
-        trail.push(await kp<string>(page, 'location'));
+        const from = await kp<string>(page, 'location');
+        trail.push(from);
         await page.goBack();
-        await page.waitForTimeout(300);
+        // A back that takes a sheet away leaves the location as it was: 2 s at most for one that leaves it.
+        await expect.poll(() => kp<string>(page, 'location'), { timeout: 2_000, interval: 50 }).not.toBe(from).catch(() => undefined);
       }
       if (!(await kp<string>(page, 'location')).startsWith('/main')) {
         (found[sweep.name] ??= []).push(`back does not leave: ${trail.join(' ← ')}`);

@@ -4,7 +4,7 @@ import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { TWO_BY_500 } from '../c2_blocks.ts';
 import { serverCall, verifiedPerson, type Person } from '../cycle_support.ts';
 import { rowingSnapshot } from '../device_support.ts';
-import { callTestHook as kp, longPressUntil, newPage, WAIT } from '../harness.ts';
+import { callTestHook as kp, longPressUntil, newPage, quietFor, WAIT } from '../harness.ts';
 import { accessFindings } from '../axe_checks.ts';
 import { drawnBelowTop, overflowing, sidewaysScroll } from '../layout_checks.ts';
 import { textFindings } from '../text_checks.ts';
@@ -103,11 +103,9 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
     const { page, expect } = sweep;
     await expect.poll(() => topScreen(page), { ...WAIT, message: `${name}: the screen on top` }).toBe(screen);
     if (until) await until.first().waitFor({ state: 'visible', ...WAIT });
-    // A screen may start loading a moment after it is drawn: nothing may be loading twice in a row, a settle apart.
+    // A screen may start loading a moment after it is drawn: nothing may be loading for a settle on end.
     const busy = () => top(page).locator('[aria-busy="true"]').count();
-    await expect
-      .poll(async () => (await busy()) + (await page.waitForTimeout(500).then(busy)), { ...WAIT, message: `${name}: still loading` })
-      .toBe(0);
+    expect(await quietFor(page, busy, 500), `${name}: still loading`).toBe(true);
     await snap(sweep, name, '[data-route-layer][data-top]');
   }
 
@@ -335,7 +333,7 @@ export function defineTrainerSweep(o: TrainerSweepOptions): void {
         await page.getByLabel('ПОЧТА', { exact: true }).fill('anna.grebneva@example.ru');
         await page.getByLabel('ПАРОЛЬ', { exact: true }).fill('неверный-пароль');
         await button(page, 'Войти').click();
-        await page.locator('[role="alert"], [data-login-error]').first().waitFor(WAIT).catch(() => undefined);
+        await page.locator('[data-key="login-credentials-error"]').getByText('Неверный логин или пароль').waitFor(WAIT);
         await look(sweep, 'auth-login-wrong', 'LoginScreen');
         await visit(sweep, 'auth-forgot-password', '/auth/forgot-password', 'ForgotPasswordScreen');
         expect(await top(page).getByRole('button', { name: 'Отправить код', exact: true, disabled: true }).count(), 'auth-forgot-password: a disabled button').toBe(1);
