@@ -142,8 +142,10 @@ describe('the on-water home with the simulated devices', () => {
     await expect.poll(() => startCard(page).locator('[data-speed-start-workout]').innerText(), WAIT).toBe(label);
 
     // Two quick taps start one recording and push one board.
+    const start = (await startCard(page).boundingBox())!;
     await startCard(page).click();
-    await startCard(page).click({ force: true }).catch(() => {});
+    // The second tap at once, where the first landed, on whatever is drawn there by then.
+    await page.mouse.click(start.x + start.width / 2, start.y + start.height / 2);
     await page.locator('[data-speed-page="speed-live"]').waitFor(WAIT);
     expect(await recorderState(page)).toBe('recording');
     expect(await page.locator('[data-speed-page="speed-live"]').count()).toBe(1);

@@ -48,8 +48,10 @@ describe('the trainer’s crews screen', () => {
     const field = page.getByRole('textbox', { name: 'название лодки' });
     await field.fill('Четвёрка');
     await shot(page, `${look}-02-new-crew-row`);
-    await field.press('Enter');
-    await field.press('Enter').catch(() => {});
+    // Enter pressed twice within one task, before the page can take the first press's answer.
+    await field.evaluate((input) => {
+      for (let i = 0; i < 2; i++) input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     await expect.poll(() => crews().map((c) => c.name), WAIT).toEqual(['Двойка', 'Четвёрка']);
     const four = crews()[1]!;
     const fourBlock = page.locator(`[data-crew="${four.id}"]`);
