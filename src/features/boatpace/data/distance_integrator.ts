@@ -69,7 +69,8 @@ const GAP_CHORD_AGREE_SHARE = 0.1;
 /**
  * Without trusted speeds, a chord across a gap is held against the way the strokes and the boat's speed before
  * give (`_strokesWay`) by the same limits; a crew that rowed without a stroke-less stretch longer than this, ms,
- * up to this long before the fix, ms (its last catches may not be told yet), kept rowing.
+ * up to this long before the fix, ms (its last catches may not be told yet), kept rowing. A speed of 0 is the
+ * boat's unless the strokes show the crew rowing so (`_rowingAt`).
  */
 const ROWED_MAX_STROKELESS_MS = 6000;
 const ROWED_UNTOLD_MS = 3000;
@@ -246,6 +247,10 @@ interface SurgeEvidence {
  * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
  * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
  * where the earlier was taken, the earlier stands.
+ *
+ * A speed of 0 is a reading (a browser's unknown speed is null): the boat rests, whatever the chords of the
+ * position noise around it say. Only while the strokes show the crew rowing is it taken for a receiver that
+ * fills a speed it does not know with 0, and the chord stands in for it.
  *
  * Fixes without a speed field (as a browser often delivers them) are measured by a smoother of the stretch's
  * positions once it has started (`PositionSmoother`): the summed chords would be lengthened by the position
@@ -703,6 +708,20 @@ export class DistanceIntegrator {
     return v * ((t - from) / 1000);
   }
 
+  /**
+   * The strokes show the crew rowing at `t`: a catch no more than `ROWED_MAX_STROKELESS_MS` before the newest
+   * moment whose catches are surely told by then (`ROWED_UNTOLD_MS` before `t`). A receiver that fills a speed
+   * it does not know with 0 is told apart so from a boat at rest, which a speed of 0 measures: the chords of a
+   * still boat's position noise are no way.
+   */
+  private _rowingAt(t: number): boolean {
+    const strokes = this.strokeTimes;
+    const told = t - ROWED_UNTOLD_MS;
+    let i = strokes.length - 1;
+    while (i >= 0 && strokes[i]! > told) i--;
+    return i >= 0 && told - strokes[i]! <= ROWED_MAX_STROKELESS_MS;
+  }
+
   /** Without trusted speeds, a chord across a gap off the strokes' way (`_strokesWay`, when they tell one) by more than its limits. */
   private _chordOffStrokes(chordM: number, doppler: boolean, wayM: number | null): boolean {
     if (doppler || wayM === null) return false;
@@ -914,7 +933,7 @@ export class DistanceIntegrator {
     const doppler =
       !contradicted &&
       speedUsable(speed) &&
-      !(speed === 0 && chordSpeed > MIN_ROWING_MPS) &&
+      !(speed === 0 && chordSpeed > MIN_ROWING_MPS && this._rowingAt(t)) &&
       speedAccuracyTrusted(speedAccuracy);
     const smooth = speedUsable(speed) ? null : smoothed;
     const v = doppler ? (speed as number) : smooth !== null ? smooth.speedMps : chordSpeed;
