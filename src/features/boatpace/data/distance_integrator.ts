@@ -60,12 +60,22 @@ const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
 /**
- * A chord across a gap with trusted speeds on both sides agrees with them when it is within this many metres,
- * or this share, of their trapezoid: a chord can be no longer than the way, and where it is much shorter the
- * fix has jumped (or the boat turned, which the speeds measure better).
+ * A chord across a silence of the fixes agrees with the way the boat's speeds or strokes give across it when it
+ * is within this many metres, or this share, of that way: a chord can be no longer than the way, and where it is
+ * much shorter the boat turned (which the speeds and strokes measure better) or the fixes after the silence
+ * stand somewhere else; a receiver's lasting offset after a silence is tens of metres.
  */
-const GAP_CHORD_AGREE_M = 4;
-const GAP_CHORD_AGREE_SHARE = 0.1;
+const CHORD_AGREE_M = 4;
+const CHORD_AGREE_SHARE = 0.1;
+
+/**
+ * The one rule for a chord across a silence, at every length of it (a gap the integrator bridges, an outage of
+ * the fixes that distance was counted by strokes across): it is credited only where it agrees with the way the
+ * speeds or the strokes give (`CHORD_AGREE_M`, `CHORD_AGREE_SHARE`); elsewhere that way is.
+ */
+export function chordAgrees(chordM: number, wayM: number): boolean {
+  return Math.abs(chordM - wayM) <= Math.max(CHORD_AGREE_M, CHORD_AGREE_SHARE * wayM);
+}
 /**
  * Without trusted speeds, a chord across a gap is held against the way the strokes and the boat's speed before
  * give (`_strokesWay`) by the same limits; a crew that rowed without a stroke-less stretch longer than this, ms,
@@ -724,19 +734,16 @@ export class DistanceIntegrator {
 
   /** Without trusted speeds, a chord across a gap off the strokes' way (`_strokesWay`, when they tell one) by more than its limits. */
   private _chordOffStrokes(chordM: number, doppler: boolean, wayM: number | null): boolean {
-    if (doppler || wayM === null) return false;
-    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
+    return !doppler && wayM !== null && !chordAgrees(chordM, wayM);
   }
 
   /**
    * A chord across a gap disagrees with trusted speeds on both sides of it (the last accepted fix's, `toMps`
-   * after it) when it is off their trapezoid by more than `GAP_CHORD_AGREE_M` and `GAP_CHORD_AGREE_SHARE`:
-   * the fix has jumped, and the chord is not credited.
+   * after it) when it is off their trapezoid (`chordAgrees`): the fix has jumped, and the chord is not credited.
    */
   private _chordDisagrees(chordM: number, dtS: number, toMps: number, doppler: boolean): boolean {
     if (!doppler || !this.lastDoppler) return false;
-    const wayM = ((this._speedBefore + toMps) / 2) * dtS;
-    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
+    return !chordAgrees(chordM, ((this._speedBefore + toMps) / 2) * dtS);
   }
 
   /**

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { makeWaterBoat, type BoatSpeedField } from '../testing/water_boat.ts';
+import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recording.ts';
+
+/*
+ * A receiver that goes quiet in the middle of a straight 12-minute row at 4 m/s and comes back with its positions
+ * standing 60 m ahead of or behind the boat for good, through the whole recorder as a browser ships it (no
+ * receiver status). Whatever the length of the silence (a gap the integrator bridges, or an outage the strokes
+ * count across), the chord across it is held against the way the speeds or the strokes give by one rule: the
+ * offset never counts, the way across does. After 90 and 120 s the chord was credited, 60 m too far or too short.
+ */
+
+const SHAPES = [
+  [1, 0.1, 20],
+  [2, 0.13, 27],
+  [3, 0.16, 34],
+] as const;
+const SILENCE_FROM_S = 380;
+
+describe('positions that stand off the boat for good after a silence', () => {
+  const cases = [20, 45, 90, 120].flatMap((silenceS) =>
+    [60, -60].flatMap((offsetM) => (['doppler', 'none'] as const).map((field) => [silenceS, offsetM, field] as const)),
+  );
+  it.each(cases)('after %i s, %i m along the course, speeds %s: the way across within 10 m of the way rowed, on three boats', async (silenceS, offsetM, field: BoatSpeedField) => {
+    for (const [seed, surge, spm] of SHAPES) {
+      const boat = makeWaterBoat({
+        seed,
+        surge,
+        curveDeg: 0,
+        legs: [{ kind: 'rest', durationS: 20 }, { kind: 'row', durationS: 720, speedMps: 4, spm }, { kind: 'rest', durationS: 20 }],
+        receiver: { speedField: field, silences: [{ fromS: SILENCE_FROM_S, durationS: silenceS, offsetAlongM: offsetM }] },
+      });
+      const { session } = await recordWaterBoat(boat);
+      const fromMs = boat.startMs + SILENCE_FROM_S * 1000;
+      const across = creditedBetween(boat, session, fromMs, fromMs + (silenceS + 30) * 1000);
+      expect(Math.abs(across.creditedM - across.trueM), `seed ${seed}`).toBeLessThanOrEqual(10);
+    }
+  });
+});
