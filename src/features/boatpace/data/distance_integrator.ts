@@ -1,6 +1,8 @@
 import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
 import { PositionSmoother, type SmoothedStep, type SmootherSnapshot } from './position_smoother.ts';
+import { openWatch, watchFix, type SettleWatch } from './settle_watch.ts';
+import { chordAgrees, settlingShort } from './silence_way.ts';
 import { Ema, haversineM, MovingHysteresis } from './speed_math.ts';
 
 export const FIX_REASONS = ['accepted', 'badAccuracy', 'clockSkew', 'teleport', 'implausibleSpeed'] as const;
@@ -60,23 +62,6 @@ const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
 /**
- * A chord across a silence of the fixes agrees with the way the boat's speeds or strokes give across it when it
- * is within this many metres, or this share, of that way: a chord can be no longer than the way, and where it is
- * much shorter the boat turned (which the speeds and strokes measure better) or the fixes after the silence
- * stand somewhere else; a receiver's lasting offset after a silence is tens of metres.
- */
-const CHORD_AGREE_M = 4;
-const CHORD_AGREE_SHARE = 0.1;
-
-/**
- * The one rule for a chord across a silence, at every length of it (a gap the integrator bridges, an outage of
- * the fixes that distance was counted by strokes across): it is credited only where it agrees with the way the
- * speeds or the strokes give (`CHORD_AGREE_M`, `CHORD_AGREE_SHARE`); elsewhere that way is.
- */
-export function chordAgrees(chordM: number, wayM: number): boolean {
-  return Math.abs(chordM - wayM) <= Math.max(CHORD_AGREE_M, CHORD_AGREE_SHARE * wayM);
-}
-/**
  * Without trusted speeds, a chord across a gap is held against the way the strokes and the boat's speed before
  * give (`_strokesWay`) by the same limits; a crew that rowed without a stroke-less stretch longer than this, ms,
  * up to this long before the fix, ms (its last catches may not be told yet), kept rowing. A speed of 0 is the
@@ -84,16 +69,10 @@ export function chordAgrees(chordM: number, wayM: number): boolean {
  */
 const ROWED_MAX_STROKELESS_MS = 6000;
 const ROWED_UNTOLD_MS = 3000;
+/** The crew's stroke rate is told over the catches of this long, ms. */
+const RATE_SPAN_MS = 12_000;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
-/**
- * A speed of a run of fixes is borne out by the run's chords unless it lies below their speed from that fix to
- * the run's newest by more than this and this share: a receiver still settling after a silence reports well
- * below the boat's speed for its first fixes, while an instant of the surge inside the stroke or the position
- * noise over a few seconds stay within it.
- */
-const SETTLING_SHORT_MPS = 0.7;
-const SETTLING_SHORT_SHARE = 0.15;
 const MAX_SPEED_ACCURACY_MPS = 3;
 /**
  * A stream this slow or slower samples the speed once a stroke or so, at about the same point of every stroke
@@ -229,6 +208,7 @@ interface JudgedState {
   readonly smoother: SmootherSnapshot;
   readonly lastSmoothed: boolean;
   readonly surge: SurgeEvidence;
+  readonly watch: SettleWatch | null;
 }
 
 /** Decaying sums over the steps of two trusted speeds: the reported speed change (y) against the surge (x). */
@@ -324,6 +304,8 @@ export class DistanceIntegrator {
   private _lastSmoothed = false;
   /** What tells the surge axis's sign (see `SURGE_SIGN_CORRELATION`). */
   private _surge: SurgeEvidence = { xy: 0, xx: 0, yy: 0 };
+  /** After a silence whose return may be a receiver still settling: the watch over the way (`SettleWatch`). */
+  private _watch: SettleWatch | null = null;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -420,6 +402,7 @@ export class DistanceIntegrator {
       smoother: this._smoother.save(),
       lastSmoothed: this._lastSmoothed,
       surge: this._surge,
+      watch: this._watch,
     };
   }
 
@@ -450,6 +433,7 @@ export class DistanceIntegrator {
     this._smoother.restore(s.smoother);
     this._lastSmoothed = s.lastSmoothed;
     this._surge = s.surge;
+    this._watch = s.watch;
   }
 
   private _judgeFix(fix: IntegratorFix, surge: SurgeStep | null = null): IntegratorStep {
@@ -489,6 +473,7 @@ export class DistanceIntegrator {
         this.refLat = fix.lat;
         this.refLon = fix.lon;
       }
+      return this._watched(step, fix.t, chord, fix);
     } else if (step.reason === 'teleport') {
       return this._onTeleport(fix, step, contradicted);
     }
@@ -591,7 +576,7 @@ export class DistanceIntegrator {
   /**
    * The way by the speeds from the last accepted fix to the run's fix `fixes[to]`, where the speeds of the
    * run's first fixes that its chords up to its newest fix do not bear out are passed over (a receiver still
-   * settling after a silence, see `SETTLING_SHORT_MPS`): the way then runs by the trapezoid of the speed before
+   * settling after a silence, `settlingShort`): the way then runs by the trapezoid of the speed before
    * the stretch and the first speed borne out (`fixes[to]`'s when none before it is), and on from there by the
    * run's speeds. Where the first speed is borne out, the run's own way to `fixes[to]`.
    */
@@ -601,9 +586,7 @@ export class DistanceIntegrator {
     for (; from < to; from++) {
       const f = fixes[from]!;
       if (f.mps === null) break;
-      const chordMps = (newest.chordsM - f.chordsM) / ((newest.t - f.t) / 1000);
-      const shortMps = chordMps - f.mps;
-      if (!(shortMps > SETTLING_SHORT_MPS && shortMps > SETTLING_SHORT_SHARE * chordMps)) break;
+      if (!settlingShort(f.mps, (newest.chordsM - f.chordsM) / ((newest.t - f.t) / 1000))) break;
     }
     if (from === 0) return fixes[to]!.wayM;
     const first = fixes[from]!;
@@ -821,7 +804,7 @@ export class DistanceIntegrator {
     if (accepted && !this._refHeld) this.refT = t;
     if (step.reason === 'teleport') return this._onRelativeTeleport({ t, lat: 0, lon: 0, accuracy, speed, speedAccuracy }, displacementM, step, contradicted);
     if (!accepted) this._runSinceM += displacementM;
-    return step;
+    return accepted ? this._watched(step, t, chord) : step;
   }
 
   /**
@@ -839,12 +822,78 @@ export class DistanceIntegrator {
   }
 
   /**
+   * Watches the way after an outage of the fixes that distance was counted by strokes across (`SettleWatch`): from
+   * the last fix before it, `from`, to the first one back, `back`, with which the stretch begins again. `baseM`,
+   * the total at `from`; `outsideM`, the metres counted across outside the integrator (the strokes, where no
+   * chord replaced them); `acrossM`, the way across as the strokes told it (null: by the speeds on both sides).
+   */
+  watchSettling(from: IntegratorFix, back: IntegratorFix, o: { readonly baseM: number; readonly outsideM: number; readonly acrossM: number | null; readonly speedBeforeMps: number }): void {
+    const trusted = trustedSpeedOf(back) !== null;
+    this._watch = openWatch({ ...o, fromT: from.t, from: { lat: from.lat, lon: from.lon }, backT: back.t, heldM: trusted ? null : 0 }, haversineM(from.lat, from.lon, back.lat, back.lon), this.distanceM);
+  }
+
+  /**
+   * An accepted fix `chordM` from the one before, told to the watch after a silence: where the receiver has
+   * settled on the boat, the total becomes the chord's from before the silence (never less than it is); where
+   * the fixes stand off the boat, or the watch runs out, what it held counts. What either adds is reported as
+   * bridged, as the distance stream breaks there.
+   */
+  private _watched(step: IntegratorStep, t: number, chordM: number, at: { readonly lat: number; readonly lon: number } | null = null): IntegratorStep {
+    const watch = this._watch;
+    if (watch === null || step.gap) return step;
+    const paceMps = this.lastDoppler ? 0 : watch.speedBeforeMps * this._strokeRateShare(watch.fromT, t);
+    const fromM = at === null || watch.from === null ? null : haversineM(watch.from.lat, watch.from.lon, at.lat, at.lon);
+    const verdict = watchFix(watch, t, chordM, fromM, this.distanceM + (watch.heldM ?? 0), this.lastDoppler, paceMps);
+    if (verdict.kind === 'wait') {
+      this._watch = verdict.watch;
+      return step;
+    }
+    const before = this.distanceM;
+    if (verdict.kind === 'settled') {
+      this._watch = null;
+      this.distanceM = Math.max(this.distanceM, verdict.totalM);
+      // The smoothed positions carry the drift onto the boat in their velocity: they start again from this fix.
+      this._smoother.stop();
+    } else {
+      this._releaseWatch();
+    }
+    const addedM = this.distanceM - before;
+    return addedM > 0 ? { ...step, distanceM: this.distanceM, bridgedM: step.bridgedM + addedM } : step;
+  }
+
+  /**
+   * The crew's stroke rate at `t` as a share of its rate at `fromT`, each over the catches of the `RATE_SPAN_MS`
+   * before it (at `t`, those surely told by then); 1 where either has fewer than three. A crew that eases off
+   * mostly rows a lower rate too.
+   */
+  private _strokeRateShare(fromT: number, t: number): number {
+    const rate = (until: number) => {
+      const strokes = this.strokeTimes;
+      let last = strokes.length - 1;
+      while (last >= 0 && strokes[last]! > until) last--;
+      let first = last;
+      while (first > 0 && strokes[first - 1]! >= until - RATE_SPAN_MS) first--;
+      return last - first >= 2 ? (last - first) / (strokes[last]! - strokes[first]!) : null;
+    };
+    const before = rate(fromT);
+    const now = rate(t - ROWED_UNTOLD_MS);
+    return before === null || now === null ? 1 : Math.min(1.5, Math.max(0.5, now / before));
+  }
+
+  /** Ends the watch: the metres it held count. */
+  private _releaseWatch(): void {
+    this.distanceM += this._watch?.heldM ?? 0;
+    this._watch = null;
+  }
+
+  /**
    * Replaces what the integrator counted during a satellite outage by the chord across it: the total becomes
    * its value at the outage entry plus `creditedM` when `countedM` is what was counted since then. The fix
    * becomes the reference for the next one.
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
     this._before = null;
+    this._watch = null;
     this.distanceM += creditedM - countedM;
     this.lastT = this.refT = fix.t;
     this.lastLat = this.refLat = fix.lat;
@@ -874,6 +923,7 @@ export class DistanceIntegrator {
   }
 
   private _restartStretch(): void {
+    this._releaseWatch();
     this.speedEma.reset();
     this.lastT = null;
     this.lastLat = null;
@@ -961,15 +1011,27 @@ export class DistanceIntegrator {
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
       const way = doppler ? this._gapWay(t, v, sinceRunM) : this._strokesWay(t);
       const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
+      this._releaseWatch();
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
+      const baseM = this.distanceM;
+      const before = this.speedEma.value;
       this.speedEma.reset();
-      if (bridgeable && chordSpeed <= plausible && !disagrees) {
+      const credited = bridgeable && chordSpeed <= plausible && !disagrees;
+      if (credited) {
         this.distanceM += refChord;
         bridgedM = refChord;
       } else if (way !== null) {
         this.distanceM += way;
         bridgedM = way;
+      }
+      // The fix back lies short of the way and its chord was not credited, or its speed reads well below the boat's
+      // before: the receiver may still be settling.
+      const rowing = before !== null && this.hysteresis.moving && before >= MIN_ROWING_MPS && before <= BOAT_TOP_SPEED_MPS;
+      const short = !credited && chord < (way ?? (before ?? 0) * dt!);
+      if (rowing && dt! <= MAX_BRIDGE_S && (short || (doppler && settlingShort(v, before)))) {
+        const from = this.lastLat === null || this.lastLon === null ? null : { lat: this.lastLat, lon: this.lastLon };
+        this._watch = openWatch({ fromT: this.lastT!, from, baseM, outsideM: 0, acrossM: null, speedBeforeMps: before, backT: t, heldM: doppler ? null : 0 }, chord, this.distanceM);
       }
     }
 
@@ -988,7 +1050,11 @@ export class DistanceIntegrator {
       else if (smooth !== null) stepM = smooth.stepM;
       else if (refChord >= MIN_CHORD_M) stepM = refChord;
       else refHeld = true;
-      if (moving) {
+      const watch = this._watch;
+      if (moving && watch !== null && watch.heldM !== null) {
+        this._watch = { ...watch, heldM: watch.heldM + this.pendingM + stepM };
+        this.pendingM = 0;
+      } else if (moving) {
         this.distanceM += this.pendingM + stepM;
         this.pendingM = 0;
       } else if ((trapezoid || smooth !== null) && v >= MIN_ROWING_MPS) {

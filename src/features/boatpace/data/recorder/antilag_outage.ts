@@ -23,7 +23,8 @@ import type { AntilagReason, SensorLog } from '../log/sensor_log.ts';
 import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
-import { chordAgrees, trustedSpeedOf, type IntegratorStep } from '../distance_integrator.ts';
+import { trustedSpeedOf, type IntegratorStep } from '../distance_integrator.ts';
+import { chordAgrees, settlingShort } from '../silence_way.ts';
 import { haversineM } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
@@ -330,6 +331,17 @@ export class AntilagOutage {
     }
     let odoM = this.openPieceM;
     let pieceEnd = exitMs;
+    // The returning fixes may come from a receiver still settling: the way after the exit is watched (`SettleWatch`)
+    // where the first of them lies short of the way and its chord was not credited, or its speed reads well below
+    // the boat's before.
+    const from = previous ?? this._entryFix;
+    const backMps = first === null ? null : trustedSpeedOf(first);
+    const rowing = this._entrySpeedMps >= CHORD_MIN_MPS && this._entrySpeedMps <= BOAT_TOP_SPEED_MPS;
+    const watched =
+      from !== null && first !== null && !strokeless && rowing &&
+      ((chord !== found && haversineM(from.lat, from.lon, first.lat, first.lon) < this._wayAcross(from, first, returning).metres) ||
+        (backMps !== null && settlingShort(backMps, this._entrySpeedMps)));
+    const strokesAcrossM = first === null || this._unpriced > 0 ? null : this._credits.filter((c) => c.t < first.t).reduce((sum, c) => sum + c.m, 0);
     if (chord.valid && first && previous) {
       r.odoCreditM -= odoM;
       integrator.applyAntilagBridge(first, chord.metres, integrator.distanceM - this.distanceAtEntryM);
@@ -341,6 +353,7 @@ export class AntilagOutage {
       r.samples.push({ t: first.t, lat: first.lat, lon: first.lon, accuracy: first.accuracy, speed, distance: integrator.distanceM, moving: true });
       r.lastAcceptedFix = first;
       chain.lastAcceptedFixAtMs = first.t;
+      if (watched) integrator.watchSettling(from!, first, { baseM: this.distanceAtEntryM, outsideM: 0, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
       for (const fix of returning.slice(1)) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
@@ -354,8 +367,9 @@ export class AntilagOutage {
         odoM -= after;
         pieceEnd = Math.max(pieceStart, Math.min(exitMs, first.t));
       }
-      integrator.distanceM = this.distanceAtEntryM;
       integrator.breakContinuity();
+      integrator.distanceM = this.distanceAtEntryM;
+      if (watched) integrator.watchSettling(from!, first!, { baseM: this.distanceAtEntryM, outsideM: odoM, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
       for (const fix of returning) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
