@@ -78,9 +78,10 @@ const MAX_SPEED_ACCURACY_MPS = 3;
  * A stream this slow or slower samples the speed once a stroke or so, at about the same point of every stroke
  * (a fix every 2 s at 30 strokes a minute): the trapezoid of the two instants' speeds then misses the surge
  * inside the stroke by up to its whole swing, ms. Its steps add what the motion samples say the way between
- * the two instants was (`SurgeStep.wayM`).
+ * the two instants was (`SurgeStep.wayM`). From a fix every 1.2 s, so that a stream of one every 1.5 s, whose
+ * stamps fall a few ms either side of it, has every step so.
  */
-const SURGE_CADENCE_MS = 1500;
+const SURGE_CADENCE_MS = 1200;
 /** The surge's share of a step's metres is never more than this (a phone loose in the boat, a wrong axis). */
 const SURGE_MAX_SHARE = 0.25;
 /**

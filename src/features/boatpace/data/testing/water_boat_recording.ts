@@ -12,23 +12,27 @@ export interface BoatRecording {
   readonly session: SpeedSession;
   /** The board's split once a second. */
   readonly ticks: readonly BoardTick[];
+  /** The most times the position source had tried to win the stream back, read once a second. */
+  readonly recoveryAttempts: number;
 }
 
 /**
  * Records a boat through the whole recorder as a browser ships it (no receiver status): its fixes at their time
  * of receipt and its motion samples at theirs, in time order, the recorder's clock brought to each first; the
- * board's split read at every whole second. Finished at the row's end.
+ * board's split and the position source's attempts read at every whole second. Finished at the row's end.
  */
 export async function recordWaterBoat(boat: WaterBoat): Promise<BoatRecording> {
   const rig = await RecorderRig.create({ startMs: boat.startMs, receiverStatus: false });
   const started = await rig.start({ sounds: false });
   if (started !== 'started') throw new Error(`the recording did not start: ${started}`);
   const ticks: BoardTick[] = [];
+  let recoveryAttempts = 0;
   let nextTick = boat.startMs + 1000;
   const upTo = (t: number) => {
     for (; nextTick <= t; nextTick += 1000) {
       rig.runTo(nextTick);
       ticks.push({ t: nextTick, split: rig.recorder.boardSplitSec });
+      recoveryAttempts = Math.max(recoveryAttempts, rig.recorder.gpsStatus.recoveryAttempts);
     }
     rig.runTo(t);
   };
@@ -55,7 +59,7 @@ export async function recordWaterBoat(boat: WaterBoat): Promise<BoatRecording> {
     rig.motion.emit(series.kind, { x: series.x[i]!, y: series.y[i]!, z: series.z[i]!, timestamp: series.t[i]! });
   }
   upTo(boat.endMs);
-  return { session: await rig.recorder.finish(), ticks };
+  return { session: await rig.recorder.finish(), ticks, recoveryAttempts };
 }
 
 /**
