@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWaterBoat, type BoatSpeedField } from '../testing/water_boat.ts';
+import { BOAT_SHAPES, makeWaterBoat, type BoatSpeedField } from '../testing/water_boat.ts';
 import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recording.ts';
 
 /*
@@ -10,11 +10,6 @@ import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recordin
  * offset never counts, the way across does. After 90 and 120 s the chord was credited, 60 m too far or too short.
  */
 
-const SHAPES = [
-  [1, 0.1, 20],
-  [2, 0.13, 27],
-  [3, 0.16, 34],
-] as const;
 const SILENCE_FROM_S = 380;
 
 describe('positions that stand off the boat for good after a silence', () => {
@@ -22,7 +17,7 @@ describe('positions that stand off the boat for good after a silence', () => {
     [60, -60].flatMap((offsetM) => (['doppler', 'none'] as const).map((field) => [silenceS, offsetM, field] as const)),
   );
   it.each(cases)('after %i s, %i m along the course, speeds %s: the way across within 10 m of the way rowed, on three boats', async (silenceS, offsetM, field: BoatSpeedField) => {
-    for (const [seed, surge, spm] of SHAPES) {
+    for (const [seed, surge, spm] of BOAT_SHAPES) {
       const boat = makeWaterBoat({
         seed,
         surge,

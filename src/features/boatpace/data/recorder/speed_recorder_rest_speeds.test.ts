@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWaterBoat, type BoatLeg, type BoatReceiver } from '../testing/water_boat.ts';
+import { BOAT_SHAPES, makeWaterBoat, type BoatLeg, type BoatReceiver } from '../testing/water_boat.ts';
 import { recordWaterBoat } from '../testing/water_boat_recording.ts';
 
 /*
@@ -9,12 +9,6 @@ import { recordWaterBoat } from '../testing/water_boat_recording.ts';
  * more than twice the time rowed.
  */
 
-/** Three boats of other shapes: seed, surge inside the stroke, strokes a minute. */
-const SHAPES = [
-  [1, 0.1, 20],
-  [2, 0.13, 27],
-  [3, 0.16, 34],
-] as const;
 
 const rest = (durationS: number): BoatLeg => ({ kind: 'rest', durationS });
 const row = (durationS: number, spm: number): BoatLeg => ({ kind: 'row', durationS, speedMps: 4, spm });
@@ -26,7 +20,7 @@ describe('a boat at rest whose receiver says 0 m/s', () => {
     ['four 5-min pieces with 3-min rests, 0.8 m of noise', (spm) => [rest(20), ...[1, 2, 3, 4].flatMap(() => [row(300, spm), rest(180)])], { whiteSigmaM: 0.8 }],
     ['12 min rowed, 20 s at rest at each end, 3 m of noise', (spm) => [rest(20), row(720, spm), rest(20)], { whiteSigmaM: 3 }],
   ];
-  it.each(cases.flatMap(([name, legs, receiver]) => SHAPES.map((shape) => [name, ...shape, legs, receiver] as const)))(
+  it.each(cases.flatMap(([name, legs, receiver]) => BOAT_SHAPES.map((shape) => [name, ...shape, legs, receiver] as const)))(
     '%s (seed %i, surge %s, %i spm): the distance within 1 %, moving no longer than the rowing and the glide after it',
     async (_name, seed, surge, spm, legs, receiver) => {
       const boat = makeWaterBoat({ seed, surge, legs: legs(spm), receiver });
@@ -40,7 +34,7 @@ describe('a boat at rest whose receiver says 0 m/s', () => {
 
   // A receiver that fills every speed it does not know with 0: while the strokes show the crew rowing, the chords
   // stand in for the speed, as before (the position noise lengthens them), and nothing counts at rest.
-  it.each(SHAPES)('that reports 0 while the crew rows too counts the rowing by the chords (seed %i, surge %s, %i spm)', async (seed, surge, spm) => {
+  it.each(BOAT_SHAPES)('that reports 0 while the crew rows too counts the rowing by the chords (seed %i, surge %s, %i spm)', async (seed, surge, spm) => {
     const boat = makeWaterBoat({ seed, surge, legs: [rest(180), row(240, spm), rest(180)], receiver: { whiteSigmaM: 0.8, speedField: 'zeros' } });
     const { session } = await recordWaterBoat(boat);
     expect(session.distanceM).toBeGreaterThanOrEqual(0.98 * boat.totalM);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWaterBoat, type BoatLeg, type BoatSpeedField } from '../testing/water_boat.ts';
+import { BOAT_SHAPES, makeWaterBoat, type BoatLeg, type BoatSpeedField } from '../testing/water_boat.ts';
 import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recording.ts';
 
 /*
@@ -11,11 +11,6 @@ import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recordin
  * speeds) and counted 26 to 48 m too many without one (the drift back).
  */
 
-const SHAPES = [
-  [1, 0.1, 20],
-  [2, 0.13, 27],
-  [3, 0.16, 34],
-] as const;
 const SILENCE_FROM_S = 380;
 
 function legs(spm: number, easeAtS: number | null): BoatLeg[] {
@@ -41,7 +36,7 @@ describe('a receiver still settling after a silence', () => {
   it.each(cases)(
     'after %i s, drifting back over %i s, speeds %s, the crew %s: the way across and after within 10 m of the way rowed, on three boats',
     async (silenceS, overS, field: BoatSpeedField, _crew, ease) => {
-      for (const [seed, surge, spm] of SHAPES) {
+      for (const [seed, surge, spm] of BOAT_SHAPES) {
         const boat = makeWaterBoat({
           seed,
           surge,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWaterBoat, type BoatReceiver } from '../testing/water_boat.ts';
+import { BOAT_SHAPES, makeWaterBoat, type BoatReceiver } from '../testing/water_boat.ts';
 import { boardSplitRight, recordWaterBoat } from '../testing/water_boat_recording.ts';
 
 /*
@@ -10,11 +10,6 @@ import { boardSplitRight, recordWaterBoat } from '../testing/water_boat_recordin
  * were moved onto the phone's clock, and at a fix every 7 or 8 s the board was blank some 200 s of the row.
  */
 
-const SHAPES = [
-  [1, 0.1, 20],
-  [2, 0.13, 27],
-  [3, 0.16, 34],
-] as const;
 
 /**
  * The board's split over the steady seconds of the three boats with this receiver: the share right, and the
@@ -27,7 +22,7 @@ async function boardOf(receiver: BoatReceiver): Promise<{ share: number; blank: 
   let blank = 0;
   let distanceOff = 0;
   let recoveryAttempts = 0;
-  for (const [seed, surge, spm] of SHAPES) {
+  for (const [seed, surge, spm] of BOAT_SHAPES) {
     const boat = makeWaterBoat({
       seed,
       surge,

@@ -11,6 +11,13 @@ import { RowRandom } from '../../../../platform/simulation/row_random.ts';
  * model of a boat.
  */
 
+/** Three boats of other shapes for a figure to hold on: seed, surge inside the stroke (a share), strokes a minute. */
+export const BOAT_SHAPES = [
+  [1, 0.1, 20],
+  [2, 0.13, 27],
+  [3, 0.16, 34],
+] as const;
+
 /** One stretch of the row: at rest, or rowed at a mean speed (over a stroke cycle) and rate. */
 export type BoatLeg =
   | { readonly kind: 'rest'; readonly durationS: number }
