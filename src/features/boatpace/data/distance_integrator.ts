@@ -233,7 +233,9 @@ interface SurgeEvidence {
  * credit nothing across (a gap whose chord is not bridged, a receiver that jumped after a silence and whose
  * run of fixes takes over), trusted speeds of the fixes on both sides that agree with the boat's speed before
  * credit the way (`_speedWay`, the trapezoid through every trusted speed of the stretch); a jump itself never
- * counts. The sensor log's replay judges its rows by the same rules, a run's by their chords.
+ * counts. After a silence whose first fix back lies short of the way and is not credited, or reads a speed well
+ * below the boat's before, the fixes are watched for a receiver still settling onto the boat (`SettleWatch`).
+ * The sensor log's replay judges its rows by the same rules, a run's by their chords.
  *
  * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
  * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
