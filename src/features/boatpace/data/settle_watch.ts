@@ -17,7 +17,7 @@
  *
  * The metres counted meanwhile go on as before, but without a speed field the fixes' own steps wait (a drift
  * would count as way) until the watch ends. A sensor log's rows keep no position: there the chords between
- * consecutive fixes, summed, stand for the chord from before the silence.
+ * consecutive fixes, summed, stand for the fixes' distances from the fix before the silence.
  */
 import { chordAgrees, settlingShort } from './silence_way.ts';
 
@@ -54,9 +54,13 @@ export interface SettleWatch {
   readonly backT: number;
   /** Without a speed field the fixes' own steps wait here (a drift back would count as way), m; null with one. */
   readonly heldM: number | null;
-  /** The fixes from the first one back, the chords from the fix before the silence up to each, and the metres counted (held too) at each, m. */
+  /**
+   * The fixes from the first one back: the chords from the fix before the silence up to each, summed; how far
+   * each lies from that fix (none for a sensor log's rows); and the metres counted (held too) at each, m.
+   */
   readonly times: readonly number[];
   readonly chords: readonly number[];
+  readonly froms: readonly number[] | null;
   readonly counts: readonly number[];
   /**
    * Since when the fixes' own way has kept to the boat's pace, epoch ms, and how far it was off the way at that
@@ -78,8 +82,8 @@ export type SettleVerdict =
   | { readonly kind: 'stands' };
 
 /** A watch from the fix before the silence to the first one back, `chordM` apart, with `countedM` counted at it. */
-export function openWatch(o: Omit<SettleWatch, 'times' | 'chords' | 'counts' | 'paceFromT' | 'paceOffM' | 'drifted'>, chordM: number, countedM: number): SettleWatch {
-  return { ...o, times: [o.backT], chords: [chordM], counts: [countedM], paceFromT: null, paceOffM: 0, drifted: false };
+export function openWatch(o: Omit<SettleWatch, 'times' | 'chords' | 'froms' | 'counts' | 'paceFromT' | 'paceOffM' | 'drifted'>, chordM: number, countedM: number): SettleWatch {
+  return { ...o, times: [o.backT], chords: [chordM], froms: o.from === null ? null : [chordM], counts: [countedM], paceFromT: null, paceOffM: 0, drifted: false };
 }
 
 /**
@@ -91,15 +95,19 @@ export function watchFix(w: SettleWatch, t: number, chordM: number, fromM: numbe
   if (!(t > w.times[w.times.length - 1]!)) return { kind: 'wait', watch: w };
   const times = [...w.times, t];
   const chords = [...w.chords, w.chords[w.chords.length - 1]! + chordM];
+  const froms = w.froms === null || fromM === null ? null : [...w.froms, fromM];
   const counts = [...w.counts, countedM];
-  const next = { ...w, times, chords, counts };
+  const next = { ...w, times, chords, froms, counts };
   const wait = (watch: SettleWatch): SettleVerdict => (t - w.backT > WATCH_MS ? { kind: 'stands' } : { kind: 'wait', watch });
   if (t - w.backT < SPAN_MS) return wait(next);
   let from = times.length - 2;
   while (from > 0 && t - times[from]! < SPAN_MS) from--;
   const spanS = (t - times[from]!) / 1000;
-  const chordsM = chords[chords.length - 1]!;
-  const fixesMps = (chordsM - chords[from]!) / spanS;
+  // Where the fixes lie from the fix before the silence, and how far they went: by their positions, whose noise
+  // does not lengthen the way as it does the chords between them, else by the chords.
+  const along = froms ?? chords;
+  const fromBeforeM = along[along.length - 1]!;
+  const fixesMps = (fromBeforeM - along[from]!) / spanS;
   // The boat's pace over the span: by the speeds' way, else by its speed before.
   const boatMps = trusted ? (countedM - counts[from]!) / spanS : paceMps;
   if (settlingShort(boatMps, fixesMps)) return wait({ ...next, paceFromT: null, drifted: true });
@@ -109,11 +117,11 @@ export function watchFix(w: SettleWatch, t: number, chordM: number, fromM: numbe
     const pace = trusted ? boatMps : fixesMps;
     const acrossM = w.acrossM ?? ((w.speedBeforeMps + pace) / 2) * ((w.backT - w.fromT) / 1000);
     const sinceM = pace * sinceS;
-    const fromBeforeM = fromM ?? chordsM;
     if (chordAgrees(fromBeforeM - sinceM, acrossM, AFTER_SHARE * sinceM)) return { kind: 'settled', totalM: w.baseM + fromBeforeM - w.outsideM };
   }
-  // The fixes' own way since the first one back beside the boat's pace: kept to it for a while, they stand off the boat.
-  const offM = chordsM - chords[0]! - boatMps * sinceS;
+  // The fixes' own way since the first one back (by their chords: fixes behind the one before the silence come
+  // nearer it first) beside the boat's pace: kept to it for a while, they stand off the boat.
+  const offM = chords[chords.length - 1]! - chords[0]! - boatMps * sinceS;
   const held = w.paceFromT !== null && Math.abs(offM - w.paceOffM) <= OFFSET_HELD_M + OFFSET_HELD_MPS * ((t - w.paceFromT) / 1000);
   if (held && t - w.paceFromT! >= HELD_MS) return { kind: 'stands' };
   return wait(held ? next : { ...next, paceFromT: t, paceOffM: offM });
