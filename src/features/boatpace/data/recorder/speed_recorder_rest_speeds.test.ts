@@ -9,7 +9,6 @@ import { recordWaterBoat } from '../testing/water_boat_recording.ts';
  * more than twice the time rowed.
  */
 
-
 const rest = (durationS: number): BoatLeg => ({ kind: 'rest', durationS });
 const row = (durationS: number, spm: number): BoatLeg => ({ kind: 'row', durationS, speedMps: 4, spm });
 

@@ -7,8 +7,8 @@ import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recordin
  * receiver status): its first fix lies 30 m behind the boat and drifts back onto it over 10 or 20 s, while its
  * speeds rise from half the boat's to the boat's. A 12-minute row at 2:00; the silence a gap the integrator
  * bridges (8 and 15 s) or an outage the strokes count across (25 and 40 s); the crew rowing on, or easing off to
- * 2:30 in the middle of the silence. Taken at once, the settling cost 34 to 89 m with a speed field (the low
- * speeds) and counted 26 to 48 m too many without one (the drift back).
+ * 2:30 in the middle of the silence. Taken at once, the settling cost 3 to 89 m with a speed field (the low
+ * speeds) and counted 25 to 48 m too many without one (the drift back).
  */
 
 const SILENCE_FROM_S = 380;

@@ -10,7 +10,6 @@ import { boardSplitRight, recordWaterBoat } from '../testing/water_boat_recordin
  * were moved onto the phone's clock, and at a fix every 7 or 8 s the board was blank some 200 s of the row.
  */
 
-
 /**
  * The board's split over the steady seconds of the three boats with this receiver: the share right, and the
  * seconds blank; the largest distance error of the three, as a share; the position source's attempts to win
