@@ -6,6 +6,9 @@ import { haversineM } from './speed_math.ts';
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 const T0 = 1_700_000_000_000;
 
+/** Catches every 2 s from 10 s before `T0` to 10 s after it: the crew rows. */
+const ROWING = Array.from({ length: 11 }, (_, i) => T0 - 10_000 + 2000 * i);
+
 /** The meridian of the fixes (not 0: a position at (0, 0) is refused). */
 const LON0 = 37.62;
 
@@ -278,8 +281,9 @@ describe('DistanceIntegrator', () => {
     ['a Doppler with speed accuracy 3.5 m/s', { speed: 2, sa: 3.5 }, 1.5],
     ['no Doppler at all', { speed: null }, 1.5],
     ['a negative Doppler (a receiver saying "unknown")', { speed: -1 }, 1.5],
-  ])('uses the chord speed for %s', (_name, o, chordSpeed) => {
+  ])('uses the chord speed for %s while the crew rows', (_name, o, chordSpeed) => {
     const di = new DistanceIntegrator();
+    di.strokeTimes = ROWING;
     di.onFix(fix(0, 0, { speed: 4 }));
     const step = di.onFix(fix(1, chordSpeed, o));
     expect(step.speed).toBeCloseTo(chordSpeed, 9);
@@ -292,13 +296,32 @@ describe('DistanceIntegrator', () => {
     ['a zero Doppler while the chord shows 0.7 m/s', 0.7, { speed: 0 }, 0, true],
     ['a zero Doppler while the chord shows 0.71 m/s', 0.71, { speed: 0 }, 0.71, false],
     ['a Doppler of 12.0 m/s', 12, { speed: 12 }, 12, true],
-  ])('at the limits of a trusted Doppler, %s gives speed %s', (_name, chordM, o, speed, doppler) => {
+  ])('at the limits of a trusted Doppler, %s gives speed %s while the crew rows', (_name, chordM, o, speed, doppler) => {
     const di = new DistanceIntegrator();
+    di.strokeTimes = ROWING;
     di.onFix(fix(0, 0, { speed: 4 }));
     const step = di.onFix(fix(1, chordM, o));
     expect(step.reason).toBe('accepted');
     expect(step.speed).toBeCloseTo(speed, 12);
     expect(di.lastDoppler).toBe(doppler);
+  });
+
+  // A browser's unknown speed is null, so a speed of 0 is a reading: the chord of a still boat's position noise
+  // is no way, and only the strokes tell a receiver that fills a speed it does not know with 0.
+  it.each([
+    ['no strokes at all', [], 0],
+    ['the last catch 9.5 s before the fix', [-13.5, -11.5, -9.5], 0],
+    ['the catches only in the last 3 s, not surely told', [-2.5, -0.5], 0],
+    ['a catch 9 s before the fix', [-11, -9], 1.5],
+    ['the crew rowing up to the fix', [-7, -5, -3, -1], 1.5],
+  ])('takes a zero Doppler while the chord shows 1.5 m/s as the speed unless the strokes show rowing: %s', (_name, catchesS, speed) => {
+    const di = new DistanceIntegrator();
+    di.strokeTimes = catchesS.map((s) => T0 + 1000 + s * 1000);
+    di.onFix(fix(0, 0, { speed: 0 }));
+    const step = di.onFix(fix(1, 1.5, { speed: 0 }));
+    expect(step.reason).toBe('accepted');
+    expect(step.speed).toBeCloseTo(speed, 9);
+    expect(di.lastDoppler).toBe(speed === 0);
   });
 
   it.each([

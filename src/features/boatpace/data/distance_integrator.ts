@@ -1,6 +1,8 @@
 import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
 import { PositionSmoother, type SmoothedStep, type SmootherSnapshot } from './position_smoother.ts';
+import { openWatch, watchFix, type SettleWatch } from './settle_watch.ts';
+import { chordAgrees, settlingShort } from './silence_way.ts';
 import { Ema, haversineM, MovingHysteresis } from './speed_math.ts';
 
 export const FIX_REASONS = ['accepted', 'badAccuracy', 'clockSkew', 'teleport', 'implausibleSpeed'] as const;
@@ -60,37 +62,26 @@ const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
 /**
- * A chord across a gap with trusted speeds on both sides agrees with them when it is within this many metres,
- * or this share, of their trapezoid: a chord can be no longer than the way, and where it is much shorter the
- * fix has jumped (or the boat turned, which the speeds measure better).
- */
-const GAP_CHORD_AGREE_M = 4;
-const GAP_CHORD_AGREE_SHARE = 0.1;
-/**
  * Without trusted speeds, a chord across a gap is held against the way the strokes and the boat's speed before
  * give (`_strokesWay`) by the same limits; a crew that rowed without a stroke-less stretch longer than this, ms,
- * up to this long before the fix, ms (its last catches may not be told yet), kept rowing.
+ * up to this long before the fix, ms (its last catches may not be told yet), kept rowing. A speed of 0 is the
+ * boat's unless the strokes show the crew rowing so (`_rowingAt`).
  */
 const ROWED_MAX_STROKELESS_MS = 6000;
 const ROWED_UNTOLD_MS = 3000;
+/** The crew's stroke rate is told over the catches of this long, ms. */
+const RATE_SPAN_MS = 12_000;
 /** This many teleports in a row that agree with each other replace the reference they were measured from. */
 const REANCHOR_FIXES = 3;
-/**
- * A speed of a run of fixes is borne out by the run's chords unless it lies below their speed from that fix to
- * the run's newest by more than this and this share: a receiver still settling after a silence reports well
- * below the boat's speed for its first fixes, while an instant of the surge inside the stroke or the position
- * noise over a few seconds stay within it.
- */
-const SETTLING_SHORT_MPS = 0.7;
-const SETTLING_SHORT_SHARE = 0.15;
 const MAX_SPEED_ACCURACY_MPS = 3;
 /**
  * A stream this slow or slower samples the speed once a stroke or so, at about the same point of every stroke
  * (a fix every 2 s at 30 strokes a minute): the trapezoid of the two instants' speeds then misses the surge
  * inside the stroke by up to its whole swing, ms. Its steps add what the motion samples say the way between
- * the two instants was (`SurgeStep.wayM`).
+ * the two instants was (`SurgeStep.wayM`). From a fix every 1.2 s, so that a stream of one every 1.5 s, whose
+ * stamps fall a few ms either side of it, has every step so.
  */
-const SURGE_CADENCE_MS = 1500;
+const SURGE_CADENCE_MS = 1200;
 /** The surge's share of a step's metres is never more than this (a phone loose in the boat, a wrong axis). */
 const SURGE_MAX_SHARE = 0.25;
 /**
@@ -218,6 +209,7 @@ interface JudgedState {
   readonly smoother: SmootherSnapshot;
   readonly lastSmoothed: boolean;
   readonly surge: SurgeEvidence;
+  readonly watch: SettleWatch | null;
 }
 
 /** Decaying sums over the steps of two trusted speeds: the reported speed change (y) against the surge (x). */
@@ -241,11 +233,17 @@ interface SurgeEvidence {
  * credit nothing across (a gap whose chord is not bridged, a receiver that jumped after a silence and whose
  * run of fixes takes over), trusted speeds of the fixes on both sides that agree with the boat's speed before
  * credit the way (`_speedWay`, the trapezoid through every trusted speed of the stretch); a jump itself never
- * counts. The sensor log's replay judges its rows by the same rules, a run's by their chords.
+ * counts. After a silence whose first fix back lies short of the way and is not credited, or reads a speed well
+ * below the boat's before, the fixes are watched for a receiver still settling onto the boat (`SettleWatch`).
+ * The sensor log's replay judges its rows by the same rules, a run's by their chords.
  *
  * Some receivers and exports give two positions with one stamp. The later is judged in the earlier's place
  * (`replaceLast`): as if the earlier had never come, measured from where the earlier was; when it is refused
  * where the earlier was taken, the earlier stands.
+ *
+ * A speed of 0 is a reading (a browser's unknown speed is null): the boat rests, whatever the chords of the
+ * position noise around it say. Only while the strokes show the crew rowing is it taken for a receiver that
+ * fills a speed it does not know with 0, and the chord stands in for it.
  *
  * Fixes without a speed field (as a browser often delivers them) are measured by a smoother of the stretch's
  * positions once it has started (`PositionSmoother`): the summed chords would be lengthened by the position
@@ -309,6 +307,8 @@ export class DistanceIntegrator {
   private _lastSmoothed = false;
   /** What tells the surge axis's sign (see `SURGE_SIGN_CORRELATION`). */
   private _surge: SurgeEvidence = { xy: 0, xx: 0, yy: 0 };
+  /** After a silence whose return may be a receiver still settling: the watch over the way (`SettleWatch`). */
+  private _watch: SettleWatch | null = null;
 
   /** The smoothed speed, 0 before the first fix. */
   get vHat(): number {
@@ -405,6 +405,7 @@ export class DistanceIntegrator {
       smoother: this._smoother.save(),
       lastSmoothed: this._lastSmoothed,
       surge: this._surge,
+      watch: this._watch,
     };
   }
 
@@ -435,6 +436,7 @@ export class DistanceIntegrator {
     this._smoother.restore(s.smoother);
     this._lastSmoothed = s.lastSmoothed;
     this._surge = s.surge;
+    this._watch = s.watch;
   }
 
   private _judgeFix(fix: IntegratorFix, surge: SurgeStep | null = null): IntegratorStep {
@@ -474,6 +476,7 @@ export class DistanceIntegrator {
         this.refLat = fix.lat;
         this.refLon = fix.lon;
       }
+      return this._watched(step, fix.t, chord, fix);
     } else if (step.reason === 'teleport') {
       return this._onTeleport(fix, step, contradicted);
     }
@@ -576,7 +579,7 @@ export class DistanceIntegrator {
   /**
    * The way by the speeds from the last accepted fix to the run's fix `fixes[to]`, where the speeds of the
    * run's first fixes that its chords up to its newest fix do not bear out are passed over (a receiver still
-   * settling after a silence, see `SETTLING_SHORT_MPS`): the way then runs by the trapezoid of the speed before
+   * settling after a silence, `settlingShort`): the way then runs by the trapezoid of the speed before
    * the stretch and the first speed borne out (`fixes[to]`'s when none before it is), and on from there by the
    * run's speeds. Where the first speed is borne out, the run's own way to `fixes[to]`.
    */
@@ -586,9 +589,7 @@ export class DistanceIntegrator {
     for (; from < to; from++) {
       const f = fixes[from]!;
       if (f.mps === null) break;
-      const chordMps = (newest.chordsM - f.chordsM) / ((newest.t - f.t) / 1000);
-      const shortMps = chordMps - f.mps;
-      if (!(shortMps > SETTLING_SHORT_MPS && shortMps > SETTLING_SHORT_SHARE * chordMps)) break;
+      if (!settlingShort(f.mps, (newest.chordsM - f.chordsM) / ((newest.t - f.t) / 1000))) break;
     }
     if (from === 0) return fixes[to]!.wayM;
     const first = fixes[from]!;
@@ -703,21 +704,32 @@ export class DistanceIntegrator {
     return v * ((t - from) / 1000);
   }
 
+  /**
+   * The strokes show the crew rowing at `t`: a catch no more than `ROWED_MAX_STROKELESS_MS` before the newest
+   * moment whose catches are surely told by then (`ROWED_UNTOLD_MS` before `t`). A receiver that fills a speed
+   * it does not know with 0 is told apart so from a boat at rest, which a speed of 0 measures: the chords of a
+   * still boat's position noise are no way.
+   */
+  private _rowingAt(t: number): boolean {
+    const strokes = this.strokeTimes;
+    const told = t - ROWED_UNTOLD_MS;
+    let i = strokes.length - 1;
+    while (i >= 0 && strokes[i]! > told) i--;
+    return i >= 0 && told - strokes[i]! <= ROWED_MAX_STROKELESS_MS;
+  }
+
   /** Without trusted speeds, a chord across a gap off the strokes' way (`_strokesWay`, when they tell one) by more than its limits. */
   private _chordOffStrokes(chordM: number, doppler: boolean, wayM: number | null): boolean {
-    if (doppler || wayM === null) return false;
-    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
+    return !doppler && wayM !== null && !chordAgrees(chordM, wayM);
   }
 
   /**
    * A chord across a gap disagrees with trusted speeds on both sides of it (the last accepted fix's, `toMps`
-   * after it) when it is off their trapezoid by more than `GAP_CHORD_AGREE_M` and `GAP_CHORD_AGREE_SHARE`:
-   * the fix has jumped, and the chord is not credited.
+   * after it) when it is off their trapezoid (`chordAgrees`): the fix has jumped, and the chord is not credited.
    */
   private _chordDisagrees(chordM: number, dtS: number, toMps: number, doppler: boolean): boolean {
     if (!doppler || !this.lastDoppler) return false;
-    const wayM = ((this._speedBefore + toMps) / 2) * dtS;
-    return Math.abs(chordM - wayM) > Math.max(GAP_CHORD_AGREE_M, GAP_CHORD_AGREE_SHARE * wayM);
+    return !chordAgrees(chordM, ((this._speedBefore + toMps) / 2) * dtS);
   }
 
   /**
@@ -795,7 +807,7 @@ export class DistanceIntegrator {
     if (accepted && !this._refHeld) this.refT = t;
     if (step.reason === 'teleport') return this._onRelativeTeleport({ t, lat: 0, lon: 0, accuracy, speed, speedAccuracy }, displacementM, step, contradicted);
     if (!accepted) this._runSinceM += displacementM;
-    return step;
+    return accepted ? this._watched(step, t, chord) : step;
   }
 
   /**
@@ -813,12 +825,78 @@ export class DistanceIntegrator {
   }
 
   /**
+   * Watches the way after an outage of the fixes that distance was counted by strokes across (`SettleWatch`): from
+   * the last fix before it, `from`, to the first one back, `back`, with which the stretch begins again. `baseM`,
+   * the total at `from`; `outsideM`, the metres counted across outside the integrator (the strokes, where no
+   * chord replaced them); `acrossM`, the way across as the strokes told it (null: by the speeds on both sides).
+   */
+  watchSettling(from: IntegratorFix, back: IntegratorFix, o: { readonly baseM: number; readonly outsideM: number; readonly acrossM: number | null; readonly speedBeforeMps: number }): void {
+    const trusted = trustedSpeedOf(back) !== null;
+    this._watch = openWatch({ ...o, fromT: from.t, from: { lat: from.lat, lon: from.lon }, backT: back.t, heldM: trusted ? null : 0 }, haversineM(from.lat, from.lon, back.lat, back.lon), this.distanceM);
+  }
+
+  /**
+   * An accepted fix `chordM` from the one before, told to the watch after a silence: where the receiver has
+   * settled on the boat, the total becomes the chord's from before the silence (never less than it is); where
+   * the fixes stand off the boat, or the watch runs out, what it held counts. What either adds is reported as
+   * bridged, as the distance stream breaks there.
+   */
+  private _watched(step: IntegratorStep, t: number, chordM: number, at: { readonly lat: number; readonly lon: number } | null = null): IntegratorStep {
+    const watch = this._watch;
+    if (watch === null || step.gap) return step;
+    const paceMps = this.lastDoppler ? 0 : watch.speedBeforeMps * this._strokeRateShare(watch.fromT, t);
+    const fromM = at === null || watch.from === null ? null : haversineM(watch.from.lat, watch.from.lon, at.lat, at.lon);
+    const verdict = watchFix(watch, t, chordM, fromM, this.distanceM + (watch.heldM ?? 0), this.lastDoppler, paceMps);
+    if (verdict.kind === 'wait') {
+      this._watch = verdict.watch;
+      return step;
+    }
+    const before = this.distanceM;
+    if (verdict.kind === 'settled') {
+      this._watch = null;
+      this.distanceM = Math.max(this.distanceM, verdict.totalM);
+      // The smoothed positions carry the drift onto the boat in their velocity: they start again from this fix.
+      this._smoother.stop();
+    } else {
+      this._releaseWatch();
+    }
+    const addedM = this.distanceM - before;
+    return addedM > 0 ? { ...step, distanceM: this.distanceM, bridgedM: step.bridgedM + addedM } : step;
+  }
+
+  /**
+   * The crew's stroke rate at `t` as a share of its rate at `fromT`, each over the catches of the `RATE_SPAN_MS`
+   * before it (at `t`, those surely told by then); 1 where either has fewer than three. A crew that eases off
+   * mostly rows a lower rate too.
+   */
+  private _strokeRateShare(fromT: number, t: number): number {
+    const rate = (until: number) => {
+      const strokes = this.strokeTimes;
+      let last = strokes.length - 1;
+      while (last >= 0 && strokes[last]! > until) last--;
+      let first = last;
+      while (first > 0 && strokes[first - 1]! >= until - RATE_SPAN_MS) first--;
+      return last - first >= 2 ? (last - first) / (strokes[last]! - strokes[first]!) : null;
+    };
+    const before = rate(fromT);
+    const now = rate(t - ROWED_UNTOLD_MS);
+    return before === null || now === null ? 1 : Math.min(1.5, Math.max(0.5, now / before));
+  }
+
+  /** Ends the watch: the metres it held count. */
+  private _releaseWatch(): void {
+    this.distanceM += this._watch?.heldM ?? 0;
+    this._watch = null;
+  }
+
+  /**
    * Replaces what the integrator counted during a satellite outage by the chord across it: the total becomes
    * its value at the outage entry plus `creditedM` when `countedM` is what was counted since then. The fix
    * becomes the reference for the next one.
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
     this._before = null;
+    this._watch = null;
     this.distanceM += creditedM - countedM;
     this.lastT = this.refT = fix.t;
     this.lastLat = this.refLat = fix.lat;
@@ -848,6 +926,7 @@ export class DistanceIntegrator {
   }
 
   private _restartStretch(): void {
+    this._releaseWatch();
     this.speedEma.reset();
     this.lastT = null;
     this.lastLat = null;
@@ -914,7 +993,7 @@ export class DistanceIntegrator {
     const doppler =
       !contradicted &&
       speedUsable(speed) &&
-      !(speed === 0 && chordSpeed > MIN_ROWING_MPS) &&
+      !(speed === 0 && chordSpeed > MIN_ROWING_MPS && this._rowingAt(t)) &&
       speedAccuracyTrusted(speedAccuracy);
     const smooth = speedUsable(speed) ? null : smoothed;
     const v = doppler ? (speed as number) : smooth !== null ? smooth.speedMps : chordSpeed;
@@ -935,15 +1014,27 @@ export class DistanceIntegrator {
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
       const way = doppler ? this._gapWay(t, v, sinceRunM) : this._strokesWay(t);
       const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
+      this._releaseWatch();
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
+      const baseM = this.distanceM;
+      const before = this.speedEma.value;
       this.speedEma.reset();
-      if (bridgeable && chordSpeed <= plausible && !disagrees) {
+      const credited = bridgeable && chordSpeed <= plausible && !disagrees;
+      if (credited) {
         this.distanceM += refChord;
         bridgedM = refChord;
       } else if (way !== null) {
         this.distanceM += way;
         bridgedM = way;
+      }
+      // The fix back lies short of the way and its chord was not credited, or its speed reads well below the boat's
+      // before: the receiver may still be settling.
+      const rowing = before !== null && this.hysteresis.moving && before >= MIN_ROWING_MPS && before <= BOAT_TOP_SPEED_MPS;
+      const short = !credited && chord < (way ?? (before ?? 0) * dt!);
+      if (rowing && dt! <= MAX_BRIDGE_S && (short || (doppler && settlingShort(v, before)))) {
+        const from = this.lastLat === null || this.lastLon === null ? null : { lat: this.lastLat, lon: this.lastLon };
+        this._watch = openWatch({ fromT: this.lastT!, from, baseM, outsideM: 0, acrossM: null, speedBeforeMps: before, backT: t, heldM: doppler ? null : 0 }, chord, this.distanceM);
       }
     }
 
@@ -962,7 +1053,11 @@ export class DistanceIntegrator {
       else if (smooth !== null) stepM = smooth.stepM;
       else if (refChord >= MIN_CHORD_M) stepM = refChord;
       else refHeld = true;
-      if (moving) {
+      const watch = this._watch;
+      if (moving && watch !== null && watch.heldM !== null) {
+        this._watch = { ...watch, heldM: watch.heldM + this.pendingM + stepM };
+        this.pendingM = 0;
+      } else if (moving) {
         this.distanceM += this.pendingM + stepM;
         this.pendingM = 0;
       } else if ((trapezoid || smooth !== null) && v >= MIN_ROWING_MPS) {

@@ -5,21 +5,21 @@ const GAP_MS = 5000;
  * (refused, set aside as out of order, or never sent) leaves a step of two periods, not a gap.
  */
 const GAP_PERIODS = 2.5;
-/** Intervals longer than this are a gap or dropped fixes, not the stream's cadence, ms (a receiver may give one fix every 5 s). */
-const LONGEST_INTERVAL_MS = 6000;
+/** Intervals longer than this are a gap or dropped fixes, not the stream's cadence, ms (a receiver may give one fix every 8 s). */
+const LONGEST_INTERVAL_MS = 9000;
 /** Intervals kept for the median. */
 const KEPT = 9;
 /** The fewest intervals that tell a cadence. */
 const TELLING = 3;
-/** The cadence is read between these, ms: one fix a second to one every five seconds. */
+/** The cadence is read between these, ms: one fix a second to one every eight seconds. */
 export const FASTEST_CADENCE_MS = 1000;
-export const SLOWEST_CADENCE_MS = 5000;
+export const SLOWEST_CADENCE_MS = 8000;
 
 /**
  * How often the accepted fixes of a recording come: the median of the last
  * nine intervals between consecutive accepted fixes, leaving out those longer
- * than 6 s (a gap, fixes set aside), read between one fix a second and one
- * every five seconds. One fix a second until three intervals have come, so
+ * than 9 s (a gap, fixes set aside), read between one fix a second and one
+ * every eight seconds. One fix a second until three intervals have come, so
  * that rules written for a phone's second hold until the stream says
  * otherwise.
  */

@@ -130,6 +130,12 @@ describe('GpsRecoveryPolicy', () => {
       1,
     ],
     [
+      'a good fix every 8 s makes a streak before the no-good limit, and one missing fix is no silence',
+      [['start', 0], ['fix', 8, 5], ['fix', 16, 5], ['fix', 24, 5], ['eval', 31.9, 'none'], ['fix', 32, 5], ['eval', 47.9, 'none'], ['fix', 48, 5], ['eval', 55.9, 'none']],
+      0,
+    ],
+    ['a fix every 8 s that stops restarts two and a half intervals after the last', [['start', 0], ['fix', 8, 5], ['fix', 16, 5], ['fix', 24, 5], ['fix', 32, 5], ['eval', 51.9, 'none'], ['eval', 52, 'restart']], 1],
+    [
       'a good streak holds off the no-good limit',
       [['start', 0], ['fix', 20, 5], ['fix', 21, 5], ['fix', 22, 5], ['fix', 33, 30], ['eval', 35, 'none'], ['eval', 46, 'restart']],
       1,

@@ -205,10 +205,16 @@ export class GpsRecoveryPolicy {
   /** Good fixes further apart than this do not make a streak, ms… */
   static readonly streakGapMs = 4_000;
   /**
-   * …unless the stream is that slow (a receiver that gives a fix every 5 s): a good fix within 1.5 times the
-   * interval between the two good fixes before it, and within this, goes on with the streak, ms.
+   * …unless the stream is that slow (a receiver that gives a fix every 5 to 8 s): a good fix within 1.5 times
+   * the interval between the two good fixes before it, and within this, goes on with the streak, ms.
    */
-  static readonly slowStreakGapMs = 6_000;
+  static readonly slowStreakGapMs = 9_000;
+  /**
+   * A stream that slow is without fixes only after this many of its intervals (one missing fix is none), and
+   * without good ones only after this many (the streak's fixes and half an interval), beyond the limits above.
+   */
+  static readonly noFixIntervals = 2.5;
+  static readonly noGoodFixIntervals = 4.5;
   /** Good fixes in a row that make a good streak. */
   static readonly streakLength = 3;
 
@@ -260,7 +266,10 @@ export class GpsRecoveryPolicy {
     if (this.lastActionAt !== null && now - this.lastActionAt < GpsRecoveryPolicy.actionCooldownMs) return 'none';
     const fixReference = this.lastFixAt ?? this.streamStartedAt;
     const goodReference = this.lastGoodStreakAt ?? this.streamStartedAt;
-    if (now - fixReference < GpsRecoveryPolicy.noFixLimitMs && now - goodReference < GpsRecoveryPolicy.noGoodFixLimitMs) {
+    const interval = Math.min(this.lastGoodIntervalMs ?? 0, GpsRecoveryPolicy.slowStreakGapMs);
+    const noFixLimitMs = Math.max(GpsRecoveryPolicy.noFixLimitMs, GpsRecoveryPolicy.noFixIntervals * interval);
+    const noGoodFixLimitMs = Math.max(GpsRecoveryPolicy.noGoodFixLimitMs, GpsRecoveryPolicy.noGoodFixIntervals * interval);
+    if (now - fixReference < noFixLimitMs && now - goodReference < noGoodFixLimitMs) {
       return 'none';
     }
     this.lastActionAt = now;

@@ -1,17 +1,21 @@
 /**
- * The board's split for a stream of fixes without a speed field that comes one fix a stroke or slower (every
- * 2 to 3 s): the speed of the straight line that best fits the raw positions at the catches of whole stroke
- * cycles, up to 75 s of them while the pace holds. The receiver's position error wanders slowly (metres over
- * a minute), so over the few cycles the stroke filter spans the split is right within 2 s only part of the
- * time; over a minute and more the wander's share of the way is small, and the fitted line lets the white
- * noise of single fixes count far less than a chord between two of them would. The smoothed positions that
+ * The board's split for a stream of fixes that comes every 1.4 s or slower, with a speed field or without: the
+ * speed of the straight line that best fits the raw positions at the catches of whole stroke cycles, up to 75 s
+ * of them while the pace holds. Such a stream's speeds fall at a few points of a stroke, or at one (a fix a
+ * stroke), and how far the way between them lies from their trapezoid rests on the motion samples lining up
+ * with the fixes' stamps to a tenth of a second, which a receiver whose stamps were moved onto the phone's clock
+ * does not give; the positions carry the whole way between them. The receiver's position error wanders slowly
+ * (metres over a minute), so over the few cycles the stroke filter spans the split is right within 2 s only part
+ * of the time; over a minute and more the wander's share of the way is small, and the fitted line lets the
+ * white noise of single fixes count far less than a chord between two of them would. The smoothed positions that
  * make the distance lag a change of pace by tens of seconds, the raw ones do not. On a bend the line's speed
  * reads a little slow.
  *
  * The motion samples tell when the pace changes: the surge summed into a speed (its bias forgotten over a
  * minute; the axis's sign is of no matter), its mean over the newest cycle against its mean over a few cycles
- * before. When the two part by more than `CHANGE_MPS`, the window keeps only the newest cycle, and grows again
- * from there while the pace holds; until it spans `MIN_CYCLES`, it has no split (the stroke filter's stands).
+ * before (`_paceChanged`). When the two part by more than `CHANGE_MPS` beyond what forgetting accounts for, the
+ * window keeps only the newest cycle, and grows again from there while the pace holds; until it spans
+ * `MIN_CYCLES`, it has no split (the stroke filter's stands).
  */
 
 /** The window spans whole cycles up to this long, ms. */
@@ -135,6 +139,21 @@ export class LongCycleSplit {
     this._measure();
   }
 
+  /**
+   * The newest cycle's mean summed surge (`k - 1` to `k`) parts from the mean over the cycles `a` to `b` before it
+   * by more than `CHANGE_MPS` beyond what the summed surge forgetting their level accounts for over the time
+   * between them (after a start from rest it forgets metres a second over a minute).
+   */
+  private _paceChanged(a: number, b: number, k: number): boolean {
+    const times = this._times;
+    const sums = this._sums;
+    const before = (sums[b]! - sums[a]!) / (times[b]! - times[a]!);
+    const newest = (sums[k]! - sums[k - 1]!) / (times[k]! - times[k - 1]!);
+    const apartS = ((times[k]! + times[k - 1]! - times[b]! - times[a]!) / 2) / 1000;
+    const forgotten = Math.abs(before) * (1 - Math.exp(-apartS / SURGE_LEAK_S));
+    return Math.abs(newest - before) > (CHANGE_MPS / 1000) + forgotten;
+  }
+
   private _measure(): void {
     const times = this._times;
     const sums = this._sums;
@@ -143,11 +162,7 @@ export class LongCycleSplit {
     while (k - this._from > MIN_CYCLES && tK - times[this._from]! > LONGEST_WINDOW_MS) this._from++;
     const b = Math.max(this._from + 1, k - BASE_BEFORE_CYCLES);
     const a = Math.max(this._from, b - BASE_CYCLES);
-    if (b < k) {
-      const newest = (sums[k]! - sums[k - 1]!) / (tK - times[k - 1]!);
-      const before = (sums[b]! - sums[a]!) / (times[b]! - times[a]!);
-      if (Math.abs(newest - before) * 1000 > CHANGE_MPS) this._from = k - 1;
-    }
+    if (b < k && this._paceChanged(a, b, k)) this._from = k - 1;
     if (this._from > 256) {
       const drop = this._from;
       for (const list of [times, this._lats, this._lons, sums]) list.splice(0, drop);

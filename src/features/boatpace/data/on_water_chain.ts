@@ -37,8 +37,8 @@ const RAW_CYCLE_MAX_MS = 8000;
 const RAW_CYCLE_AGREE = 0.45;
 /** The surge samples kept for the step to the next fix reach back at most this far before the newest, ms. */
 const SURGE_KEPT_MS = 30_000;
-/** A stream without a speed field this slow or slower has the board's split over whole cycles up to 75 s (`LongCycleSplit`), ms. */
-const LONG_SPLIT_CADENCE_MS = 1800;
+/** A stream this slow or slower, with a speed field or without, has the board's split over whole cycles up to 75 s (`LongCycleSplit`), ms. */
+const LONG_SPLIT_CADENCE_MS = 1400;
 
 /** The sensor log's verdict on a fix the integrator judged: its reason, or for an accepted fix how it was taken. */
 function fixVerdict(fix: GpsFix, step: IntegratorStep): GpsVerdict {
@@ -128,7 +128,7 @@ export class OnWaterChain {
   readonly autocorrelator = new SpmAutocorrelator();
   readonly strokeNetFilter = new CausalStrokeNetFilter();
   readonly fusionFilter = new CausalFusionSplitFilter();
-  /** The stroke split of a sparse stream without a speed field (`LongCycleSplit`). */
+  /** The stroke split of a sparse stream (`LongCycleSplit`). */
   readonly longSplit = new LongCycleSplit();
   /** How often the accepted fixes come (the integrator's count of them). */
   readonly cadence: FixCadence = this.integrator.cadence;
@@ -183,11 +183,12 @@ export class OnWaterChain {
   private readonly _surge: number[] = [];
   private _surgeFrom = 0;
   /**
-   * The newest accepted fix came without a speed field in a stream of one fix every 1.8 s or slower: the
-   * board's stroke split is the one over whole cycles up to 75 s (`LongCycleSplit`), which is fed only
-   * then and begins afresh whenever this changes.
+   * The newest accepted fix came in a stream of one fix every 1.4 s or slower: the board's stroke split is the
+   * one over whole cycles up to 75 s (`LongCycleSplit`), which is fed only then and begins afresh whenever
+   * this changes. Such a stream samples the boat's speed at a few points of a stroke, or at one: the way
+   * between its positions is whole, the trapezoid of its speeds is not.
    */
-  private _sparseSpeedless = false;
+  private _sparse = false;
   /** The position of the previous fix received, accepted or not: the sensor log's chord starts there. */
   private _previousFix: GpsFix | null = null;
   /** The fix received before that one: the chord of a fix that takes the previous one's place starts there. */
@@ -234,7 +235,7 @@ export class OnWaterChain {
       split = this._speedSplit();
     } else {
       const filter = mode === 'fusion' ? this.fusionFilter : this.strokeNetFilter;
-      const long = mode === 'strokeNet' && this._sparseSpeedless ? this.longSplit.splitSec : null;
+      const long = mode === 'strokeNet' && this._sparse ? this.longSplit.splitSec : null;
       split = long ?? filter.splitSec ?? filter.earlySplitSec;
       if (split === null || split > SLOWEST_BOARD_SPLIT_S) split = this.rawCyclesSplitSec() ?? split ?? this._speedSplit();
     }
@@ -375,9 +376,9 @@ export class OnWaterChain {
     if (step.reason !== 'accepted') return step;
     if (step.moving && step.emaSpeed > this.vmaxMovingMps) this.vmaxMovingMps = step.emaSpeed;
     this.lastAcceptedFixAtMs = fix.t;
-    const sparseSpeedless = fix.speed === null && this.cadence.periodMs >= LONG_SPLIT_CADENCE_MS;
-    if (sparseSpeedless !== this._sparseSpeedless) this.longSplit.reset();
-    this._sparseSpeedless = sparseSpeedless;
+    const sparse = this.cadence.periodMs >= LONG_SPLIT_CADENCE_MS;
+    if (sparse !== this._sparse) this.longSplit.reset();
+    this._sparse = sparse;
     return step;
   }
 
@@ -481,7 +482,7 @@ export class OnWaterChain {
     const a = d.axis;
     const up = x * g[0]! + y * g[1]! + z * g[2]!;
     const surge = (x - up * g[0]!) * a[0]! + (y - up * g[1]!) * a[1]! + (z - up * g[2]!) * a[2]!;
-    if (this._sparseSpeedless) this.longSplit.onSurge(t, surge);
+    if (this._sparse) this.longSplit.onSurge(t, surge);
     const kept = this._surge;
     kept.push(t, surge);
     if (t - kept[this._surgeFrom]! > SURGE_KEPT_MS) this._dropSurge(t - SURGE_KEPT_MS);
@@ -555,7 +556,7 @@ export class OnWaterChain {
     }
     this.strokeNetFilter.onCatch(tMs, restart);
     this.fusionFilter.onCatch(tMs);
-    if (this._sparseSpeedless) this.longSplit.onCatch(tMs, lapsed || restart);
+    if (this._sparse) this.longSplit.onCatch(tMs, lapsed || restart);
   }
 
   /**
@@ -580,7 +581,7 @@ export class OnWaterChain {
       }
     }
     this._keepRaw(t, broken, at);
-    if (this._sparseSpeedless) this.longSplit.onFix(t, at, broken);
+    if (this._sparse) this.longSplit.onFix(t, at, broken);
     this.sampleCount++;
     this._lastSampleT = t;
     this._lastSampleMoving = step.moving;

@@ -24,6 +24,7 @@ import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
 import { trustedSpeedOf, type IntegratorStep } from '../distance_integrator.ts';
+import { chordAgrees, settlingShort } from '../silence_way.ts';
 import { haversineM } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
@@ -39,17 +40,6 @@ const CHORD_MAX_MPS = 12;
  * the metres are left to the strokes, as a gap of that length without the mode credits none.
  */
 const CHORD_MAX_STROKELESS_MS = 15_000;
-/**
- * A chord can be no longer than the way, and where it is much shorter the boat turned or a fix jumped: a chord
- * more than this many metres and this share off the way the boat's speeds give across the outage is not
- * credited. Up to `SPEEDS_MAX_S` that way is by the trusted speeds on both sides (the smoothed speed before, the
- * returning fixes' after), or without them by the boat's smoothed speed before while the strokes show the crew
- * rowed throughout (no stroke-less stretch over `ROWED_MAX_STROKELESS_MS`), and it is what is credited; else the
- * stroke metres are held against the chord with the second share, and stay where it disagrees.
- */
-const CHORD_AGREE_M = 4;
-const CHORD_AGREE_SPEEDS_SHARE = 0.1;
-const CHORD_AGREE_STROKES_SHARE = 0.2;
 /**
  * The speeds tell the way across an outage up to this long, s (as a gap is bridged); across a longer one the
  * crew may have changed pace, which the strokes tell. A rowing boat's speed lies up to `BOAT_TOP_SPEED_MPS`.
@@ -322,11 +312,11 @@ export class AntilagOutage {
     // Across a stretch without strokes the boat was not rowed: no chord is credited there.
     const strokeless = found.valid && strokelessStretch(chain.strokes, previous!.t, first!.t);
     let chord = strokeless ? { ...found, valid: false } : found;
-    // A chord that disagrees with the way the boat went is not credited: the way by the speeds is, where they are
-    // trusted on both sides, else the strokes stay.
+    // A chord that disagrees with the way the boat went (`chordAgrees`, the rule of a gap of any length) is not
+    // credited: the way by the speeds is, where they tell it, else the strokes stay.
     if (chord.valid) {
       const way = this._wayAcross(previous!, first!, returning);
-      if (Math.abs(chord.metres - way.metres) > Math.max(CHORD_AGREE_M, way.share * way.metres)) chord = way.bySpeeds ? { metres: way.metres, valid: true } : { ...chord, valid: false };
+      if (!chordAgrees(chord.metres, way.metres)) chord = way.bySpeeds ? { metres: way.metres, valid: true } : { ...chord, valid: false };
     } else if (!strokeless && previous === null && this._entryFix !== null && first !== null) {
       // The run of jumped fixes took over (the integrator refused the jump): the speeds tell the way from the last fix before.
       const way = this._wayAcross(this._entryFix, first, returning);
@@ -341,6 +331,17 @@ export class AntilagOutage {
     }
     let odoM = this.openPieceM;
     let pieceEnd = exitMs;
+    // The returning fixes may come from a receiver still settling: the way after the exit is watched (`SettleWatch`)
+    // where the first of them lies short of the way and its chord was not credited, or its speed reads well below
+    // the boat's before.
+    const from = previous ?? this._entryFix;
+    const backMps = first === null ? null : trustedSpeedOf(first);
+    const rowing = this._entrySpeedMps >= CHORD_MIN_MPS && this._entrySpeedMps <= BOAT_TOP_SPEED_MPS;
+    const watched =
+      from !== null && first !== null && !strokeless && rowing &&
+      ((chord !== found && haversineM(from.lat, from.lon, first.lat, first.lon) < this._wayAcross(from, first, returning).metres) ||
+        (backMps !== null && settlingShort(backMps, this._entrySpeedMps)));
+    const strokesAcrossM = first === null || this._unpriced > 0 ? null : this._credits.filter((c) => c.t < first.t).reduce((sum, c) => sum + c.m, 0);
     if (chord.valid && first && previous) {
       r.odoCreditM -= odoM;
       integrator.applyAntilagBridge(first, chord.metres, integrator.distanceM - this.distanceAtEntryM);
@@ -352,6 +353,7 @@ export class AntilagOutage {
       r.samples.push({ t: first.t, lat: first.lat, lon: first.lon, accuracy: first.accuracy, speed, distance: integrator.distanceM, moving: true });
       r.lastAcceptedFix = first;
       chain.lastAcceptedFixAtMs = first.t;
+      if (watched) integrator.watchSettling(from!, first, { baseM: this.distanceAtEntryM, outsideM: 0, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
       for (const fix of returning.slice(1)) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
@@ -365,8 +367,9 @@ export class AntilagOutage {
         odoM -= after;
         pieceEnd = Math.max(pieceStart, Math.min(exitMs, first.t));
       }
-      integrator.distanceM = this.distanceAtEntryM;
       integrator.breakContinuity();
+      integrator.distanceM = this.distanceAtEntryM;
+      if (watched) integrator.watchSettling(from!, first!, { baseM: this.distanceAtEntryM, outsideM: odoM, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
       for (const fix of returning) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
@@ -398,11 +401,13 @@ export class AntilagOutage {
   }
 
   /**
-   * The way the boat went from `from` to the first returning fix `back` (see `CHORD_AGREE_M`), with the share a
-   * chord may be off it: by the speeds (`bySpeeds`) when they tell it, else by the strokes credited in between,
-   * else by the boat's speed before.
+   * The way the boat went from `from` to the first returning fix `back`, which a chord across is held against: up
+   * to `SPEEDS_MAX_S` by the trusted speeds on both sides (the smoothed speed before, the returning fixes' after)
+   * or without them by the boat's smoothed speed before while the strokes show the crew rowed throughout (no
+   * stroke-less stretch over `ROWED_MAX_STROKELESS_MS`), which is then what is credited (`bySpeeds`); else by
+   * the strokes credited in between, else by the boat's speed before.
    */
-  private _wayAcross(from: GpsFix, back: GpsFix, returning: readonly GpsFix[]): { metres: number; share: number; bySpeeds: boolean } {
+  private _wayAcross(from: GpsFix, back: GpsFix, returning: readonly GpsFix[]): { metres: number; bySpeeds: boolean } {
     const dtS = (back.t - from.t) / 1000;
     const before = this._entrySpeedMps;
     const after = returning.map(trustedSpeedOf).filter((v): v is number => v !== null);
@@ -410,17 +415,17 @@ export class AntilagOutage {
     if (dtS <= SPEEDS_MAX_S && rowing(before)) {
       if (this._entrySpeedTrusted && after.length > 0 && after.length === returning.length && after.every(rowing)) {
         const metres = ((before + after.reduce((sum, v) => sum + v, 0) / after.length) / 2) * dtS;
-        return { metres, share: CHORD_AGREE_SPEEDS_SHARE, bySpeeds: true };
+        return { metres, bySpeeds: true };
       }
       if (!this._entrySpeedTrusted && !strokelessStretch(this._r.chain.strokes, from.t, back.t, ROWED_MAX_STROKELESS_MS)) {
-        return { metres: before * dtS, share: CHORD_AGREE_SPEEDS_SHARE, bySpeeds: true };
+        return { metres: before * dtS, bySpeeds: true };
       }
     }
     const metres =
       this._unpriced === 0 && this._credits.length > 0
         ? this._credits.filter((c) => c.t > from.t && c.t <= back.t).reduce((sum, c) => sum + c.m, 0)
         : before * dtS;
-    return { metres, share: CHORD_AGREE_STROKES_SHARE, bySpeeds: false };
+    return { metres, bySpeeds: false };
   }
 
   /**
