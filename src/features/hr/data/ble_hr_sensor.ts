@@ -245,6 +245,7 @@ export class BleHrSensor {
       stage: userInitiated ? 'preparing' : 'reconnecting',
     });
     this._interruptCurrent();
+    // The chain has logged the failure and the link state tells it.
     const attempt = this._chain.run(() => this._attemptConnect(device, generation, userInitiated)).catch(() => {});
     this._currentConnect = attempt;
     void attempt.then(() => {
