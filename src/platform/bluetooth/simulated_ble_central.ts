@@ -384,6 +384,7 @@ class SimulatedLink implements BleLink {
       const received = source.write(new Uint8Array(value), withResponse);
       // Without a response the central does not hear how the device took the value.
       if (withResponse) await received;
+      // As a real central: nothing comes back for a write without a response.
       else void Promise.resolve(received).catch(() => {});
     });
     return withBleTimeout(this._central.clock, timeoutMs, 'write', write);

@@ -427,6 +427,7 @@ export class BleHrSensor {
 
   /** The clean-up on the chain; the chain has logged its failure. */
   private _queueCleanup(): Promise<void> {
+    // Logged by the chain; nothing waits on the clean-up's outcome.
     return this._chain.run(() => this._cleanup()).catch(() => {});
   }
 
