@@ -132,7 +132,8 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
      * Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact",
      * "malformed"; the monitor's "linkDown", "stall", "slowReplies", "corrupted", "refuse".
      */
-    fault(deviceId: string, name: string, on: boolean) {
+    async fault(deviceId: string, name: string, on: boolean) {
+      if (bluetooth instanceof SimulatedBleCentral) await bluetooth.whenLoaded();
       const faults = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.faults : undefined;
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
       faults.set(name, on);

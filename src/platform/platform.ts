@@ -5,7 +5,6 @@ import { BrowserBackgroundTasks, SimulatedBackgroundTasks, browserBackgroundApis
 import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
 import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
 import { SimulatedBleCentral } from './bluetooth/simulated_ble_central.ts';
-import { simulatedDemoPeripherals } from './simulation/demo_peripherals.ts';
 import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './channels/ble_platform_channel.ts';
 import type { BoxStore, BoxWriteEvents } from './storage/box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './runtime/clock.ts';
@@ -246,7 +245,8 @@ function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: 
   const row = new LazyRowFeed(clock);
   const voice = new SimulatedAssistantVoiceHost();
   return {
-    bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals(clock) }),
+    // The demo devices (the strap and the monitor with its row model) load with the first scan or link.
+    bluetooth: new SimulatedBleCentral({ clock, peripherals: () => import('./simulation/demo_peripherals.ts').then(({ simulatedDemoPeripherals }) => simulatedDemoPeripherals(clock)) }),
     permissions,
     positioning: new SimulatedPositioning({ permissions, feed: row }),
     motionSensors: new SimulatedMotionSensors({ feed: row }),
