@@ -151,8 +151,13 @@ export function paintTrendLine(ctx: CanvasRenderingContext2D, layout: PointChart
   const endX = range.minX + (range.maxX - range.minX) * p;
   const from = px(range.minX, fit.slope * range.minX + fit.intercept);
   const to = px(endX, fit.slope * endX + fit.intercept);
-  ctx.strokeStyle = cssAt(pic.colorA, 0.6);
-  ctx.lineWidth = 2;
+  strokeSegment(ctx, from, to, cssAt(pic.colorA, 0.6), 2);
+}
+
+/** A straight stroke from `from` to `to` with round ends. */
+function strokeSegment(ctx: CanvasRenderingContext2D, from: Point, to: Point, style: string, width: number): void {
+  ctx.strokeStyle = style;
+  ctx.lineWidth = width;
   ctx.lineCap = 'round';
   ctx.beginPath();
   ctx.moveTo(from.x, from.y);
@@ -214,13 +219,7 @@ export function paintPairLink(ctx: CanvasRenderingContext2D, layout: PointChartL
   if (pic.selection.length !== 2) return;
   const pa = layout.positions[pic.selection[0]!]!;
   const pb = layout.positions[pic.selection[1]!]!;
-  ctx.strokeStyle = cssAt(pic.mutedColor, 0.55);
-  ctx.lineWidth = 1.4;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(pa.x, pa.y);
-  ctx.lineTo(pb.x, pb.y);
-  ctx.stroke();
+  strokeSegment(ctx, pa, pb, cssAt(pic.mutedColor, 0.55), 1.4);
 }
 
 /** The dots `from` to `to` (not picked) at their full size, in index order; the colour is set only when it changes. */
