@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, morningTestBody, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
+import { touchTap } from './touch.ts';
 
 // The trainer's team screens on their test page in both looks at 412 px,
 // against the stand-in server: the add screen with a found athlete's
@@ -57,6 +58,11 @@ describe('the trainer’s team screens', () => {
     await page.locator('[data-preview-card]').waitFor(WAIT);
     expect(await overflowing(page, '[data-trainer-add]')).toEqual([]);
     await shot(page, `${look}-03-add`);
+    // The preview tells her gender; Bob's, already in the team, his.
+    expect(await page.locator('[data-gender-pill]').innerText()).toBe('♀ Женский');
+    await page.locator('[data-trainer-add] input').first().fill(stack().server.state.person(bob.id)!.accessCode.replace(/\D/g, ''));
+    await page.locator('[data-strip="Уже в вашей команде"]').waitFor(WAIT);
+    expect(await page.locator('[data-gender-pill]').innerText()).toBe('♂ Мужской');
 
     await team(page, 'go', '/team/me');
     await expect.poll(() => page.locator('[data-settings-row="Состав команды"]').innerText(), WAIT).toContain('Ещё 1 ждёт подтверждения');
@@ -81,5 +87,28 @@ describe('the trainer’s team screens', () => {
       expect(await overflowing(page, 'main')).toEqual([]);
       await shot(page, `${look}-${name}`);
     }
+
+    // Adding an athlete: while the request is out, "Отправляем запрос…" stands in the button's place, so a second press sends nothing.
+    const yana = await verifiedPerson(stack(), `${look}.yana`, 'Яна Ждёт');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/trainer/athletes', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await held;
+      await route.continue();
+    });
+    await team(page, 'go', '/team/add');
+    await page.locator('[data-trainer-add] input').first().fill(stack().server.state.person(yana.id)!.accessCode.replace(/\D/g, ''));
+    // The preview fades in over the search's card: the finger waits until that card has gone.
+    await page.locator('[data-add-area="found"]').waitFor(WAIT);
+    await page.locator('[data-add-area="resolving"]').waitFor({ state: 'detached', ...WAIT });
+    await touchTap(page, page.getByTestId('add-cta'));
+    await page.locator('[data-adding]').waitFor(WAIT);
+    expect(await page.locator('[data-adding]').innerText()).toBe('Отправляем запрос…');
+    expect(await page.getByTestId('add-cta').count()).toBe(0);
+    await shot(page, `${look}-10-adding`);
+    answer();
+    await expect.poll(() => stack().server.state.data.links.filter((l) => l.trainerId === coach.id && l.athleteId === yana.id).length, WAIT).toBe(1);
+    await page.unroute('**/api/trainer/athletes');
   });
 });

@@ -7,7 +7,7 @@
 // before the home tab shows: the same entry, the app behind it, the
 // features' parts for a signed-in person, the athlete's shell and the home
 // screen, each chunk with its imports, failing when it holds any of the
-// on-water data layer; and the script the sign-in form
+// on-water data layer or of the simulated devices; and the script the sign-in form
 // waits for (the entry and the page's own sign-in form, which the app
 // takes over once it has come behind it) against the first
 // screen's aim, failing over its own budget. Last, it fails when any chunk
@@ -66,6 +66,22 @@ export const ON_WATER_DATA_LAYER: readonly string[] = [
   'src/features/boatpace/data/sync/speed_upload_log.ts',
   'src/features/boatpace/data/weather/',
   'src/features/boatpace/data/workout/',
+];
+
+/**
+ * The simulated phone's devices (its Bluetooth central, the demo strap and
+ * monitor with its row model, the synthetic row and its scenarios), by their
+ * sources: loaded at their first use, so none of it may be on the signed-in
+ * home's road, with simulated devices or without.
+ */
+export const SIMULATED_DEVICES: readonly string[] = [
+  'src/platform/bluetooth/simulated_ble_central.ts',
+  'src/platform/simulation/demo_peripherals.ts',
+  'src/platform/simulation/simulated_hr_strap.ts',
+  'src/platform/simulation/simulated_pm5.ts',
+  'src/platform/simulation/pm5_row_model.ts',
+  'src/platform/simulation/synthetic_row_device.ts',
+  'src/platform/simulation/synthetic_row_scenario.ts',
 ];
 
 /** A source map's source as a path from the app's "src/" (the map names it relative to the chunk). */
@@ -201,6 +217,8 @@ function main(): void {
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
   const layerOnRoad = bannedSources(homeFiles, sourcesOf, ON_WATER_DATA_LAYER);
   console.log(`  on-water data layer on this road: ${layerOnRoad.length === 0 ? 'none' : `${layerOnRoad.length} sources`}`);
+  const simulatedOnRoad = bannedSources(homeFiles, sourcesOf, SIMULATED_DEVICES);
+  console.log(`  simulated devices on this road: ${simulatedOnRoad.length === 0 ? 'none' : `${simulatedOnRoad.length} sources`}`);
   console.log('');
   console.log("sign-in form's script, entry included:");
   const signIn = printFiles(dir, firstScreenFiles(manifest, chunkKeys(manifest, SIGN_IN_ON_DEMAND, sourcesOf)));
@@ -222,6 +240,10 @@ function main(): void {
   }
   if (layerOnRoad.length > 0) {
     console.error(`the signed-in home's road holds the on-water data layer:\n  ${layerOnRoad.join('\n  ')}`);
+    failed = true;
+  }
+  if (simulatedOnRoad.length > 0) {
+    console.error(`the signed-in home's road holds simulated devices:\n  ${simulatedOnRoad.join('\n  ')}`);
     failed = true;
   }
   if (development.length > 0) {

@@ -16,6 +16,7 @@ export default defineConfig({
         auth: path.resolve(import.meta.dirname, 'auth.html'),
         gateway: path.resolve(import.meta.dirname, 'gateway.html'),
         gallery: path.resolve(import.meta.dirname, 'gallery.html'),
+        point_chart_frames: path.resolve(import.meta.dirname, 'point_chart_frames.html'),
         auth_screens: path.resolve(import.meta.dirname, 'auth_screens.html'),
         badge: path.resolve(import.meta.dirname, 'badge.html'),
         update_banner: path.resolve(import.meta.dirname, 'update_banner.html'),

@@ -101,6 +101,7 @@ export async function startApp(boot: AppBoot): Promise<void> {
   const hint = new SessionHint();
   const personLikely = hint.read() === 'signedIn';
   // Beside start-up: the shell of a signed-in start, which the first page under the splash will need.
+  // A head start only: the first page loads the shell again and tells its failure.
   const shell = personLikely && !boot.entry ? preloadMainShell().catch(() => {}) : null;
   const services = await runStartup(platform, { baseUrl: API_BASE, tokens: startTokens(), openRoute: (route) => AppRouter.pushRoute(route), personLikely });
   const note = (state: AuthState) => {

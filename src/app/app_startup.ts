@@ -130,6 +130,7 @@ export function signedInPartsLoader(
       });
       return running;
     },
+    // A head start only: a part that failed is asked for anew by `load`, which logs its failure.
     fetch: () => waiting().forEach((feature) => void ask(feature).catch(() => {})),
   };
 }

@@ -51,6 +51,7 @@ export function BootSignIn({ entry }: { entry: BootEntry }) {
   const frame = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     entry.formCommitted();
+    // A head start only: the start-up loads the gateway again when it needs it and tells its failure there.
     if (servedByWorker()) void entry.formPainted.then(loadStartGateway).catch(() => undefined);
   }, [entry]);
   // Taken off for the app's form (its fields still in the page as this runs): the caret goes with what was typed. Taken off for the entry: nothing does.

@@ -18,4 +18,5 @@ export const loadSignIn = (): Promise<BootSignInView> => (signInView ??= import(
  * shows, and a press as it shows opens the form without a wait.
  */
 export const FIRST_PAGE: BootPage | null = typeof location === 'undefined' ? null : bootPageOf(location.pathname, new SessionHint().read());
+// A head start only: opening the form loads its chunk again and tells its failure there.
 if (FIRST_PAGE !== null) void loadSignIn().catch(() => undefined);

@@ -27,6 +27,7 @@ export function firstLocationOf(state: RouteSession, pathname: string, redirect:
  * not load is left to the page.
  */
 export async function firstSignedInPageLoaded(state: RouteSession, shell: Promise<void>, pathname: string, app: FirstPageLoading): Promise<void> {
+  // Only waits: a module that fails to load is loaded again, and told, by the page that needs it.
   await Promise.all([shell, app.preloadPage(firstLocationOf(state, pathname, app.redirect))]).catch(() => {});
 }
 
@@ -52,6 +53,7 @@ export function heldForFirstSignedInPage(refresh: () => void, current: () => Rou
       if (load) {
         holding = true;
         void load
+          // Only waits for the load; its failure is the page's to tell when it shows.
           .catch(() => {})
           .finally(() => {
             holding = false;

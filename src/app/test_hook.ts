@@ -3,6 +3,7 @@ import { ApiOutbox } from '../core/api/api_outbox.ts';
 import type { FeatureManifest, TestHookContext, TestHooks } from '../core/feature/feature_manifest.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
+import { LazyBleCentral } from '../platform/bluetooth/lazy_ble_central.ts';
 import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import type { PermissionStatus } from '../platform/device/runtime_permissions.ts';
@@ -132,8 +133,10 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
      * Switches a fault of a simulated device on or off: the strap's "linkDown", "silent", "noContact",
      * "malformed"; the monitor's "linkDown", "stall", "slowReplies", "corrupted", "refuse".
      */
-    fault(deviceId: string, name: string, on: boolean) {
-      const faults = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.faults : undefined;
+    async fault(deviceId: string, name: string, on: boolean) {
+      const central = bluetooth instanceof LazyBleCentral ? await bluetooth.loaded() : bluetooth;
+      if (central instanceof SimulatedBleCentral) await central.whenLoaded();
+      const faults = central instanceof SimulatedBleCentral ? central.peripheral(deviceId)?.faults : undefined;
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
       faults.set(name, on);
     },

@@ -4,8 +4,7 @@ import { BrowserAppShellUpdates, SimulatedAppShellUpdates, type AppShellUpdates 
 import { BrowserBackgroundTasks, SimulatedBackgroundTasks, browserBackgroundApis, type BackgroundTasks } from './runtime/background_tasks.ts';
 import { MemoryAppFiles, type AppFiles } from './storage/app_files.ts';
 import { UnavailableBleCentral, type BleCentral } from './bluetooth/ble_central.ts';
-import { SimulatedBleCentral } from './bluetooth/simulated_ble_central.ts';
-import { simulatedDemoPeripherals } from './simulation/demo_peripherals.ts';
+import { LazyBleCentral } from './bluetooth/lazy_ble_central.ts';
 import { SimulatedBlePlatformHost, browserBlePlatformChannel } from './channels/ble_platform_channel.ts';
 import type { BoxStore, BoxWriteEvents } from './storage/box_store.ts';
 import { AcceleratedClock, SystemClock, type Clock } from './runtime/clock.ts';
@@ -246,7 +245,11 @@ function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: 
   const row = new LazyRowFeed(clock);
   const voice = new SimulatedAssistantVoiceHost();
   return {
-    bluetooth: new SimulatedBleCentral({ clock, peripherals: simulatedDemoPeripherals(clock) }),
+    // The simulated Bluetooth loads at its first use, its demo devices (the strap, the monitor with its row model) with its first scan or link.
+    bluetooth: new LazyBleCentral(async () => {
+      const { SimulatedBleCentral } = await import('./bluetooth/simulated_ble_central.ts');
+      return new SimulatedBleCentral({ clock, peripherals: () => import('./simulation/demo_peripherals.ts').then(({ simulatedDemoPeripherals }) => simulatedDemoPeripherals(clock)) });
+    }, 'on'),
     permissions,
     positioning: new SimulatedPositioning({ permissions, feed: row }),
     motionSensors: new SimulatedMotionSensors({ feed: row }),

@@ -57,6 +57,13 @@ describe('AndroidRelease.fromJsonText readings', () => {
     expect(release.artifacts.get('universal')).toEqual({ key: 'universal', sizeBytes: 10, sha256: SHA });
   });
 
+  it.each([
+    ['below', 120],
+    ['equal to', 121],
+  ])('takes an oldest supported build %s its own version', (_what, minSupportedVersionCode) => {
+    expect(AndroidRelease.fromJsonText(withField({ minSupportedVersionCode })).minSupportedVersionCode).toBe(minSupportedVersionCode);
+  });
+
   it('takes required only for the JSON value true', () => {
     expect(AndroidRelease.fromJsonText(withField({ required: 'true' })).required).toBe(false);
     expect(AndroidRelease.fromJsonText(withField({ required: true })).required).toBe(true);

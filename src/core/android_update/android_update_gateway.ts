@@ -134,6 +134,7 @@ class _AndroidUpdateHttpGateway implements AndroidUpdateGateway {
       () => this._download(artifact, onProgress, release, grant, signal),
       () => this._download(artifact, onProgress, release, grant, signal),
     );
+    // The next download waits for this one only; `run` hands its failure to the caller.
     this._downloading = run.catch(() => undefined);
     return run;
   }

@@ -19,6 +19,7 @@ export class RequestPacer {
   /** Completes when the caller may send. */
   gate(): Promise<void> {
     const turn = this._queue.then(() => this._pass());
+    // The queue goes on after a failed turn; `turn` hands the failure to its caller.
     this._queue = turn.catch(() => {});
     return turn;
   }

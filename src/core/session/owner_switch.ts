@@ -70,6 +70,7 @@ export class OwnerSwitch {
    */
   run(owner: string | null): Promise<void> {
     const switched = this._running.then(() => this._switch(owner));
+    // The next switch runs after a failed one; `switched` hands the failure to its caller.
     this._running = switched.catch(() => {});
     return switched;
   }

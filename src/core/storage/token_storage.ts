@@ -258,6 +258,7 @@ export class TokenStorage {
       const result = await Promise.race([work, timeout]);
       if (result === TIMED_OUT) {
         console.debug('TokenStorage: preferences did not answer in time');
+        // Answered as no answer already; a late failure changes nothing.
         work.catch(() => {});
         return undefined;
       }

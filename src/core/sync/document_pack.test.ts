@@ -1,4 +1,4 @@
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { crc32, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACKED_PREFIX, packDocument, unpackDocument, unpackDocumentNow } from './document_pack.ts';
 import { noise } from './sync_test_texts.ts';
@@ -93,6 +93,10 @@ describe('unpackDocumentNow', () => {
   crcOff[crcOff.length - 8]! ^= 1;
   const bitOff = Buffer.from(whole);
   bitOff[40]! ^= 0x10;
+  /** A trailer that owns up to the first hundred bytes only, their CRC-32 and length: the rest would be dropped unseen. */
+  const prefixOnly = Buffer.from(whole);
+  prefixOnly.writeUInt32LE(crc32(bytes.subarray(0, 100)), prefixOnly.length - 8);
+  prefixOnly.writeUInt32LE(100, prefixOnly.length - 4);
   it.each<[string, string, number]>([
     ['no Base64', `${PACKED_PREFIX}@@@@`, 1 << 20],
     ['Base64 of bytes that are no gzip', `${PACKED_PREFIX}${Buffer.from('not gzip at all').toString('base64')}`, 1 << 20],
@@ -100,6 +104,7 @@ describe('unpackDocumentNow', () => {
     ['a changed bit inside the stream', packed(bitOff), 1 << 20],
     ['a checksum that does not match', packed(crcOff), 1 << 20],
     ['bytes after the end', packed(Buffer.concat([whole, Buffer.from([0])])), 1 << 20],
+    ['a trailer that tells of its first bytes only', packed(prefixOnly), 1 << 20],
     ['gzip of bytes that are no UTF-8', packed(gzipSync(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))), 1 << 20],
     ['more bytes than allowed', packed(whole), bytes.length - 1],
   ])('damaged, %s: gives an empty text and logs', (_what, text, max) => {

@@ -161,3 +161,62 @@ describe('SimulatedBleCentral links', () => {
     expect(resets).toBe(1);
   });
 });
+
+describe('SimulatedBleCentral with devices to load', () => {
+  /** A central whose device comes from `load`, counting the loads and letting the test say when one answers. */
+  function loading(load: () => Promise<void> = async () => {}) {
+    const clock = new FakeClock();
+    const d = device();
+    let loads = 0;
+    const central = new SimulatedBleCentral({
+      clock,
+      peripherals: async () => {
+        loads++;
+        await load();
+        return [d.peripheral];
+      },
+    });
+    return { clock, central, loads: () => loads };
+  }
+
+  it('loads nothing until a scan or a link asks, then hears and links to what came, loaded once', async () => {
+    const r = loading();
+    const heard: string[][] = [];
+    r.central.scanResults.add((results) => heard.push(results.map((h) => h.device.id)));
+    expect([r.loads(), r.central.peripheralsLoaded]).toEqual([0, false]);
+    await r.central.startScan();
+    await r.clock.advance(1_000);
+    expect([r.loads(), heard]).toEqual([1, [['strap']]]);
+    await r.central.link('strap').connect({ timeoutMs: 1_000 });
+    expect([r.loads(), r.central.link('strap').isConnected]).toEqual([1, true]);
+  });
+
+  it('connects a link asked for before anything loaded, once the device has come', async () => {
+    const r = loading();
+    await r.central.link('strap').connect({ timeoutMs: 1_000 });
+    expect([r.loads(), r.central.link('strap').isConnected]).toEqual([1, true]);
+  });
+
+  it('does not start a scan stopped while its devices loaded', async () => {
+    let answer!: () => void;
+    const r = loading(() => new Promise<void>((resolve) => (answer = resolve)));
+    const scanning: boolean[] = [];
+    r.central.scanningChanges.add((on) => scanning.push(on));
+    const started = r.central.startScan();
+    await r.central.stopScan();
+    answer();
+    await started;
+    expect([r.central.isScanning, scanning]).toEqual([false, []]);
+  });
+
+  it('refuses the scan when the devices cannot load, and asks for them anew at the next', async () => {
+    let fail = true;
+    const r = loading(async () => {
+      if (fail) throw new Error('chunk not loaded');
+    });
+    await expect(r.central.startScan()).rejects.toThrow('chunk not loaded');
+    fail = false;
+    await r.central.startScan();
+    expect([r.loads(), r.central.isScanning, r.central.peripherals.length]).toEqual([2, true, 1]);
+  });
+});

@@ -100,7 +100,12 @@ export interface SimulatedBleCentralOptions {
   clock?: Clock;
   /** The adapter's state at creation; `on` by default. */
   adapterState?: BleAdapterState;
-  peripherals?: SimulatedPeripheral[];
+  /**
+   * The devices it hears: given at once, or loaded with the first scan or
+   * link (`whenLoaded`), so that a start that never uses Bluetooth does not
+   * carry their code; a scan starts, and a link connects, once they have come.
+   */
+  peripherals?: SimulatedPeripheral[] | (() => Promise<SimulatedPeripheral[]>);
   /** How often a running scan reports its results, ms. */
   reportEveryMs?: number;
 }
@@ -142,12 +147,43 @@ export class SimulatedBleCentral implements BleCentral {
   private _limit: TimerHandle | null = null;
   private readonly _links = new Map<string, SimulatedLink>();
   private readonly _failures = new Map<SimulatedLinkOperation, Error | 'hang'>();
+  private _loadPeripherals: (() => Promise<SimulatedPeripheral[]>) | null;
+  private _loading: Promise<void> | null = null;
+  /** Raised by every scan asked for and every stop, so that a scan whose devices were still loading when it was stopped does not start. */
+  private _scanAsks = 0;
 
   constructor(options: SimulatedBleCentralOptions = {}) {
     this.clock = options.clock ?? new SystemClock();
     this._adapterState = options.adapterState ?? 'on';
-    this.peripherals = options.peripherals ?? [];
+    const peripherals = options.peripherals ?? [];
+    this.peripherals = Array.isArray(peripherals) ? peripherals : [];
+    this._loadPeripherals = Array.isArray(peripherals) ? null : peripherals;
     this._reportEveryMs = options.reportEveryMs ?? 1_000;
+  }
+
+  /** Whether `peripherals` holds every device it hears (nothing is still to load). */
+  get peripheralsLoaded(): boolean {
+    return this._loadPeripherals === null;
+  }
+
+  /**
+   * Resolves once the devices to be loaded have joined `peripherals` (at once
+   * where they were given); a load that failed is asked for anew next time.
+   */
+  whenLoaded(): Promise<void> {
+    const load = this._loadPeripherals;
+    if (load === null) return Promise.resolve();
+    this._loading ??= load().then(
+      (loaded) => {
+        this._loadPeripherals = null;
+        this.peripherals.push(...loaded);
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
   }
 
   async isSupported(): Promise<boolean> {
@@ -185,6 +221,10 @@ export class SimulatedBleCentral implements BleCentral {
       throw failure;
     }
     if (this._adapterState !== 'on') throw new Error(`Bluetooth adapter is ${this._adapterState}`);
+    // The scan hears the devices from its first report on; a stop asked for while they load keeps it from starting.
+    const asked = ++this._scanAsks;
+    if (!this.peripheralsLoaded) await this.whenLoaded();
+    if (asked !== this._scanAsks) return;
     if (this._scanning) this._end();
     this.starts.push({ ...options });
     this._options = options;
@@ -197,6 +237,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     this.stops++;
+    this._scanAsks++;
     if (this._scanning) this._end();
   }
 
@@ -296,6 +337,7 @@ class SimulatedLink implements BleLink {
     if (this._gatt) return central.operation('connect', this.deviceId, () => {});
     const session = ++this._session;
     const attempt = central.operation('connect', this.deviceId, async () => {
+      if (!central.peripheralsLoaded) await central.whenLoaded();
       const peripheral = central.peripheral(this.deviceId);
       // A device that is not there never answers.
       if (!peripheral) await new Promise<never>(() => {});
@@ -384,6 +426,7 @@ class SimulatedLink implements BleLink {
       const received = source.write(new Uint8Array(value), withResponse);
       // Without a response the central does not hear how the device took the value.
       if (withResponse) await received;
+      // As a real central: nothing comes back for a write without a response.
       else void Promise.resolve(received).catch(() => {});
     });
     return withBleTimeout(this._central.clock, timeoutMs, 'write', write);

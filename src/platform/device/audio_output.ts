@@ -78,6 +78,7 @@ export class WebAudioOutput implements AudioOutput {
   unlock(): void {
     try {
       const context = this.context();
+      // A context that will not resume stays silent; the next press tries again.
       if (context && context.state !== 'running') void context.resume().catch(() => {});
     } catch {
       // No audio on this page: the sounds stay silent.

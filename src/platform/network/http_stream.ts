@@ -125,6 +125,7 @@ export class FetchHttpStreamClient implements HttpStreamClient {
       body: chunksOf(reader, () => stoppedBy === 'cancelled', what, release),
       discard: async () => {
         release();
+        // The body is given up: a cancel that fails has nothing left to lose.
         await reader.cancel().catch(() => undefined);
       },
     };
@@ -186,6 +187,7 @@ function chunksOf(
       }
     } finally {
       release();
+      // The body is given up: a cancel that fails has nothing left to lose.
       reader.cancel().catch(() => undefined);
       await pump;
     }

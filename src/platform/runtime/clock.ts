@@ -176,6 +176,7 @@ export class FakeClock implements Clock {
   async runStepping<T>(call: Promise<T>, stepMs = 250, maxSteps = 400): Promise<T> {
     let done = false;
     const settled = call.finally(() => (done = true));
+    // Only marks the call as seen here: the caller awaits `call` and gets its failure.
     settled.catch(() => {});
     for (let steps = 0; steps < maxSteps && !done; ) {
       if (this.pendingTimers === 0) {

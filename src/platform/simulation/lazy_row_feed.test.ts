@@ -33,4 +33,20 @@ describe('LazyRowFeed', () => {
     await clock.advance(10_000);
     expect(positions).toEqual([]);
   });
+
+  it.each<[string, (feed: LazyRowFeed) => void, (fixes: PlatformPosition[]) => boolean]>([
+    ['as every day', () => {}, (fixes) => fixes.length > 10 && fixes.every((f) => f.accuracy < 30)],
+    ['under a poor sky from 0 to 60 s', (feed) => feed.poorSky(0, 60, 50), (fixes) => fixes.length > 10 && fixes.every((f) => f.accuracy >= 30)],
+    ['with its outage moved to 0 … 60 s', (feed) => feed.moveOutage(0, 60), (fixes) => fixes.length === 0],
+  ])('plays the row %s', async (_what, change, holds) => {
+    const clock = new FakeClock();
+    const feed = new LazyRowFeed(clock);
+    change(feed);
+    const fixes: PlatformPosition[] = [];
+    const start = clock.now();
+    feed.openPositions((p) => fixes.push(p));
+    await feed.whenLoaded();
+    await clock.advance(50_000);
+    expect(holds(fixes.filter((f) => f.timestamp - start >= 10_000))).toBe(true);
+  });
 });

@@ -346,6 +346,7 @@ export abstract class QueuedBoxStore implements BoxStore, BoxWriteEvents {
     this._open.delete(name);
     const before = this._barriers.get(name);
     const removal = (async () => {
+      // A box that never opened has nothing to close; the deletion goes on.
       const box = entry ? await entry.box.catch(() => null) : null;
       await box?.close();
       await before;

@@ -97,6 +97,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   private _serial<T>(operation: () => Promise<T>): Promise<T> {
     const result = this._queue.then(operation);
+    // The next operation waits for this one only; `result` hands its failure to the caller.
     this._queue = result.catch(() => undefined);
     return result;
   }

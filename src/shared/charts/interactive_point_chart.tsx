@@ -7,7 +7,7 @@
  * picked dot shows its detail card, two an A–B compare card, three or more
  * a table against the first. A new list of dots clears the picks.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useReducedMotion } from '../../core/motion/motion.ts';
 import type { Argb } from '../../core/theme/color.ts';
 import { useElementSize } from '../ui/use_element_size.ts';
@@ -15,7 +15,8 @@ import type { ChartDot, ChartMode } from './chart_dot.ts';
 import { PointChartCards } from './point_chart_cards.tsx';
 import type { PointChartColors } from './point_chart_colors.ts';
 import { CHART_ASPECT, dragSelection, easeOutCubic, nearestDot, tapSelection, type Point } from './point_chart_geometry.ts';
-import { paintPointChart } from './point_chart_painter.ts';
+import { PointChartDrawIn } from './point_chart_draw_in.ts';
+import { paintPointChart, type PointChartPicture } from './point_chart_painter.ts';
 
 export interface InteractivePointChartProps {
   readonly dots: readonly ChartDot[];
@@ -43,6 +44,17 @@ const DRAW_MS = 800;
 /** How far a finger moves before a press becomes a drag, px. */
 const DRAG_SLOP = 6;
 const NO_COLORS: ReadonlyMap<string, Argb> = new Map();
+const NO_PICKS: readonly number[] = [];
+
+/** A layer for the draw-in: a canvas the size of the chart's, drawn on in its CSS pixels. */
+function layerOf(chart: HTMLCanvasElement, ratio: number): CanvasRenderingContext2D | null {
+  const layer = chart.ownerDocument.createElement('canvas');
+  layer.width = chart.width;
+  layer.height = chart.height;
+  const context = layer.getContext('2d');
+  context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return context;
+}
 
 export function InteractivePointChart(props: InteractivePointChartProps) {
   const { dots, colors, showCards = true, onSelectionChanged, animate = true, mode = 'line' } = props;
@@ -76,6 +88,39 @@ export function InteractivePointChart(props: InteractivePointChartProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The picture as it stands, progress aside: a new one (new dots, size, colours, picks…) is painted anew.
+  const smooth = props.smooth ?? false;
+  const trendLine = props.trendLine ?? false;
+  const invertY = props.invertY ?? false;
+  const refY = props.refY ?? null;
+  const refLabel = props.refLabel ?? null;
+  const xTitle = props.xTitle ?? '';
+  const yTitle = props.yTitle ?? '';
+  const seriesColors = props.seriesColors ?? NO_COLORS;
+  const picked = shownDots === dots ? selection : NO_PICKS;
+  const picture = useMemo(
+    (): PointChartPicture => ({
+      dots,
+      mode,
+      smooth,
+      trendLine,
+      invertY,
+      refY,
+      refLabel,
+      xTitle,
+      yTitle,
+      seriesColors,
+      gridColor: colors.grid,
+      mutedColor: colors.muted,
+      colorA: colors.colorA,
+      colorB: colors.colorB,
+      selection: picked,
+      progress: 1,
+    }),
+    [dots, mode, smooth, trendLine, invertY, refY, refLabel, xTitle, yTitle, seriesColors, colors.grid, colors.muted, colors.colorA, colors.colorB, picked],
+  );
+  const drawIn = useRef<{ picture: PointChartPicture; width: number; ratio: number; frames: PointChartDrawIn | null } | null>(null);
+
   useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
@@ -88,26 +133,15 @@ export function InteractivePointChart(props: InteractivePointChartProps) {
     context.save();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
-    positions.current = paintPointChart(context, width, height, {
-      dots,
-      mode,
-      smooth: props.smooth ?? false,
-      trendLine: props.trendLine ?? false,
-      invertY: props.invertY ?? false,
-      refY: props.refY ?? null,
-      refLabel: props.refLabel ?? null,
-      xTitle: props.xTitle ?? '',
-      yTitle: props.yTitle ?? '',
-      seriesColors: props.seriesColors ?? NO_COLORS,
-      gridColor: colors.grid,
-      mutedColor: colors.muted,
-      colorA: colors.colorA,
-      colorB: colors.colorB,
-      selection: shownDots === dots ? selection : [],
-      progress: easeOutCubic(progress),
-    });
+    const eased = easeOutCubic(progress);
+    // Over the draw-in, each frame paints only what moved since the one before, its last frame too.
+    let d = drawIn.current;
+    if (d !== null && (d.picture !== picture || d.width !== width || d.ratio !== ratio)) d = null;
+    if (d === null && eased < 1) d = { picture, width, ratio, frames: PointChartDrawIn.make(width, height, picture, () => layerOf(element, ratio)) };
+    drawIn.current = eased < 1 ? d : null;
+    positions.current = d?.frames ? d.frames.paint(context, eased) : paintPointChart(context, width, height, { ...picture, progress: eased });
     context.restore();
-  });
+  }, [picture, progress, width, height]);
 
   const choose = (next: number[]) => {
     setSelection(next);

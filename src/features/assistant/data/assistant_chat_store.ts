@@ -216,6 +216,7 @@ async function write(state: _State, strict: boolean): Promise<void> {
       throw new _StoreError(STORE_WRITE_FAILED);
     }
     if (_owner !== owner) {
+      // The write is refused below in any case; a copy left behind carries the old owner's key and is not read for another.
       await store.remove(ownerStoreKey).catch(() => {});
       throw new _StoreError(STORE_SESSION_CHANGED);
     }

@@ -303,6 +303,7 @@ export class AssistantRecordQueue extends ChangeNotifier {
       if (options.isCurrent() && targets.some((t) => t.done)) {
         const mark = options.markStale ?? ((topics) => StaleBus.instance.mark(topics));
         try {
+          // The stale mark only refreshes other screens; the records are written.
           void mark(RECORD_STALE_TOPICS).catch(() => {});
         } catch {
           // No bus: nothing to tell.

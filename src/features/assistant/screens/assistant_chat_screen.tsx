@@ -240,6 +240,7 @@ function ChatView({ controller, pushForResult }: { controller: AssistantChatCont
     closePhoto();
     // The chat document keeps a small copy of the photo only; the server has the photo itself.
     void photoThumbnail(scaler, bytes)
+      // Without a thumbnail the photo is sent all the same and only shown smaller in the chat.
       .catch(() => null)
       .then((kept) => controller.sendPhoto(bytes, name, kept));
   };

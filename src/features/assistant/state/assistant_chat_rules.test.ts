@@ -129,6 +129,15 @@ describe('training-draft card', () => {
     ]);
   });
 
+  it.each([
+    [4, null],
+    [5, 'ещё 1'],
+  ])('with %i blocks tells of the ones past four: %j', (count, more) => {
+    const blocks = Array.from({ length: count }, () => ({ role: 'main', kind: 'water', durationMinutes: 30 }));
+    const rows = compositionRows({ blocks, date: null, fromPhoto: false, lowConfidence: [] });
+    expect([rows.length, rows.find((r) => r.label === '…')?.value ?? null]).toEqual([more === null ? 4 : 5, more]);
+  });
+
   it('skips blocks that are not maps and names an unknown role "Блок"', () => {
     expect(compositionRows({ blocks: [7, { role: 'sprint' }], date: null, fromPhoto: false, lowConfidence: [] })).toEqual([{ label: 'Блок', value: 'Другое' }]);
   });

@@ -224,7 +224,7 @@ export class OnboardingFlow extends ChangeNotifier {
     const result = this._authResult;
     if (!result) return;
     const maxHr = this._data.maxHr;
-    if (maxHr !== null) void this._deps.setMaxHr(maxHr).catch(() => {});
+    if (maxHr !== null) void this._deps.setMaxHr(maxHr).catch((error: unknown) => console.debug(`Onboarding: the maximum pulse was not saved: ${String(error)}`));
     this._deps.account.establish(result.athlete);
   }
 }

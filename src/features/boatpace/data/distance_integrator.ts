@@ -219,6 +219,29 @@ interface SurgeEvidence {
   readonly yy: number;
 }
 
+/** One fix as `DistanceIntegrator._core` judges it: what it is and how it is measured. */
+interface CoreStep {
+  /** Seconds from the last accepted fix; null for the first fix of a stretch. */
+  readonly dt: number | null;
+  readonly t: number;
+  readonly speedAccuracy: number | null;
+  readonly speed: number | null;
+  readonly accuracy: number;
+  /** Metres from the last accepted fix (for the teleport check). */
+  readonly chord: number;
+  /** Seconds from the reference; null for the first fix of a stretch. */
+  readonly refDt: number | null;
+  /** Metres from the reference (for the chord speed and the step's metres). */
+  readonly refChord: number;
+  /** The speed is contradicted by the positions and not used. */
+  readonly contradicted: boolean;
+  /** The smoother's step, when it runs. */
+  readonly smoothed: SmoothedStep | null;
+  readonly surge: SurgeStep | null;
+  /** The metres from the newest fix of the teleport run, when there is one (else 0). */
+  readonly sinceRunM: number;
+}
+
 /**
  * Judges the satellite fixes of one recording and integrates the accepted ones into distance, smoothed speed
  * and a moving flag. Metres seen before the boat counts as moving are held back and credited once it does.
@@ -457,7 +480,20 @@ export class DistanceIntegrator {
     const ref = { t: this.refT, lat: this.refLat, lon: this.refLon, accuracy: this.lastAccuracy };
     const run = this._teleports;
     const sinceRunM = run === null ? 0 : haversineM(run.fix.lat, run.fix.lon, fix.lat, fix.lon);
-    const step = this._core(dt, fix.t, fix.speedAccuracy, fix.speed, fix.accuracy, chord, refDt, refChord, contradicted, smoothed, surge, sinceRunM);
+    const step = this._core({
+      dt,
+      t: fix.t,
+      speedAccuracy: fix.speedAccuracy,
+      speed: fix.speed,
+      accuracy: fix.accuracy,
+      chord,
+      refDt,
+      refChord,
+      contradicted,
+      smoothed,
+      surge,
+      sinceRunM,
+    });
     if (step.reason === 'accepted') {
       this.lastLat = fix.lat;
       this.lastLon = fix.lon;
@@ -793,7 +829,7 @@ export class DistanceIntegrator {
     const stepM = displacementM + this._rejectedM;
     const contradicted = this._speedContradicted(t, speed, stepM);
     const sinceRunM = this._teleports === null ? 0 : this._runSinceM + displacementM;
-    const step = this._core(dt, t, speedAccuracy, speed, accuracy, chord, refDt, chord, contradicted, null, surge, sinceRunM);
+    const step = this._core({ dt, t, speedAccuracy, speed, accuracy, chord, refDt, refChord: chord, contradicted, smoothed: null, surge, sinceRunM });
     const accepted = step.reason === 'accepted';
     if (accepted) {
       this._rejectedM = 0;
@@ -966,20 +1002,8 @@ export class DistanceIntegrator {
    * speed is there but not trusted keeps the chord, as the sensor log's replay can repeat it. `sinceRunM`: the
    * metres from the newest fix of the teleport run, when there is one. Sets `_refHeld` when the reference stays.
    */
-  private _core(
-    dt: number | null,
-    t: number,
-    speedAccuracy: number | null,
-    speed: number | null,
-    accuracy: number,
-    chord: number,
-    refDt: number | null,
-    refChord: number,
-    contradicted = false,
-    smoothed: SmoothedStep | null = null,
-    surge: SurgeStep | null = null,
-    sinceRunM = 0,
-  ): IntegratorStep {
+  private _core(step: CoreStep): IntegratorStep {
+    const { dt, t, speedAccuracy, speed, accuracy, chord, refDt, refChord, contradicted, smoothed, surge, sinceRunM } = step;
     // Written as "not within" so that a missing (NaN) accuracy is rejected too.
     if (!(accuracy <= MAX_ACCURACY_M)) return this._reject('badAccuracy');
     let chordSpeed = 0;

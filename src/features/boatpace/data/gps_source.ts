@@ -419,6 +419,7 @@ export class PlatformGpsSource implements GpsSource {
     const service = this._serviceSub;
     this._positionSub = null;
     this._serviceSub = null;
+    // The subscriptions are let go already: a cancel that fails has nothing left to deliver to.
     void position?.cancel().catch(() => {});
     void service?.cancel().catch(() => {});
     this._fixesClosed = true;
@@ -600,6 +601,7 @@ export class PlatformGpsSource implements GpsSource {
     if (action === 'fallback') this._fallback = true;
     this._setStatus(this._withRecovery(this.warmup.stale()));
     this.restart()
+      // The lifecycle chain shows a failed start as the source's error status and tries again.
       .catch(() => {})
       .finally(() => {
         this._recovering = false;
@@ -611,6 +613,7 @@ export class PlatformGpsSource implements GpsSource {
     if (this._retryTimer?.active) return;
     this._retryTimer = this._clock.timeout(PlatformGpsSource.retryDelayMs, () => {
       this._retryTimer = null;
+      // The lifecycle chain shows a failed start as the source's error status and tries again.
       if (this._wanted()) this.restart().catch(() => {});
     });
   }
@@ -637,6 +640,7 @@ export class PlatformGpsSource implements GpsSource {
   private _onServiceStatus(enabled: boolean): void {
     if (!this._wanted()) return;
     if (enabled) {
+      // The lifecycle chain shows a failed start as the source's error status and tries again.
       this.restart().catch(() => {});
       return;
     }
@@ -646,6 +650,7 @@ export class PlatformGpsSource implements GpsSource {
       if (!this._wanted()) return;
       this._setStatus({ ...IDLE_GPS_STATUS, state: 'off', fallbackActive: this._fallback });
       this._scheduleRetry();
+      // The lifecycle chain shows a failure as the source's error status and tries again.
     }).catch(() => {});
   }
 

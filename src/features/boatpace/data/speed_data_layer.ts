@@ -136,6 +136,7 @@ export async function startSpeedDataLayer(context: ServiceStepContext): Promise<
           );
           // The home screen's return to the foreground: forecasts that the background refresh cached show, then a refresh.
           platform.lifecycle.changes.add((state) => {
+            // The card keeps the forecast it shows; the next refresh tries again.
             if (state === 'resumed') void coordinator.onAppResumed().catch(() => {});
           });
         },

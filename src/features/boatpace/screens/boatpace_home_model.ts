@@ -149,7 +149,7 @@ export class BoatpaceHomeModel extends CountingNotifier {
     if (this._closed) return;
     this._closed = true;
     for (const off of this._off.splice(0)) off();
-    void this._o.recorder.coolDown().catch(() => {});
+    void this._o.recorder.coolDown().catch((error: unknown) => console.debug(`BoatpaceHome: the receiver did not cool down: ${String(error)}`));
     super.dispose();
   }
 

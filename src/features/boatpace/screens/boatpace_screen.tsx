@@ -225,6 +225,7 @@ function GpsStatusLine({ source, onRetry }: { source: GpsSource; onRetry: () => 
   const color = cssColor(c[view.color]);
   const run = () => {
     if (action === null) return;
+    // A browser has no settings pages to open (it refuses at once); the screen stays as it was.
     if (action.action === 'appSettings') void permissions.openAppSettings().catch(() => {});
     else if (action.action === 'locationSettings') void permissions.openLocationSettings().catch(() => {});
     else onRetry();

@@ -60,6 +60,7 @@ export class C2HrLink {
       }
       if (!guard()) return false;
       const id = await recorder.acquireOwned(owner);
+      // The strap's link state shows a failed reconnect; the recording goes on without it.
       this._strap.reconnectRemembered().catch(() => {});
       return id !== null;
     } catch {

@@ -213,6 +213,7 @@ export class C2LocalWorkStore extends ChangeNotifier {
       if (owner === null || owner !== this._owner) throw new Error('C2 account changed');
       return step(owner);
     });
+    // The chain goes on after a failed step; `run` hands the failure to its caller.
     this._chain = run.catch(() => {});
     return run;
   }

@@ -232,6 +232,7 @@ export class C2LiveSessionModel extends CountingNotifier {
         this._maybePush();
       }),
     );
+    // Without the wake lock the screen may dim; the session goes on.
     void o.ui.wake(true).catch(() => {});
   }
 
@@ -243,6 +244,7 @@ export class C2LiveSessionModel extends CountingNotifier {
     for (const timer of this._timers.splice(0)) timer.cancel();
     this._goAlarm?.cancel();
     this._ownFinishTimer?.cancel();
+    // A wake lock that will not let go is released by the browser with the page.
     void this._o.ui.wake(false).catch(() => {});
     if (!this.closing && this.current !== null) this._o.keeper.hold(this.current.session.id);
     super.dispose();
@@ -384,7 +386,9 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (!this._dragSent && snapshot.dragFactor !== null && mine !== null && mine.state === C2MemberState.ready) {
       this._dragSent = true;
       const serial = this._o.monitor.state.value.serial;
-      void this._o.repository.ready(mine.session.id, DEVICE_KIND, snapshot.dragFactor, serial).catch(() => {});
+      void this._o.repository
+        .ready(mine.session.id, DEVICE_KIND, snapshot.dragFactor, serial)
+        .catch((error: unknown) => console.debug(`C2LiveSession: the drag factor was not sent: ${String(error)}`));
     }
   }
 
@@ -467,6 +471,7 @@ export class C2LiveSessionModel extends CountingNotifier {
   /** The strap screen, then a new heart-rate start. */
   async openStrap(): Promise<void> {
     await this._o.ui.openStrap();
+    // A failed start shows on the strap's own state in the session.
     if (!this._closed) await this._startHr().catch(() => {});
   }
 

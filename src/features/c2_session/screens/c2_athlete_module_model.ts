@@ -191,6 +191,7 @@ export class C2AthleteModuleModel extends CountingNotifier {
     ui.haptic('tap');
     const work = await ui.pickWork();
     if (work === undefined || this._closed) return;
+    // The use count only orders the saved forms; the work is picked all the same.
     await forms.touch(work).catch(() => null);
     if (!this._closed) this._pick(work);
   }
@@ -198,6 +199,7 @@ export class C2AthleteModuleModel extends CountingNotifier {
   /** Picks the work of a saved form, recording one more use. */
   reuseWork(form: C2Form): void {
     this._o.ui.haptic('tap');
+    // The use count only orders the saved forms; the work is picked all the same.
     void this._o.forms.touch(form.work).catch(() => null);
     this._pick(form.work);
   }

@@ -60,6 +60,7 @@ export class HealthPanelModel extends ChangeNotifier {
 
   /** Pull, retry, a stale topic or the return from a detail screen: the reads go to the server. */
   async refresh(): Promise<void> {
+    // The earlier read told its own failure; only its end is awaited here.
     if (this._pending) await this._pending.catch(() => {});
     if (!this._shown) return;
     this._s.api.invalidateMemo();

@@ -172,6 +172,7 @@ function homeBlocks({ view, offline, female, header, assignments, onRetry }: { v
 function warmUp(person: HomePerson, colors: AppColors, services: ReturnType<typeof useServices>): void {
   const ignore = (run: () => Promise<unknown>) => {
     try {
+      // A warm-up only: the screen opened next loads again and tells its own failure.
       run().catch(() => {});
     } catch {
       // a warm-up never fails the home tab

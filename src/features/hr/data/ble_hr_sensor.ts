@@ -245,6 +245,7 @@ export class BleHrSensor {
       stage: userInitiated ? 'preparing' : 'reconnecting',
     });
     this._interruptCurrent();
+    // The chain has logged the failure and the link state tells it.
     const attempt = this._chain.run(() => this._attemptConnect(device, generation, userInitiated)).catch(() => {});
     this._currentConnect = attempt;
     void attempt.then(() => {
@@ -426,6 +427,7 @@ export class BleHrSensor {
 
   /** The clean-up on the chain; the chain has logged its failure. */
   private _queueCleanup(): Promise<void> {
+    // Logged by the chain; nothing waits on the clean-up's outcome.
     return this._chain.run(() => this._cleanup()).catch(() => {});
   }
 

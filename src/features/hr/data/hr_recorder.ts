@@ -251,6 +251,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
 
   private async _start(owner: string, ownerIsActive: (() => boolean) | null): Promise<void> {
     await this._pendingReset;
+    // The finish told its own failure; only its end is awaited here.
     await this._pendingFinish?.catch(() => {});
     if (this.state !== 'idle' || this._starting) return;
     this._starting = true;
@@ -281,6 +282,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
       await this._hub.holdConnection(this);
       this._unsubscribe?.();
       this._unsubscribe = this._hub.samples.add((sample) => this._onSample(sample));
+      // The notification only shows the recording; recording goes on without it.
       void Promise.resolve(this._foreground.start(HR_WAITING_TEXT)).catch(() => {});
       this._startTick();
       this._uploader.startSession(strap?.title ?? '', this.sessionId, now, this._store.ownerKey);
@@ -391,6 +393,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
   }
 
   private _updateNotification(): void {
+    // The notification only shows the recording; the next tick updates it again.
     void Promise.resolve(this._foreground.update(this.notificationText())).catch(() => {});
   }
 
@@ -422,6 +425,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
     this.state = 'paused';
     this._tick?.cancel();
     this._tick = null;
+    // The notification only shows the recording; the pause holds without it.
     void Promise.resolve(this._foreground.update(HR_PAUSED_TEXT)).catch(() => {});
     void this._saveDraft();
     this.notifyListeners();
@@ -450,6 +454,7 @@ export class HrRecorder extends installable<HrRecorder, typeof ChangeNotifier>('
     this._tick = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
+    // The notification only shows the recording; the session is kept without it.
     void Promise.resolve(this._foreground.stop()).catch(() => {});
     const now = this._now;
     const snapshot = this._snapshot();

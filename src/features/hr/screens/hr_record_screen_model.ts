@@ -278,6 +278,7 @@ export class HrRecordScreenModel {
     if (session.endMs - session.startMs < SHORT_SESSION_MS) {
       // A screen that is gone cannot ask: the session is kept, as a tap outside the dialog would.
       if (!this._view.shown()) {
+        // The recorder tells a failed keep on its own state and keeps the draft.
         await this._rec.keep(session).catch(() => {});
         return;
       }

@@ -59,6 +59,7 @@ export function HrSensorScreen() {
     void model.scan();
   };
   const run = (action: StrapAction) => {
+    // A browser has no app settings to open (it refuses at once); the screen stays as it was.
     if (action === 'settings') void permissions.openAppSettings().catch(() => {});
     else if (action === 'cancel' || action === 'disconnect') void model.disconnect();
     else if (action === 'forget') void model.disconnect({ forget: true });

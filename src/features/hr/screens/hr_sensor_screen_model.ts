@@ -123,6 +123,7 @@ export class HrSensorScreenModel {
     void this.hub.holdConnection(this);
     const hub = this.hub;
     if (hub.state.value.link === 'connected') return;
+    // The hub's link state shows a failed reconnect on this screen.
     if (hub.remembered.value) void hub.reconnectRemembered().catch(() => {});
     else void hub.startScan();
   }

@@ -53,6 +53,7 @@ function CrewWorkBody({ crew, weekStart, onClose }: { crew: Crew; weekStart: Dat
     setBusy(true);
     try {
       if (!(await saveCrewWorkEdit(repository, crew, card, result))) return;
+      // The edit is saved; a failed reload is shown by the list's own load state.
       await load.refresh().catch(() => {});
       if (shown()) snack('Изменено');
     } catch (error) {

@@ -157,6 +157,7 @@ export class AssignmentPresentationCache extends installable<AssignmentPresentat
     };
     const run: Promise<void> = (this._tail ?? Promise.resolve())
       .then(step)
+      // A copy for the next start only: what is not kept is read from the server again.
       .catch(() => undefined)
       .finally(() => {
         if (this._tail === run) this._tail = null;

@@ -42,6 +42,7 @@ export class PlanInputDraftStore {
     const key = this.baseKey;
     if (key === null) return null;
     try {
+      // Only waits for the last write, which told its own failure; the read goes on.
       await _writes.get(key)?.catch(() => undefined);
       const { active, days } = this._read(key);
       const day = date === undefined ? active : planDraftDayKey(date);
@@ -123,6 +124,7 @@ export class PlanInputDraftStore {
     if (key === null) return Promise.resolve(false);
     const before = _writes.get(key) ?? Promise.resolve();
     const run = before
+      // The last write told its own failure; this one runs after it all the same.
       .catch(() => undefined)
       .then(() => step(key))
       .then(

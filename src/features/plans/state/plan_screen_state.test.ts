@@ -829,3 +829,14 @@ describe('copy mode', () => {
     expect([[...state.copy!.days.keys()], state.busy]).toEqual([['2025-03-05'], false]);
   });
 });
+
+describe('the four weeks read', () => {
+  it('asks for the 28 days from the shown Monday and counts the works of each of them, the last one too', async () => {
+    const day = (date: string, id: number) => ({ date, cards: [card(id, `работа ${id}`, [member(4)])] });
+    // Monday 3 March to Sunday 30 March; the Monday after is past the four weeks.
+    const r = await rig({ board: PlanBoard.fromJson({ days: [day('2025-03-03', 1), day('2025-03-30', 2), day('2025-03-31', 3)] }) });
+    const state = await opened(r);
+    expect(r.named('plan')[0]!.args).toEqual([new Date(2025, 2, 3), new Date(2025, 2, 30)]);
+    expect([new Date(2025, 2, 3), new Date(2025, 2, 29), new Date(2025, 2, 30), new Date(2025, 2, 31)].map((d) => state.workCountOf(d))).toEqual([1, 0, 1, null]);
+  });
+});

@@ -93,7 +93,7 @@ export function AssignedWorkCard({ work, overdue, repository, home = false, cach
   const clipboard = useService(CLIPBOARD);
   const shown = useMounted();
   const tone = workTone(c, work, overdue);
-  const copy = () => void copyWorkText(clipboard, work.text).catch(() => undefined);
+  const copy = () => void copyWorkText(clipboard, work.text).catch((error: unknown) => console.debug(`Plans: the work's text was not copied: ${String(error)}`));
 
   const decline = async () => {
     AppHaptics.tap();

@@ -240,6 +240,7 @@ export class BlePm5Monitor implements Pm5Monitor {
     this._forgetLink();
     this.state.value = Pm5LinkState.initial;
     this.snapshot.value = Pm5Snapshot.empty;
+    // The link is forgotten already; a disconnect that fails leaves nothing of it here.
     if (handle) await handle.disconnect({ timeoutMs: DISCONNECT_TIMEOUT_MS }).catch(() => {});
   }
 
@@ -375,6 +376,7 @@ export class BlePm5Monitor implements Pm5Monitor {
   private async _stepBack(handle: BleLink | null): Promise<void> {
     if (handle === null) return;
     if (this._handle === handle) this._forgetLink();
+    // The link is forgotten already; a disconnect that fails leaves nothing of it here.
     await handle.disconnect({ timeoutMs: DISCONNECT_TIMEOUT_MS }).catch(() => {});
   }
 

@@ -12,6 +12,7 @@ export class Attempt {
 
   constructor(readonly device: Pm5Device) {
     this.stop = new Promise<never>((_, reject) => (this._reject = reject));
+    // Only marks the stop as seen: `wait` hands it to the attempt's caller.
     this.stop.catch(() => {});
   }
 
@@ -23,6 +24,7 @@ export class Attempt {
 
   /** The operation, unless the attempt is cut short first. */
   wait<T>(operation: Promise<T>): Promise<T> {
+    // Only marks it as seen: the race below hands its failure to the caller.
     operation.catch(() => {});
     return Promise.race([operation, this.stop]);
   }

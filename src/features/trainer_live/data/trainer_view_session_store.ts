@@ -128,6 +128,7 @@ export class TrainerViewSessionStore extends ChangeNotifier implements SessionSc
       this.names = new Map(Object.entries(optionalObject(json as JsonObject, 'names') ?? {}).map(([k, v]) => [k, jsonTextForm(v)]));
       this.notifyListeners();
     } catch {
+      // The damaged copy is already dropped from the view; a copy left behind is read and dropped again.
       await this._deps.prefs.remove(key).catch(() => {});
       this.notifyListeners();
     }

@@ -187,6 +187,7 @@ export class HrPanelsModel {
   /** The 1-s tick: every fifth a history pull, then (while shown) a sample round. Answers whether to draw. */
   tick(): boolean {
     this._ticks++;
+    // The history is pulled again at the fifth tick after; the panels keep what they have.
     if (this._ticks % 5 === 0 && this._deps.shown()) this.syncHistory().catch(() => undefined);
     if (!this._deps.shown()) return false;
     this.sample();

@@ -147,6 +147,7 @@ export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDi
     this.links.value = {};
     this._pending = [];
     this._syncPending();
+    // The preferences log a failed save and keep the value for this run.
     void this._o.prefs.remove(DIARY_LINKS_KEY).catch(() => {});
     void this._o.prefs.remove(DIARY_PENDING_KEY).catch(() => {});
   }
@@ -170,6 +171,7 @@ export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDi
     if (owner === null) return 0;
     const flagKey = SessionDiaryStore._keyFor(DIARY_BACKFILLED_KEY, owner)!;
     if (this._o.prefs.getBool(flagKey) === true) return 0;
+    // The preferences log a failed save and keep the value for this run.
     void this._o.prefs.setBool(flagKey, true).catch(() => {});
     const now = this._o.now();
     const candidates = summaries
@@ -297,6 +299,7 @@ export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDi
       const links: Record<string, string> = {};
       for (const [k, v] of Object.entries(jsonObject(this._readJsonSafe(linksKey)) ?? {})) links[k] = String(v);
       const pending = edit(links, parsePending(this._readJsonSafe(pendingKey) ?? []));
+      // The preferences log a failed save and keep the value for this run.
       void this._o.prefs.setString(linksKey, JSON.stringify(links)).catch(() => {});
       void this._o.prefs.setString(pendingKey, JSON.stringify(pending)).catch(() => {});
     } catch {
@@ -311,11 +314,13 @@ export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDi
       if (legacy === null) continue;
       const own = SessionDiaryStore._keyFor(base, owner)!;
       if (prefs.getString(own) !== null) continue;
+      // The preferences log a failed save and keep the value for this run. The old key is moved again at the next start.
       void prefs.setString(own, legacy).catch(() => {});
       void prefs.remove(base).catch(() => {});
     }
     const ownFlag = SessionDiaryStore._keyFor(DIARY_BACKFILLED_KEY, owner)!;
     if (!prefs.containsKey(ownFlag) && prefs.containsKey(DIARY_BACKFILLED_KEY)) {
+      // The preferences log a failed save and keep the value for this run. The old key is moved again at the next start.
       void prefs.setBool(ownFlag, prefs.getBool(DIARY_BACKFILLED_KEY) ?? false).catch(() => {});
       void prefs.remove(DIARY_BACKFILLED_KEY).catch(() => {});
     }
@@ -341,6 +346,7 @@ export class SessionDiaryStore extends installable<SessionDiaryStore>('SessionDi
   private _persist(): void {
     const owner = this._owner;
     if (owner === null) return;
+    // The preferences log a failed save and keep the value for this run.
     void this._o.prefs.setString(SessionDiaryStore._keyFor(DIARY_LINKS_KEY, owner)!, JSON.stringify(this.links.value)).catch(() => {});
     void this._o.prefs.setString(SessionDiaryStore._keyFor(DIARY_PENDING_KEY, owner)!, JSON.stringify(this._pending)).catch(() => {});
   }

@@ -86,7 +86,7 @@ export class RecorderKeeper {
           link = null;
         }
       } else {
-        await hr.discard(hrSession).catch(() => {});
+        await hr.discard(hrSession).catch((error: unknown) => this._core.log(`Speed keep: the heart-rate half was not let go: ${String(error)}`));
         recording.hrSession = null;
       }
     }
@@ -159,7 +159,7 @@ export class RecorderKeeper {
     const recording = this._core.host.recording;
     const hr = o.hrRecorder;
     if (recording?.hrSession && hr) {
-      await hr.discard(recording.hrSession).catch(() => {});
+      await hr.discard(recording.hrSession).catch((error: unknown) => this._core.log(`Speed discard: the heart-rate half was not let go: ${String(error)}`));
       recording.hrSession = null;
     }
     await o.sessions.clearDraft();

@@ -98,6 +98,7 @@ export class RecorderLifecycle {
     recording.pauseStartMs = now;
     recording.stopwatch.stop();
     recording.learner?.onPause(now);
+    // A wake lock that will not let go is let go by the browser with the page. The notice only shows the recording; the pause holds without it.
     void core.o.wakeLock.disable().catch(() => {});
     void core.o.foreground.update(PAUSED_NOTICE).catch(() => {});
     void this._drafts.save();
@@ -117,6 +118,7 @@ export class RecorderLifecycle {
     recording.gate?.onResume(now);
     recording.chain.breakStretch();
     recording.stopwatch.resume();
+    // Without the wake lock the screen may dim; the recording goes on.
     void core.o.wakeLock.enable().catch(() => {});
     core.notify();
   }
@@ -137,6 +139,7 @@ export class RecorderLifecycle {
     const host = core.host;
     core.notify();
     host.tickCount++;
+    // The notice only shows the recording; the recording goes on without it.
     if (host.tickCount % NOTICE_TICKS === 0) void this._live.refreshNotice().catch(() => {});
     const now = core.now();
     const recording = host.recording;
@@ -198,13 +201,19 @@ export class RecorderLifecycle {
       core.host.learning?.stop(stopAt);
     }
     await this._live.cancelGnss();
-    await core.gpsSource?.stop().catch(() => {});
+    await core.gpsSource?.stop().catch((error: unknown) => core.log(`Speed stop: the position source did not stop: ${String(error)}`));
     const hr = o.hrRecorder;
     if (recording && recording.hrOwned && hr && !hr.idle) {
-      recording.hrSession = await hr.finishOwned(`speed:${recording.sessionId}`, recording.hrSessionId).catch(() => null);
+      recording.hrSession = await hr.finishOwned(`speed:${recording.sessionId}`, recording.hrSessionId).catch((error: unknown) => {
+        // The row is kept without its pulse; the heart-rate recorder keeps its own draft.
+        core.log(`Speed stop: the heart-rate half did not finish: ${String(error)}`);
+        return null;
+      });
     }
+    // A wake lock that will not let go is let go by the browser with the page.
     await o.wakeLock.disable().catch(() => {});
     void o.volume.restore();
+    // The notice only shows the recording; the row is kept without it.
     void o.foreground.stop().catch(() => {});
     const now = core.now();
     const session =

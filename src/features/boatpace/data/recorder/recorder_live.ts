@@ -88,6 +88,7 @@ export class RecorderLive {
     const hub = core.o.hrHub;
     if (!hub) return;
     core.hrConnectionHeld = true;
+    // The strap's own link state shows a failed hold; the row is recorded without the pulse.
     void hub.holdConnection(core.host).catch(() => {});
   }
 
@@ -96,6 +97,7 @@ export class RecorderLive {
     const hub = core.o.hrHub;
     if (!core.hrConnectionHeld || !hub) return;
     core.hrConnectionHeld = false;
+    // The hub lets a lost strap go by itself; the row is not held by it.
     void hub.releaseConnection(core.host).catch(() => {});
   }
 
@@ -121,13 +123,14 @@ export class RecorderLive {
       // A start that does not go through lets its heart-rate recording go (a finish before has taken it already).
       const release = async () => {
         const finished = await hr.finishOwned(owner, id).catch(() => null);
-        if (finished) await hr.discard(finished).catch(() => {});
+        if (finished) await hr.discard(finished).catch((error: unknown) => core.log(`Speed start: the heart-rate half was not let go: ${String(error)}`));
       };
       run?.undo.add(release);
     }
     if (core.run !== run) return false;
     recording.hrSessionId = id;
     recording.hrOwned = id !== null;
+    // The strap's own link state shows a failed reconnect; the row is recorded without the pulse.
     void core.o.hrHub?.reconnectRemembered().catch(() => {});
     return true;
   }
@@ -149,6 +152,7 @@ export class RecorderLive {
   onOutageEnter(recording: SpeedRecording, tMs: number, reason: AntilagReason): void {
     recording.learner?.onOutageEnter(tMs);
     recording.outage.enter(tMs, reason);
+    // The notice only shows the recording; the recording goes on without it.
     void this._core.o.foreground.update(ANTILAG_NOTICE).catch(() => {});
     this._core.notify();
   }
@@ -157,6 +161,7 @@ export class RecorderLive {
   onOutageExit(recording: SpeedRecording, tMs: number, bridgeStartMs: number): void {
     const exit = recording.outage.exit(tMs, bridgeStartMs);
     recording.learner?.onOutageExit(tMs, exit);
+    // The notice only shows the recording; the recording goes on without it.
     if (this._core.host.recording === recording) void this.refreshNotice().catch(() => {});
     this._core.notify();
   }

@@ -120,6 +120,7 @@ export class RecorderStarter {
 
     // The screen stays on; the media volume goes up for the cues; the notice shows.
     run.undo.add(() => o.wakeLock.disable());
+    // Without the wake lock the screen may dim; the recording goes on.
     await o.wakeLock.enable().catch(() => {});
     if (!current()) return false;
     if (options.sounds) {
@@ -290,7 +291,7 @@ export class RecorderStarter {
       if (await storage.persisted()) return;
       const granted = await storage.persist();
       if (!granted) core.log('Speed storage: persistence refused; the browser may evict recordings under storage pressure');
-    })().catch(() => {});
+    })().catch((error: unknown) => core.log(`Speed storage: persistence not asked: ${String(error)}`));
   }
 
   /** A step of the start failed: everything it had done is undone and the recorder is idle again. */
@@ -307,6 +308,6 @@ export class RecorderStarter {
     core.intake = null;
     const wroteDraft = recording.lastDraftAtMs > 0;
     this._collaborators.keeper.resetRecording();
-    if (wroteDraft) await core.o.sessions.clearDraft().catch(() => {});
+    if (wroteDraft) await core.o.sessions.clearDraft().catch((error: unknown) => core.log(`Speed start: the failed start's draft was not cleared: ${String(error)}`));
   }
 }

@@ -57,6 +57,7 @@ export class SpeedVolume {
   }
 
   private _enqueue(operation: () => Promise<void>): Promise<void> {
+    // The volume only helps the cues be heard; the next change runs after a failed one.
     const next = this._queue.then(operation).catch(() => {});
     this._queue = next;
     return next;

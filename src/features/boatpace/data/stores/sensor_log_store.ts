@@ -92,6 +92,7 @@ export class SensorLogStore extends installable<SensorLogStore>('SensorLogStore'
     const saving = this._save(log, options).catch((error: unknown) => {
       if (!(error instanceof DroppedWorkError)) throw error;
     });
+    // Only marks the end of the save; `saving` hands its failure to the caller.
     const ended = saving.catch(() => undefined);
     this._saving.set(log.sid, ended);
     void ended.then(() => {

@@ -151,6 +151,7 @@ export class SpeedLiveBroadcaster extends installable<SpeedLiveBroadcaster>('Spe
     const last = this._lastSend;
     if (last) {
       const stop = new AbortController();
+      // Only waits, at most so long, for the last send, which told its own failure.
       const timeout = this._clock.delay(SIGN_OUT_WAIT_MS, stop.signal).catch(() => {});
       await Promise.race([last, timeout]).catch(() => {});
       stop.abort();

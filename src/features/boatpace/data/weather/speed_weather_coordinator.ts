@@ -74,8 +74,10 @@ export class SpeedWeatherCoordinator extends installable<SpeedWeatherCoordinator
     this._location = this.cache.loadLocation();
     if (this._location) this.forecast.value = this.cache.loadForecast(this._location.waterbodyKey);
     this._timer = this._clock.interval(WEATHER_REFRESH_MS, () => {
+      // The card keeps the forecast it shows; the next refresh tries again.
       if (this._inForeground()) void this.refresh().catch(() => {});
     });
+    // The card keeps the forecast it shows; the interval's refresh tries again.
     void this.refresh().catch(() => {});
   }
 
@@ -104,13 +106,16 @@ export class SpeedWeatherCoordinator extends installable<SpeedWeatherCoordinator
   observeLocation(lat: number, lon: number): void {
     const next = SpeedWeatherCacheLocation.of(lat, lon, this._clock.now());
     if (this._location?.waterbodyKey === next.waterbodyKey) {
+      // The card keeps the forecast it shows; the next refresh tries again.
       void this.refresh().catch(() => {});
       return;
     }
     const changed = this._location?.waterbodyKey !== next.waterbodyKey;
     this._location = next;
+    // The place is held in memory for this run; the next fix saves it again.
     void this.cache.saveLocation(lat, lon).catch(() => {});
     if (changed) this.forecast.value = this.cache.loadForecast(next.waterbodyKey);
+    // The card keeps the forecast it shows; the next refresh tries again.
     void this.refresh({ force: changed }).catch(() => {});
   }
 

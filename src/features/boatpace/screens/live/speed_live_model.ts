@@ -126,12 +126,15 @@ export class SpeedLiveModel extends ChangeNotifier {
     const o = this._o;
     this._shown = true;
     this.locked = false;
+    // The strap's own state on the board shows a failed hold; the board works without the pulse.
     void o.strap.holdConnection(this).catch(() => {});
     // The board may lie on its side: upright or on either side, never upside down.
     void o.orientations(BOARD_ORIENTATIONS).catch(() => {});
+    // A phone that refuses a turn or the wake lock leaves the board as it stands.
     void o.wake(true).catch(() => {});
     if (o.boardLock.value) {
       this._keys = o.keys.taps(() => this.toggleLock());
+      // Without the keys the board's touch unlock applies.
       void o.keys.setIntercept(true).catch(() => {});
       this.armIdle();
     }
@@ -140,12 +143,14 @@ export class SpeedLiveModel extends ChangeNotifier {
   override dispose(): void {
     const o = this._o;
     this._shown = false;
+    // Let go on the way out: a failure leaves nothing held for the board.
     void o.strap.releaseConnection(this).catch(() => {});
     void o.orientations(UPRIGHT).catch(() => {});
     this._idle?.cancel();
     this._idle = null;
     this._keys?.();
     this._keys = null;
+    // Let go on the way out: a failure leaves nothing held for the board.
     void o.keys.setIntercept(false).catch(() => {});
     if (o.recorder.state === 'idle') void o.wake(false).catch(() => {});
     super.dispose();
@@ -229,6 +234,7 @@ export class SpeedLiveModel extends ChangeNotifier {
   }
 
   private _use(spec: WorkoutSpec): void {
+    // The use count only orders the saved forms; the workout is applied all the same.
     void this._o.touchForm(spec).catch(() => {});
     this._o.recorder.applyWorkout(spec);
   }

@@ -99,6 +99,7 @@ export class SpeedSessionViewModel extends ChangeNotifier {
       const stored = await sessions.load(sessionId);
       const log = await logs.load(sessionId);
       let recalculated: SpeedSession | null = null;
+      // Without a recalculation the stored session is shown as it was kept.
       if (stored && log) recalculated = await this._o.recalculate(stored, log).catch(() => null);
       if (stored) await sessions.refreshInfo(stored);
       const heart = stored?.hrSessionId ? await hr.load(stored.hrSessionId) : null;

@@ -42,6 +42,10 @@ describe('the split and stroke-rate chart', () => {
     ['at a split point and a per-second entry', {}, 0.1, '1:00  ·  2:05,0  ·  24 гр/мин'],
     ['of the autocorrelation channel when the session shows it', { shownChannel: 'auto' }, 0.1, '1:00  ·  2:05,0  ·  30 гр/мин'],
     ['more than 5 s from any of them', {}, 0.9, '9:00  ·  —:—  ·  —'],
+    // The split point at 61 s, the rate's entry at 60 s.
+    ['exactly 5 s after the split point, 6 s after the rate', {}, 66 / 600, '1:06  ·  2:05,0  ·  —'],
+    ['exactly 5 s after the rate', {}, 65 / 600, '1:05  ·  2:05,0  ·  24 гр/мин'],
+    ['0,7 s into a second: the clock of that second', {}, 60.7 / 600, '1:00  ·  2:05,0  ·  24 гр/мин'],
     ['at a stationary fix', { samples: [fix(60, 4, false), fix(61, 4, false)] }, 0.1, '1:00  ·  —:—  ·  24 гр/мин'],
     ['where the shown channel has no rate', { spaSeries: [null] }, 0.1, '1:00  ·  2:05,0  ·  —'],
     ['without any split point or per-second entry', { samples: [], spaSeries: [], spbSeries: [], sptSeries: [] }, 0.5, '5:00  ·  —:—  ·  —'],
