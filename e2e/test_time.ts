@@ -3,20 +3,9 @@
 // last that long: a busy machine makes a page slower, never wrong, and a
 // deadline of the step's own would run out on a busy run while the test
 // still had minutes. Run before every browser test file
-// (vitest.e2e.config.ts's setupFiles); the deadlines live on the global
-// object, so that every copy of the harness reads the same ones.
+// (vitest.e2e.config.ts's setupFiles).
 import { afterEach, beforeEach } from 'vitest';
-
-/** Where the running tests' deadlines are kept: test id → the `performance.now()` at which its time runs out. */
-export const DEADLINES = Symbol.for('kp.e2e.testDeadlines');
-
-type Holder = { [DEADLINES]?: Map<string, number> };
-
-/** The deadlines of the tests running now (several where a file's tests run at once). */
-export function runningDeadlines(): Map<string, number> {
-  const holder = globalThis as Holder;
-  return (holder[DEADLINES] ??= new Map());
-}
+import { runningDeadlines } from './test_deadlines.ts';
 
 beforeEach(({ task }) => {
   runningDeadlines().set(task.id, performance.now() + task.timeout);
