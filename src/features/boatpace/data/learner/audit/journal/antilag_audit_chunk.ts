@@ -9,7 +9,7 @@ import { antilagAuditChecksum } from '../../antilag_audit_checksum.ts';
 import { AntilagFormatError } from '../../antilag_format_error.ts';
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { compactJson, orderedJsonObject, parseCompactJson } from '../compact_json.ts';
-import { ANTILAG_AUDIT_SCHEMA } from './antilag_audit_manifest.ts';
+import { ANTILAG_AUDIT_SCHEMA } from './antilag_audit_manifest_record.ts';
 
 const ENCODING = 'gzip-base64';
 

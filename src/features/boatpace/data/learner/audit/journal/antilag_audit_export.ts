@@ -9,7 +9,7 @@ import { antilagAuditChecksum } from '../../antilag_audit_checksum.ts';
 import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson, orderedJsonObject } from '../compact_json.ts';
-import type { AntilagAuditManifest } from './antilag_audit_manifest.ts';
+import type { AntilagAuditManifestRecord } from './antilag_audit_manifest_record.ts';
 
 export const ANTILAG_AUDIT_EXPORT_FORMAT = 'antilag-audit-export-v1';
 
@@ -22,7 +22,7 @@ function privacyStatement(): JsonObject {
 }
 
 /** The members the checksum covers, in their order. */
-export function exportPayload(manifest: AntilagAuditManifest, events: readonly AntilagLearningEvent[]): JsonObject {
+export function exportPayload(manifest: AntilagAuditManifestRecord, events: readonly AntilagLearningEvent[]): JsonObject {
   return orderedJsonObject([
     ['manifest', manifest.toJson()],
     ['events', events.map((e) => e.toJson())],
@@ -32,7 +32,7 @@ export function exportPayload(manifest: AntilagAuditManifest, events: readonly A
 
 export class AntilagAuditExport {
   private constructor(
-    readonly manifest: AntilagAuditManifest,
+    readonly manifest: AntilagAuditManifestRecord,
     readonly events: readonly AntilagLearningEvent[],
     /** 8 lowercase hexadecimal digits. */
     readonly integrityChecksum: string,
@@ -41,7 +41,7 @@ export class AntilagAuditExport {
   }
 
   /** Throws "Private field in ANTILAG audit export: " + the key when any key at any depth is private. */
-  static create(manifest: AntilagAuditManifest, events: readonly AntilagLearningEvent[]): AntilagAuditExport {
+  static create(manifest: AntilagAuditManifestRecord, events: readonly AntilagLearningEvent[]): AntilagAuditExport {
     const payload = exportPayload(manifest, events);
     validateAntilagAuditPrivacy(payload);
     return new AntilagAuditExport(manifest, Object.freeze([...events]), antilagAuditChecksum(compactJson(payload)));

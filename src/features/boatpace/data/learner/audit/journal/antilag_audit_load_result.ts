@@ -1,6 +1,6 @@
 /** A session's journal as loading found it: its status, manifest, events and their index. */
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
-import type { AntilagAuditManifest, AntilagAuditSessionStatus } from './antilag_audit_manifest.ts';
+import type { AntilagAuditManifestRecord, AntilagAuditSessionStatus } from './antilag_audit_manifest_record.ts';
 
 /** Positions (0-based, ascending) of the events by type name and by window id; keys in order of first appearance. */
 export class AntilagAuditIndex {
@@ -27,14 +27,14 @@ export class AntilagAuditLoadResult {
   readonly events: readonly AntilagLearningEvent[];
   readonly index: AntilagAuditIndex;
   /** Stored or rebuilt; null when the store failed, the stored one is unreadable, or the session has no records. */
-  readonly manifest: AntilagAuditManifest | null;
+  readonly manifest: AntilagAuditManifestRecord | null;
 
   constructor(
     events: readonly AntilagLearningEvent[],
     /** The failure, or the manifest's `incompleteReason`. */
     readonly reason: string | null,
     readonly status: AntilagAuditSessionStatus,
-    { manifest = null }: { manifest?: AntilagAuditManifest | null } = {},
+    { manifest = null }: { manifest?: AntilagAuditManifestRecord | null } = {},
   ) {
     this.events = Object.freeze([...events]);
     this.index = new AntilagAuditIndex(this.events);

@@ -14,7 +14,7 @@ import { isJsonObject, type JsonObject } from '../../../../../../core/utils/json
 import { AntilagFormatError } from '../../antilag_format_error.ts';
 import type { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { compactJson, jsonEntries, orderedJsonObject, parseCompactJson } from '../compact_json.ts';
-import { ANTILAG_AUDIT_SCHEMA, revisionKey, type AntilagAuditManifest, type AuditCounts } from './antilag_audit_manifest.ts';
+import { ANTILAG_AUDIT_SCHEMA, revisionKey, type AntilagAuditManifestRecord, type AuditCounts } from './antilag_audit_manifest_record.ts';
 
 function integral(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
@@ -68,12 +68,12 @@ export class AntilagAuditManifestTail {
   }
 
   /** Whether the record follows on from `manifest` as it stands: written by the commit after the one it counts. */
-  followsOn(manifest: AntilagAuditManifest): boolean {
+  followsOn(manifest: AntilagAuditManifestRecord): boolean {
     return this.fromSequence === manifest.nextSequence && this.previousChecksum === manifest.chainChecksum;
   }
 
   /** `manifest` with the commit counted in. */
-  laidOver(manifest: AntilagAuditManifest): AntilagAuditManifest {
+  laidOver(manifest: AntilagAuditManifestRecord): AntilagAuditManifestRecord {
     return manifest.copyWith({
       eventCount: this.eventCount,
       nextSequence: this.nextSequence,

@@ -9,7 +9,7 @@
 import type { AntilagLearningProfile } from '../../profile/antilag_learning_profile.ts';
 import { AntilagLearningEvent, type AntilagLearningEventType, type AuditJsonValue } from '../antilag_learning_event.ts';
 import { orderedJsonObject } from '../compact_json.ts';
-import type { AntilagAuditManifest } from './antilag_audit_manifest.ts';
+import type { AntilagAuditManifestRecord } from './antilag_audit_manifest_record.ts';
 
 /** Whether reconciliation settled every unfinished journal; the reason when not. */
 export class AntilagAuditRecoveryResult {
@@ -92,7 +92,7 @@ export interface AntilagRecoveryPlan {
 
 /** The events that settle a loaded journal, given what was saved. */
 export function recoveryPlan(
-  manifest: AntilagAuditManifest,
+  manifest: AntilagAuditManifestRecord,
   loaded: readonly AntilagLearningEvent[],
   profile: AntilagRecoveryProfile,
   device: AntilagRecoveryDeviceState,

@@ -17,9 +17,9 @@
 import { validateAntilagAuditPrivacy } from '../antilag_audit_safe.ts';
 import { AntilagAuditEnvelope, antilagEventText } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
-import { AntilagAuditManifest, type AntilagAuditPolicy, type AntilagAuditSessionStatus } from './antilag_audit_manifest.ts';
+import { AntilagAuditManifestRecord, type AntilagAuditPolicy, type AntilagAuditSessionStatus } from './antilag_audit_manifest_record.ts';
 import { AntilagAuditManifestTail } from './antilag_audit_manifest_tail.ts';
-import { AntilagAuditRunningManifest } from './antilag_audit_running_manifest.ts';
+import { AntilagAuditManifestBuilder } from './antilag_audit_manifest_builder.ts';
 
 /** What a journal needs of its store. */
 export interface AntilagAuditJournalHost {
@@ -29,15 +29,15 @@ export interface AntilagAuditJournalHost {
   _eventKey(sessionId: string, sequence: number): string;
   /** Stores the links (event key, envelope text) and after them the record of what they add to the manifest, in one commit; false when that failed. */
   _writeLinks(sessionId: string, links: ReadonlyArray<readonly [string, string]>, tail: AntilagAuditManifestTail): Promise<boolean>;
-  _writeManifest(manifest: AntilagAuditManifest): Promise<boolean>;
-  /** Stores a manifest's text (`AntilagAuditManifest.toText`) under its session. */
+  _writeManifest(manifest: AntilagAuditManifestRecord): Promise<boolean>;
+  /** Stores a manifest's text (`AntilagAuditManifestRecord.toText`) under its session. */
   _writeManifestText(sessionId: string, text: string): Promise<boolean>;
   _compactBestEffort(journal: AntilagLearningAuditJournal): Promise<void>;
   pruneClosedSessions(nowMs: number): Promise<void>;
 }
 
 export interface AntilagAuditJournalInit {
-  readonly manifest: AntilagAuditManifest;
+  readonly manifest: AntilagAuditManifestRecord;
   /** Known links by event id. */
   readonly envelopes: ReadonlyMap<string, AntilagAuditEnvelope>;
   readonly repaired: boolean;
@@ -45,7 +45,7 @@ export interface AntilagAuditJournalInit {
 }
 
 export class AntilagLearningAuditJournal {
-  private _manifest: AntilagAuditRunningManifest;
+  private _manifest: AntilagAuditManifestBuilder;
   private readonly _envelopes: Map<string, AntilagAuditEnvelope>;
   private _tail: Promise<boolean> = Promise.resolve(true);
   /** The events of the appends queued behind the write under way, to go in the next write. */
@@ -59,7 +59,7 @@ export class AntilagLearningAuditJournal {
     private readonly _store: AntilagAuditJournalHost,
     init: AntilagAuditJournalInit,
   ) {
-    this._manifest = new AntilagAuditRunningManifest(init.manifest);
+    this._manifest = new AntilagAuditManifestBuilder(init.manifest);
     this._envelopes = new Map(init.envelopes);
     this.repaired = init.repaired;
     this._healthy = init.healthy;
@@ -67,7 +67,7 @@ export class AntilagLearningAuditJournal {
 
   /** The journal of a session that could not be opened: appends ignored, flush false; the reason is in the placeholder manifest. */
   static unavailable(reason: string, sessionId: string, store: AntilagAuditJournalHost): AntilagLearningAuditJournal {
-    const manifest = AntilagAuditManifest.fresh({
+    const manifest = AntilagAuditManifestRecord.fresh({
       sessionId,
       openedAtMs: 0,
       status: 'unavailable',
@@ -81,7 +81,7 @@ export class AntilagLearningAuditJournal {
     return new AntilagLearningAuditJournal(store, { manifest, envelopes: new Map(), repaired: false, healthy: false });
   }
 
-  get manifest(): AntilagAuditManifest {
+  get manifest(): AntilagAuditManifestRecord {
     return this._manifest.manifest;
   }
 
@@ -193,14 +193,14 @@ export class AntilagLearningAuditJournal {
     if (this.manifest.status === 'unavailable') return false;
     if (!flushed) {
       const degraded = this.manifest.copyWith({ closedAtMs: nowMs, status: 'degraded', incompleteReason: 'audit_persistence_failure' });
-      this._manifest = new AntilagAuditRunningManifest(degraded);
+      this._manifest = new AntilagAuditManifestBuilder(degraded);
       await this._store._writeManifest(degraded);
       return false;
     }
     const clear = status === 'complete' && incompleteReason === null;
     const closing = this.manifest.copyWith({ closedAtMs: nowMs, status, incompleteReason: incompleteReason ?? undefined, clearIncompleteReason: clear });
     // Kept also when unwritten: the answer of a failed close names the closing reason.
-    this._manifest = new AntilagAuditRunningManifest(closing);
+    this._manifest = new AntilagAuditManifestBuilder(closing);
     if (!(await this._store._writeManifest(closing))) {
       this._healthy = false;
       return false;
@@ -211,7 +211,7 @@ export class AntilagLearningAuditJournal {
   }
 
   /** After sealing: the manifest that says so, once it is stored. */
-  _adoptManifest(manifest: AntilagAuditManifest): void {
-    this._manifest = new AntilagAuditRunningManifest(manifest);
+  _adoptManifest(manifest: AntilagAuditManifestRecord): void {
+    this._manifest = new AntilagAuditManifestBuilder(manifest);
   }
 }

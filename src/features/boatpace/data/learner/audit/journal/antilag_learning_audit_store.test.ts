@@ -3,7 +3,7 @@ import { AUDIT_OWNER, AUDIT_SESSION, AUDIT_T0, StepBoxes, auditEvent, auditRun, 
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
 import { decodeSealedChunk } from './antilag_audit_chunk.ts';
-import { AntilagAuditManifest } from './antilag_audit_manifest.ts';
+import { AntilagAuditManifestRecord } from './antilag_audit_manifest_record.ts';
 import { AntilagLearningAuditStore } from './antilag_learning_audit_store.ts';
 
 const DAY = 86_400_000;
@@ -23,7 +23,7 @@ async function journalOf(events: readonly ReturnType<typeof auditEvent>[], store
 
 const keysOf = (kind: 'm' | 'e' | 'c', sessionId = AUDIT_SESSION) => [...step.values.keys()].filter((k) => k.startsWith(`${AUDIT_OWNER}|${kind}|${sessionId}`)).sort();
 /** The session's manifest as a store made afresh reads it back. */
-async function storedManifest(sessionId = AUDIT_SESSION): Promise<AntilagAuditManifest> {
+async function storedManifest(sessionId = AUDIT_SESSION): Promise<AntilagAuditManifestRecord> {
   const store = step.store();
   await store.init();
   return (await store._readManifest(sessionId))!;
@@ -221,7 +221,7 @@ describe('reading a journal back', () => {
 
 describe('pruning closed journals', () => {
   async function closedAt(sessionId: string, closedAtMs: number, status: 'complete' | 'active' = 'complete') {
-    const manifest = AntilagAuditManifest.fresh({ ...openRequest(sessionId, closedAtMs - 10), policy: step.store().policy, status }).copyWith(status === 'active' ? {} : { closedAtMs });
+    const manifest = AntilagAuditManifestRecord.fresh({ ...openRequest(sessionId, closedAtMs - 10), policy: step.store().policy, status }).copyWith(status === 'active' ? {} : { closedAtMs });
     const store = step.store();
     await store.init();
     await store._writeManifest(manifest);
@@ -233,7 +233,7 @@ describe('pruning closed journals', () => {
     await closedAt('open', AUDIT_T0 - 5 * DAY, 'active');
     const stranger = step.store('owner-2');
     await stranger.init();
-    await stranger._writeManifest(AntilagAuditManifest.fresh({ ...openRequest('theirs', AUDIT_T0 - 9 * DAY), policy: stranger.policy, status: 'complete' }));
+    await stranger._writeManifest(AntilagAuditManifestRecord.fresh({ ...openRequest('theirs', AUDIT_T0 - 9 * DAY), policy: stranger.policy, status: 'complete' }));
     const { journal } = await journalOf(auditRun(1, 'newest'), step.store(), 'newest');
     await journal.close(now);
     const left = [...step.values.keys()].filter((k) => k.includes('|m|'));

@@ -29,7 +29,7 @@ import { compactJson, parseCompactJson } from '../compact_json.ts';
 import { decodeSealedChunk, encodeSealedChunk, sealedChunkBody, sealedChunkLinks } from './antilag_audit_chunk.ts';
 import { AntilagAuditExport } from './antilag_audit_export.ts';
 import { AntilagAuditLoadResult } from './antilag_audit_load_result.ts';
-import { ANTILAG_AUDIT_POLICY, AntilagAuditManifest, type AntilagAuditPolicy } from './antilag_audit_manifest.ts';
+import { ANTILAG_AUDIT_POLICY, AntilagAuditManifestRecord, type AntilagAuditPolicy } from './antilag_audit_manifest_record.ts';
 import { AntilagAuditManifestTail } from './antilag_audit_manifest_tail.ts';
 import { AntilagAuditRecoveryResult, recoveryPlan, type AntilagRecoveryDeviceState, type AntilagRecoveryProfile } from './antilag_audit_recovery.ts';
 import { AntilagLearningAuditJournal, type AntilagAuditJournalHost } from './antilag_learning_audit_journal.ts';
@@ -53,12 +53,12 @@ export interface AntilagAuditOpenRequest {
 }
 
 /** A stored manifest as read: absent, unreadable, or the manifest. */
-type StoredManifest = { readonly raw: false } | { readonly raw: true; readonly manifest: AntilagAuditManifest | null };
+type StoredManifest = { readonly raw: false } | { readonly raw: true; readonly manifest: AntilagAuditManifestRecord | null };
 
-function decodeManifest(text: string): AntilagAuditManifest | null {
+function decodeManifest(text: string): AntilagAuditManifestRecord | null {
   try {
     const json = parseCompactJson(text);
-    return isJsonObject(json) ? AntilagAuditManifest.fromJson(json) : null;
+    return isJsonObject(json) ? AntilagAuditManifestRecord.fromJson(json) : null;
   } catch {
     return null;
   }
@@ -159,7 +159,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     }
   }
 
-  async _writeManifest(manifest: AntilagAuditManifest): Promise<boolean> {
+  async _writeManifest(manifest: AntilagAuditManifestRecord): Promise<boolean> {
     return this._writeManifestText(manifest.sessionId, manifest.toText());
   }
 
@@ -203,7 +203,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     return { raw: true, manifest };
   }
 
-  async _readManifest(sessionId: string): Promise<AntilagAuditManifest | null> {
+  async _readManifest(sessionId: string): Promise<AntilagAuditManifestRecord | null> {
     const stored = await this._storedManifest(sessionId);
     return stored.raw ? stored.manifest : null;
   }
@@ -247,7 +247,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   }
 
   /** A copy of the manifest counted again over the links, with the reason and status. */
-  _manifestFromEvents(manifest: AntilagAuditManifest, envelopes: readonly AntilagAuditEnvelope[], reason: string | null, status: AntilagAuditManifest['status']): AntilagAuditManifest {
+  _manifestFromEvents(manifest: AntilagAuditManifestRecord, envelopes: readonly AntilagAuditEnvelope[], reason: string | null, status: AntilagAuditManifestRecord['status']): AntilagAuditManifestRecord {
     return manifest.rebuiltFrom(envelopes, reason, status);
   }
 
@@ -275,7 +275,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     let repaired = existing !== null;
     let recounted = false;
     const { openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision } = request;
-    let manifest = existing ?? AntilagAuditManifest.fresh({ sessionId, openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision, policy: this.policy, status: 'active' });
+    let manifest = existing ?? AntilagAuditManifestRecord.fresh({ sessionId, openedAtMs, rulesVersion, configFingerprint, modelVersion, productionRevision, policy: this.policy, status: 'active' });
     if (envelopes.length > 0 && !matches(manifest, envelopes)) {
       manifest = this._manifestFromEvents(manifest, envelopes, 'crash_recovered', 'active');
       repaired = recounted = true;
@@ -344,14 +344,14 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
     const box = this._box;
     if (!box) return;
     try {
-      const closed: AntilagAuditManifest[] = [];
+      const closed: AntilagAuditManifestRecord[] = [];
       for (const key of box.keys()) {
         if (!key.startsWith(this._manifestOwnerPrefix())) continue;
         const text = await box.get(key);
         const manifest = text === undefined ? null : decodeManifest(text);
         if (manifest && manifest.status !== 'active') closed.push(manifest);
       }
-      const time = (m: AntilagAuditManifest) => m.closedAtMs ?? m.openedAtMs;
+      const time = (m: AntilagAuditManifestRecord) => m.closedAtMs ?? m.openedAtMs;
       closed.sort((a, b) => time(b) - time(a));
       const oldest = nowMs - this.policy.retentionMs;
       for (const [i, manifest] of closed.entries()) {
@@ -431,7 +431,7 @@ export class AntilagLearningAuditStore implements AntilagAuditJournalHost {
   ): Promise<AntilagAuditRecoveryResult> {
     const device: AntilagRecoveryDeviceState = { auditIntentEventId: deviceIntentEventId, epoch: deviceEpoch };
     if (!(await this.init()) || !this._box) return new AntilagAuditRecoveryResult(false, 'audit_persistence_failure');
-    const unfinished: AntilagAuditManifest[] = [];
+    const unfinished: AntilagAuditManifestRecord[] = [];
     for (const key of this._box.keys()) {
       if (!key.startsWith(this._manifestOwnerPrefix())) continue;
       let text: string | undefined;
@@ -476,14 +476,14 @@ function envelopeOf(text: string): AntilagAuditEnvelope {
 }
 
 /** Whether the manifest counts exactly the links and ends on the last one. */
-function matches(manifest: AntilagAuditManifest, envelopes: readonly AntilagAuditEnvelope[]): boolean {
+function matches(manifest: AntilagAuditManifestRecord, envelopes: readonly AntilagAuditEnvelope[]): boolean {
   const last = envelopes.at(-1);
   return envelopes.length === manifest.eventCount && envelopes.length === manifest.nextSequence && (!last || last.checksum === manifest.chainChecksum);
 }
 
 /** The manifest a session without one is given, from its first event. */
-function manifestOfFirst(sessionId: string, first: AntilagLearningEvent, policy: AntilagAuditPolicy): AntilagAuditManifest {
-  return AntilagAuditManifest.fresh({
+function manifestOfFirst(sessionId: string, first: AntilagLearningEvent, policy: AntilagAuditPolicy): AntilagAuditManifestRecord {
+  return AntilagAuditManifestRecord.fresh({
     sessionId,
     openedAtMs: first.eventTimeMs,
     status: 'incomplete',

@@ -1,6 +1,7 @@
 /**
- * The manifest of one session's audit journal: what it is, how far it got
- * (event count, next sequence, chain value), how it ended, and running
+ * The manifest record of one session's audit journal (stored under the
+ * session's "m" key; no feature manifest): what the journal is, how far it
+ * got (event count, next sequence, chain value), how it ended, and running
  * counts by event type, window and revision, so that an append never reads
  * an earlier event. Immutable; changed by copying.
  */
@@ -55,7 +56,7 @@ export const ANTILAG_AUDIT_POLICY = new AntilagAuditPolicy(64, 180, 100);
 
 export type AuditCounts = ReadonlyMap<string, number>;
 
-export interface AntilagAuditManifestInit {
+export interface AntilagAuditManifestRecordInit {
   readonly sessionId: string;
   /** Epoch ms of the first opening. */
   readonly openedAtMs: number;
@@ -86,7 +87,7 @@ export interface AntilagAuditManifestInit {
   readonly revisionEventCounts: AuditCounts;
 }
 
-export type AntilagAuditManifestChange = Partial<Omit<AntilagAuditManifestInit, 'sessionId'>> & { clearIncompleteReason?: boolean };
+export type AntilagAuditManifestRecordChange = Partial<Omit<AntilagAuditManifestRecordInit, 'sessionId'>> & { clearIncompleteReason?: boolean };
 
 function integral(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -104,7 +105,7 @@ function readCounts(value: unknown, key: string): AuditCounts {
 }
 
 /** The members of a manifest's JSON before its counts (which close it), in written order. */
-export function manifestHeadEntries(m: Omit<AntilagAuditManifestInit, 'eventTypeCounts' | 'windowEventCounts' | 'revisionEventCounts'>): Array<readonly [string, unknown]> {
+export function manifestHeadEntries(m: Omit<AntilagAuditManifestRecordInit, 'eventTypeCounts' | 'windowEventCounts' | 'revisionEventCounts'>): Array<readonly [string, unknown]> {
   return [
     ['schema', ANTILAG_AUDIT_SCHEMA],
     ['sessionId', m.sessionId],
@@ -135,7 +136,7 @@ function bump(counts: Map<string, number>, key: string | null): void {
   if (key !== null) counts.set(key, (counts.get(key) ?? 0) + 1);
 }
 
-export class AntilagAuditManifest implements AntilagAuditManifestInit {
+export class AntilagAuditManifestRecord implements AntilagAuditManifestRecordInit {
   readonly sessionId!: string;
   readonly openedAtMs!: number;
   readonly closedAtMs!: number | null;
@@ -155,14 +156,14 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
   readonly windowEventCounts!: AuditCounts;
   readonly revisionEventCounts!: AuditCounts;
 
-  constructor(init: AntilagAuditManifestInit) {
+  constructor(init: AntilagAuditManifestRecordInit) {
     Object.assign(this, init);
     Object.freeze(this);
   }
 
   /** A journal just opened: nothing in it yet. */
-  static fresh(init: Pick<AntilagAuditManifestInit, 'sessionId' | 'openedAtMs' | 'status' | 'rulesVersion' | 'configFingerprint' | 'modelVersion' | 'productionRevision' | 'policy'> & { incompleteReason?: string | null }): AntilagAuditManifest {
-    return new AntilagAuditManifest({
+  static fresh(init: Pick<AntilagAuditManifestRecordInit, 'sessionId' | 'openedAtMs' | 'status' | 'rulesVersion' | 'configFingerprint' | 'modelVersion' | 'productionRevision' | 'policy'> & { incompleteReason?: string | null }): AntilagAuditManifestRecord {
+    return new AntilagAuditManifestRecord({
       closedAtMs: null,
       eventCount: 0,
       nextSequence: 0,
@@ -178,21 +179,21 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
   }
 
   /** A copy with the given fields; a given reason replaces the old one, `clearIncompleteReason` removes it. */
-  copyWith({ clearIncompleteReason = false, ...change }: AntilagAuditManifestChange): AntilagAuditManifest {
-    const next = new AntilagAuditManifest({ ...this, ...Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) });
-    return clearIncompleteReason ? new AntilagAuditManifest({ ...next, incompleteReason: null }) : next;
+  copyWith({ clearIncompleteReason = false, ...change }: AntilagAuditManifestRecordChange): AntilagAuditManifestRecord {
+    const next = new AntilagAuditManifestRecord({ ...this, ...Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) });
+    return clearIncompleteReason ? new AntilagAuditManifestRecord({ ...next, incompleteReason: null }) : next;
   }
 
   /** The manifest after appending `envelope`: one more event, the chain moved on, the counts raised. */
-  afterAppend(envelope: AntilagAuditEnvelope): AntilagAuditManifest {
+  afterAppend(envelope: AntilagAuditEnvelope): AntilagAuditManifestRecord {
     const counts = this._counted([envelope.event], this.eventTypeCounts, this.windowEventCounts, this.revisionEventCounts);
     return this.copyWith({ ...counts, eventCount: this.eventCount + 1, nextSequence: envelope.sequence + 1, chainChecksum: envelope.checksum });
   }
 
   /** A copy counted again over the envelopes, with their count, chain value, the reason and the status. */
-  rebuiltFrom(envelopes: readonly AntilagAuditEnvelope[], reason: string | null, status: AntilagAuditSessionStatus): AntilagAuditManifest {
+  rebuiltFrom(envelopes: readonly AntilagAuditEnvelope[], reason: string | null, status: AntilagAuditSessionStatus): AntilagAuditManifestRecord {
     const counts = this._counted(envelopes.map((e) => e.event), new Map(), new Map(), new Map());
-    return new AntilagAuditManifest({
+    return new AntilagAuditManifestRecord({
       ...this,
       ...counts,
       eventCount: envelopes.length,
@@ -203,7 +204,7 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
     });
   }
 
-  private _counted(events: readonly AntilagLearningEvent[], types: AuditCounts, windows: AuditCounts, revisions: AuditCounts): Pick<AntilagAuditManifestInit, 'eventTypeCounts' | 'windowEventCounts' | 'revisionEventCounts'> {
+  private _counted(events: readonly AntilagLearningEvent[], types: AuditCounts, windows: AuditCounts, revisions: AuditCounts): Pick<AntilagAuditManifestRecordInit, 'eventTypeCounts' | 'windowEventCounts' | 'revisionEventCounts'> {
     const eventTypeCounts = new Map(types);
     const windowEventCounts = new Map(windows);
     const revisionEventCounts = new Map(revisions);
@@ -230,7 +231,7 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
   }
 
   /** Reads a stored manifest; a broken rule throws an `AntilagFormatError` naming it. */
-  static fromJson(json: JsonObject): AntilagAuditManifest {
+  static fromJson(json: JsonObject): AntilagAuditManifestRecord {
     if (json.schema !== ANTILAG_AUDIT_SCHEMA) throw new AntilagFormatError('Unsupported ANTILAG audit schema');
     const status = ANTILAG_AUDIT_SESSION_STATUSES.find((s) => s === json.status);
     if (status === undefined) throw new AntilagFormatError('Invalid ANTILAG audit manifest');
@@ -262,7 +263,7 @@ export class AntilagAuditManifest implements AntilagAuditManifestInit {
     };
     const compacted = json.compacted ?? false;
     if (typeof compacted !== 'boolean') throw new AntilagFormatError('Invalid ANTILAG audit manifest: compacted');
-    return new AntilagAuditManifest({
+    return new AntilagAuditManifestRecord({
       ...init,
       status,
       policy,

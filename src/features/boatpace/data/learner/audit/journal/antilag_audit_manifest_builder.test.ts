@@ -3,8 +3,8 @@ import { AUDIT_OWNER, AUDIT_SESSION, StepBoxes, auditEvent, openRequest } from '
 import { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
 import type { AntilagLearningEvent } from '../antilag_learning_event.ts';
 import { compactJson, parseCompactJson } from '../compact_json.ts';
-import { AntilagAuditManifest } from './antilag_audit_manifest.ts';
-import { AntilagAuditRunningManifest } from './antilag_audit_running_manifest.ts';
+import { AntilagAuditManifestRecord } from './antilag_audit_manifest_record.ts';
+import { AntilagAuditManifestBuilder } from './antilag_audit_manifest_builder.ts';
 
 let step: StepBoxes;
 beforeEach(() => {
@@ -33,8 +33,8 @@ const EVENTS: readonly AntilagLearningEvent[] = [
 ];
 
 /** The manifests of the immutable rules, one after each event (a fresh journal's first). */
-function expectedManifests(events: readonly AntilagLearningEvent[]): AntilagAuditManifest[] {
-  let manifest = AntilagAuditManifest.fresh({ ...openRequest(), status: 'active', policy: step.store().policy });
+function expectedManifests(events: readonly AntilagLearningEvent[]): AntilagAuditManifestRecord[] {
+  let manifest = AntilagAuditManifestRecord.fresh({ ...openRequest(), status: 'active', policy: step.store().policy });
   const out = [manifest];
   for (const event of events) {
     manifest = manifest.afterAppend(AntilagAuditEnvelope.create(event, manifest.chainChecksum, manifest.nextSequence));
@@ -46,7 +46,7 @@ function expectedManifests(events: readonly AntilagLearningEvent[]): AntilagAudi
 describe('the manifest of a journal while it appends', () => {
   it('gives after every event the very manifest the immutable rules give, text for text', () => {
     const expected = expectedManifests(EVENTS);
-    const running = new AntilagAuditRunningManifest(expected[0]!);
+    const running = new AntilagAuditManifestBuilder(expected[0]!);
     expect(running.manifest.toText()).toBe(expected[0]!.toText());
     EVENTS.forEach((event, i) => {
       running.count(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
@@ -57,7 +57,7 @@ describe('the manifest of a journal while it appends', () => {
 
   it('takes back a count whose write was not stored, whichever count it moved, and several in reverse order', () => {
     const expected = expectedManifests(EVENTS);
-    const running = new AntilagAuditRunningManifest(expected[0]!);
+    const running = new AntilagAuditManifestBuilder(expected[0]!);
     EVENTS.forEach((event, i) => {
       const envelope = AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence);
       running.count(envelope)();
@@ -65,7 +65,7 @@ describe('the manifest of a journal while it appends', () => {
       running.count(envelope);
     });
     expect(running.manifest.toText()).toBe(expected.at(-1)!.toText());
-    const back = new AntilagAuditRunningManifest(expected[3]!);
+    const back = new AntilagAuditManifestBuilder(expected[3]!);
     const undo = EVENTS.slice(3).map((event) => back.count(AntilagAuditEnvelope.create(event, back.chainChecksum, back.nextSequence)));
     for (const u of undo.reverse()) u();
     expect(back.manifest.toText()).toBe(expected[3]!.toText());
@@ -76,8 +76,8 @@ describe('the manifest of a journal while it appends', () => {
 
   it('goes on from a reopened journal: a stored manifest read back counts on to the same text', () => {
     const expected = expectedManifests(EVENTS);
-    const reopened = AntilagAuditManifest.fromJson(parseCompactJson(expected[5]!.toText()) as Record<string, unknown>);
-    const running = new AntilagAuditRunningManifest(reopened);
+    const reopened = AntilagAuditManifestRecord.fromJson(parseCompactJson(expected[5]!.toText()) as Record<string, unknown>);
+    const running = new AntilagAuditManifestBuilder(reopened);
     for (const event of EVENTS.slice(5)) running.count(AntilagAuditEnvelope.create(event, running.chainChecksum, running.nextSequence));
     expect(running.manifest.toText()).toBe(expected.at(-1)!.toText());
   });

@@ -1,13 +1,13 @@
 /**
- * The manifest of an open journal while it appends. Its counts by window
- * grow with the session; copying them at every append made each append
- * dearer than the one before. Here the counts are raised in place, each
- * raise with what takes it back, so an append costs the same at the first
- * event and at the ten-thousandth. The immutable manifest is made only when
- * asked for.
+ * Builds the manifest record of an open journal while it appends. The
+ * record's counts by window grow with the session; copying them at every
+ * append made each append dearer than the one before. Here the counts are
+ * raised in place, each raise with what takes it back, so an append costs
+ * the same at the first event and at the ten-thousandth. The immutable
+ * record is made only when asked for.
  */
 import type { AntilagAuditEnvelope } from '../antilag_audit_envelope.ts';
-import { AntilagAuditManifest, revisionKey, type AuditCounts } from './antilag_audit_manifest.ts';
+import { AntilagAuditManifestRecord, revisionKey, type AuditCounts } from './antilag_audit_manifest_record.ts';
 
 /** Counts by key in first-seen order. */
 class RunningCounts {
@@ -31,16 +31,16 @@ class RunningCounts {
   }
 }
 
-export class AntilagAuditRunningManifest {
+export class AntilagAuditManifestBuilder {
   private _eventCount: number;
   private _nextSequence: number;
   private _chainChecksum: string;
   private readonly _types: RunningCounts;
   private readonly _windows: RunningCounts;
   private readonly _revisions: RunningCounts;
-  private _made: AntilagAuditManifest | null;
+  private _made: AntilagAuditManifestRecord | null;
 
-  constructor(private readonly _base: AntilagAuditManifest) {
+  constructor(private readonly _base: AntilagAuditManifestRecord) {
     this._eventCount = _base.eventCount;
     this._nextSequence = _base.nextSequence;
     this._chainChecksum = _base.chainChecksum;
@@ -66,7 +66,7 @@ export class AntilagAuditRunningManifest {
     return this._chainChecksum;
   }
 
-  /** Counts the link in (as `AntilagAuditManifest.afterAppend`); answers what takes it back (after any counted since). */
+  /** Counts the link in (as `AntilagAuditManifestRecord.afterAppend`); answers what takes it back (after any counted since). */
   count(envelope: AntilagAuditEnvelope): () => void {
     const event = envelope.event;
     const [eventCount, nextSequence, chainChecksum, made] = [this._eventCount, this._nextSequence, this._chainChecksum, this._made];
@@ -85,9 +85,9 @@ export class AntilagAuditRunningManifest {
     };
   }
 
-  /** The manifest as it stands. */
-  get manifest(): AntilagAuditManifest {
-    this._made ??= new AntilagAuditManifest({
+  /** The manifest record as it stands. */
+  get manifest(): AntilagAuditManifestRecord {
+    this._made ??= new AntilagAuditManifestRecord({
       ...this._base,
       eventCount: this._eventCount,
       nextSequence: this._nextSequence,
