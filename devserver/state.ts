@@ -728,11 +728,11 @@ export function emptyState(cursor = 0): StateData {
 /** How long idempotent replies are kept (queued writes are given up after 30 days). */
 export const REPLY_KEEP_MS = 31 * 24 * 3600 * 1000;
 const EXPIRED_TOKEN_KEEP_MS = 24 * 3600 * 1000;
-/** How many stale events are kept; older cursors are answered with "/" (everything). */
+/** How many stale events are kept at least; older cursors are answered with "/" (everything). */
 export const EVENT_KEEP = 5000;
 /**
- * The events over `EVENT_KEEP` are dropped this many at once, so that the log is written anew once in so many
- * writes and not at every one.
+ * The events over `EVENT_KEEP` are dropped once there are this many of them, all at once, so that the log is saved
+ * anew once in so many writes and not at every one.
  */
 const EVENT_DROP = 500;
 
@@ -792,6 +792,8 @@ export class DevState {
         else if (steps.length > 0) this.store?.append(`[${steps.join(',')}]`);
       } catch (error) {
         this.tree.revert();
+        // The copy starts again from the state as it goes on, so that one fault fails one save.
+        if (this.mirror !== null) this.copyToMirror();
         throw error;
       }
     }
@@ -813,15 +815,20 @@ export class DevState {
     }
   }
 
+  private copyToMirror(): void {
+    const mirror = this.mirror as unknown as Record<string, unknown>;
+    for (const key of Object.keys(mirror)) delete mirror[key];
+    Object.assign(mirror, copyOf(this.tree.plain));
+  }
+
   /** The saves' steps written into the copy of the state as saved: that copy must be the state now. */
   private check(steps: string[] | null): void {
     const mirror = this.mirror!;
-    if (steps === null) {
-      for (const key of Object.keys(mirror)) delete (mirror as unknown as Record<string, unknown>)[key];
-      Object.assign(mirror, copyOf(this.tree.plain));
-    } else applySteps(mirror, JSON.parse(`[${steps.join(',')}]`) as Step[]);
+    if (steps === null) this.copyToMirror();
+    else applySteps(mirror, JSON.parse(`[${steps.join(',')}]`) as Step[]);
     if (JSON.stringify(mirror) !== JSON.stringify(this.tree.plain)) {
-      throw new Error('devserver: the saved steps do not make the state (an object kept at two places, or written to outside the state)');
+      const at = differenceOf(mirror, this.tree.plain).join('.');
+      throw new Error(`devserver: the saved steps do not make the state at ${at} (an object kept at two places, or written to outside the state)`);
     }
   }
 
@@ -971,6 +978,14 @@ export class DevState {
     }
     this.pruned = { writes: this.tree.writeCount, due };
   }
+}
+
+/** The keys down to the first place where two JSON values differ (their JSON texts told apart). */
+function differenceOf(a: unknown, b: unknown, path: string[] = []): string[] {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+  const key = keys.find((k) => JSON.stringify((a as Record<string, unknown>)[k]) !== JSON.stringify((b as Record<string, unknown>)[k]));
+  return key === undefined ? path : differenceOf((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], [...path, key]);
 }
 
 /** The state in a state file's text; a text that is no state stops the start. */
