@@ -183,13 +183,26 @@ interface Step {
   unanswered?(): void;
 }
 
+/** A client's poll of its stale topics, from the cursor of its last answer on. */
+function staleTopics(): () => Step {
+  let cursor: number | null = null;
+  return () => ({
+    label: 'GET /events',
+    method: 'GET',
+    path: cursor === null ? '/events' : `/events?since=${cursor}`,
+    then: (answer) => {
+      const value = (answer.body as { cursor?: unknown } | null)?.cursor;
+      if (typeof value === 'number') cursor = value;
+    },
+  });
+}
+
 /** The trainings each athlete was told were saved, and those whose answer never came. */
 const trainingsTold = new Map<number, { saved: number; unanswered: number }>();
 
 /** An athlete's next request: her live recording's next batch (opened and finished in turn), a training, a test, or a read. */
 function athleteSteps(athlete: Athlete, index: number): () => Step {
   const next = random(1000 + index);
-  let cursor: number | null = null;
   let recording: { id: string; t0: number; batches: number } | null = null;
   let recordings = 0;
   let keys = 0;
@@ -245,18 +258,7 @@ function athleteSteps(athlete: Athlete, index: number): () => Step {
       },
     ],
     [16, () => ({ label: 'GET /trainings', method: 'GET', path: '/trainings?page=1&per_page=50' })],
-    [
-      16,
-      () => ({
-        label: 'GET /events',
-        method: 'GET',
-        path: cursor === null ? '/events' : `/events?since=${cursor}`,
-        then: (answer) => {
-          const value = (answer.body as { cursor?: unknown } | null)?.cursor;
-          if (typeof value === 'number') cursor = value;
-        },
-      }),
-    ],
+    [16, staleTopics()],
     [12, () => ({ label: 'GET /trainings/stats/home', method: 'GET', path: '/trainings/stats/home' })],
     [6, () => ({ label: 'GET /assignments', method: 'GET', path: '/assignments' })],
     [4, () => ({ label: 'GET /hr/sessions', method: 'GET', path: '/hr/sessions?page=1&per_page=100' })],
@@ -268,7 +270,6 @@ function athleteSteps(athlete: Athlete, index: number): () => Step {
 /** A trainer's next request: his team's day, his roster, a plan work for his athletes, his plan's week, or his stale topics. */
 function trainerSteps(trainer: Trainer, index: number): () => Step {
   const next = random(5000 + index);
-  let cursor: number | null = null;
   let keys = 0;
   const steps: Array<[number, () => Step]> = [
     [30, () => ({ label: 'GET /trainer/team', method: 'GET', path: '/trainer/team' })],
@@ -280,18 +281,7 @@ function trainerSteps(trainer: Trainer, index: number): () => Step {
         return { label: 'POST /trainer/plan', method: 'POST', path: '/trainer/plan', body, key: `bench-t${index}-${keys++}` };
       },
     ],
-    [
-      20,
-      () => ({
-        label: 'GET /events',
-        method: 'GET',
-        path: cursor === null ? '/events' : `/events?since=${cursor}`,
-        then: (answer) => {
-          const value = (answer.body as { cursor?: unknown } | null)?.cursor;
-          if (typeof value === 'number') cursor = value;
-        },
-      }),
-    ],
+    [20, staleTopics()],
     [
       10,
       () => {
