@@ -74,7 +74,7 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Route modules served beside the built-in ones. */
   routes?: RouteModule[];
-  /** Checks every save against the whole state written out anew (`DevStateOptions`); for tests. */
+  /** Checks every save: its steps, written into a copy of the state as saved, must make the state (`DevStateOptions`); for tests. */
   checkSaves?: boolean;
 }
 

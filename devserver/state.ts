@@ -3,9 +3,10 @@ import { applySteps, copyOf, TrackedTree, type Change, type Step } from './track
 
 /**
  * Everything the server knows, as one plain JSON value, so that saving is
- * `JSON.stringify` and loading is `JSON.parse`. A feature that keeps data adds
- * a field to `StateData` and its empty value to `emptyState()`; files saved
- * before the field existed get the empty value on load.
+ * `JSON.stringify` (of the whole state, or of what changed in it) and loading
+ * is `JSON.parse`. A feature that keeps data adds a field to `StateData` and
+ * its empty value to `emptyState()`; files saved before the field existed get
+ * the empty value on load.
  */
 
 export type Gender = 'female' | 'male';

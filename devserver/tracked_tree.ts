@@ -87,6 +87,7 @@ export class Change {
   readonly log: Undo[] = [];
   /** The key order of the objects a key was deleted from, as it was before the first delete. */
   readonly orders = new Map<object, Key[]>();
+  /** How deep the work now runs in `evenIfRefused`. */
   keeping = 0;
 
   constructor(readonly savesAtStart = 0) {}
