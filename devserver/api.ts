@@ -8,7 +8,8 @@ import { Reply, requireAthlete, type AuthedContext, type BaseContext, type Publi
 import { parseMultipart } from './multipart.ts';
 import { digest } from './secrets.ts';
 import { authenticate, bearerToken, pendingDeletionError } from './sessions.ts';
-import type { DevState } from './state.ts';
+import type { DevState, StoredReply } from './state.ts';
+import { copyOf, type Change } from './tracked_tree.ts';
 import type { RequestTally } from './request_tally.ts';
 
 /** Largest request body accepted. */
@@ -21,6 +22,14 @@ export interface Answer {
   status: number;
   body: unknown;
   headers: Record<string, string>;
+}
+
+/** What a handler tells outside the state once its changes are saved (`kept`) or forgotten (`lost`). */
+interface Effect {
+  kept(): void;
+  lost(): void;
+  /** Told inside `evenIfRefused`: it goes with the refusal's own record. */
+  evenIfRefused: boolean;
 }
 
 export interface ApiOptions {
@@ -94,10 +103,29 @@ export class Api {
     received: Promise<Buffer> | null = null,
   ): Promise<Answer> {
     const { state } = this.options;
-    const afterSave: Array<{ kept: () => void; lost: () => void }> = [];
+    const now = this.options.clock.now();
     try {
-      const now = this.options.clock.now();
       state.prune(now);
+    } catch (error) {
+      return errorAnswer(error, this.options.log);
+    }
+    const effects: Effect[] = [];
+    return state.track(async (change) => this.settle(change, await this.respond(req, method, apiPath, query, received, now, change, effects), effects));
+  }
+
+  /** The answer to one request; what its handler wrote stays only when it succeeds (`settle` saves it). */
+  private async respond(
+    req: IncomingMessage,
+    method: string,
+    apiPath: string,
+    query: URLSearchParams,
+    received: Promise<Buffer> | null,
+    now: number,
+    change: Change,
+    effects: Effect[],
+  ): Promise<Answer> {
+    const { state } = this.options;
+    try {
       const match = this.options.router.match(method, apiPath);
       if (!('route' in match)) {
         if (match.allowed.length === 0) throw notFound();
@@ -121,7 +149,7 @@ export class Api {
         now,
         state,
         markStale: (personIds, topics) => marks.push({ personIds, topics }),
-        whenSaved: (kept, lost = () => undefined) => afterSave.push({ kept, lost }),
+        whenSaved: (kept, lost = () => undefined) => effects.push({ kept, lost, evenIfRefused: state.keepingNow }),
       };
       let run: () => Promise<unknown>;
       let replyKey: string | null = null;
@@ -138,7 +166,7 @@ export class Api {
           // reply when repeated; anything else is refused.
           const first = replyKey === null ? null : await this.keptAfterRunning(replyKey, fingerprint);
           if (first === null) throw pendingDeletionError(who.person);
-          return this.saved(first);
+          return first;
         }
         const ctx: AuthedContext = {
           ...base,
@@ -152,17 +180,19 @@ export class Api {
       }
       const execute = async (): Promise<Answer> => {
         const answer = await runHandler(run, this.options.log);
-        if (answer.status < 400) for (const mark of marks) this.options.events.mark(mark.personIds, mark.topics, now);
-        // A 5xx or 429 says the write did not act: its repeat runs again.
+        // A refusal changes nothing but its own record; taken back at once, before a repeat waiting for it reads the state.
+        if (answer.status >= 400) state.undo(change);
+        else for (const mark of marks) this.options.events.mark(mark.personIds, mark.topics, now);
+        // A 5xx or 429 says the write did not act: its repeat runs again. The reply is kept as it was sent, apart from the state.
         if (replyKey !== null && answer.status < 500 && answer.status !== 429) {
-          state.data.replies[replyKey] = { fingerprint, status: answer.status, body: answer.body, at: now };
+          const stored: StoredReply = { fingerprint, status: answer.status, body: copyOf(answer.body), at: now };
+          state.evenIfRefused(() => (state.data.replies[replyKey] = stored));
         }
         return answer;
       };
-      const answer = replyKey === null ? await execute() : await this.once(replyKey, fingerprint, execute);
-      return this.saved(answer, afterSave);
+      return replyKey === null ? await execute() : await this.once(replyKey, fingerprint, execute);
     } catch (error) {
-      return this.saved(errorAnswer(error, this.options.log), afterSave);
+      return errorAnswer(error, this.options.log);
     }
   }
 
@@ -203,16 +233,26 @@ export class Api {
     return { status: stored.status, body: stored.body, headers: {} };
   }
 
-  /** Saves the state and answers; the handler's `whenSaved` effects follow the save's outcome. */
-  private saved(answer: Answer, afterSave: ReadonlyArray<{ kept: () => void; lost: () => void }> = []): Answer {
-    try {
-      this.options.state.save();
-    } catch (error) {
-      this.options.log(`devserver: saving the state failed: ${(error as Error).message}`);
-      for (const effect of afterSave) effect.lost();
-      return { status: 500, body: errorBody('storage_failed', 'Не удалось сохранить данные на сервере'), headers: {} };
+  /**
+   * Saves what the request changed and answers. A refusal (4xx, 5xx) first takes back what its handler wrote, but
+   * for its own record; a request that changed nothing (a read, most refusals) writes and serialises nothing. The
+   * handler's `whenSaved` effects follow the save's outcome; those of writes taken back are lost.
+   */
+  private settle(change: Change, answer: Answer, effects: readonly Effect[]): Answer {
+    const { state } = this.options;
+    const refused = answer.status >= 400;
+    if (refused) state.undo(change);
+    // Also a refusal taken back after another request saved the state meanwhile: the file may hold some of its writes.
+    if (change.changed || (refused && state.savedDuring(change))) {
+      try {
+        state.save();
+      } catch (error) {
+        this.options.log(`devserver: saving the state failed: ${(error as Error).message}`);
+        for (const effect of effects) effect.lost();
+        return { status: 500, body: errorBody('storage_failed', 'Не удалось сохранить данные на сервере'), headers: {} };
+      }
     }
-    for (const effect of afterSave) effect.kept();
+    for (const effect of effects) (refused && !effect.evenIfRefused ? effect.lost : effect.kept)();
     return answer;
   }
 }

@@ -7,6 +7,7 @@ import type { RouteModule } from './services.ts';
 import { ownEntry, setOwnEntry } from './own_keys.ts';
 import type { AssistantConversation as Conversation, AssistantHistoryItem as HistoryItem, DevState } from './state.ts';
 import { mainKinds } from './trainings_routes.ts';
+import { copyOf } from './tracked_tree.ts';
 
 /**
  * The stand-in assistant: conversations of one person each (another person's
@@ -409,5 +410,5 @@ export const assistantRoutes: RouteModule = (router, { state }) => {
     { multipart: 'or_json', maxBodyBytes: ASSISTANT_PHOTO_MAX_BYTES + 64 * 1024 },
   );
 
-  router.get('/assistant/conversations/:id/messages', (ctx) => ({ items: structuredClone(own(ctx).items) }));
+  router.get('/assistant/conversations/:id/messages', (ctx) => ({ items: copyOf(own(ctx).items) }));
 };

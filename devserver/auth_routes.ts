@@ -195,10 +195,13 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
     b.done();
     const person = await checkCredentials(email!, password!, ctx);
     if (!person.verified) {
-      // An address over its code limits gets no new one; the codes sent before still work.
+      // An address over its code limits gets no new one; the codes sent before still work. The new code goes out
+      // with the refusal.
       if (!codes.hasValid(person, 'verify', ctx.now) && mailingWait(person.email, ctx.now) === 0) {
-        countMailing(person.email, ctx);
-        codes.issue(person, 'verify', ctx.now, ctx.whenSaved);
+        state.evenIfRefused(() => {
+          countMailing(person.email, ctx);
+          codes.issue(person, 'verify', ctx.now, ctx.whenSaved);
+        });
       }
       throw new ApiError(403, 'email_not_verified', 'Почта не подтверждена');
     }
@@ -225,8 +228,8 @@ export function authRoutes(router: Router, services: Services): AuthRoutes {
       const successor = state.data.refreshTokens[record.rotated.successor];
       const sealed = successor && !successor.rotated && sameSecret(digest(requestId!), record.rotated.requestId) ? unseal(record.rotated.sealedReply, token!) : null;
       if (sealed !== null) return JSON.parse(sealed) as TokenPair;
-      // Any other use of a spent token is a replay: whoever holds it, the session it came from ends.
-      state.revokeTokens(record.personId, { only: record.sessionId });
+      // Any other use of a spent token is a replay: whoever holds it, the session it came from ends (also with this refusal).
+      state.evenIfRefused(() => state.revokeTokens(record.personId, { only: record.sessionId }));
       events.closeSessions(record.personId, { only: record.sessionId });
       throw refreshRefused();
     }

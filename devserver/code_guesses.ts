@@ -1,3 +1,4 @@
+import type { DevState } from './state.ts';
 import { EventWindow } from './throttle.ts';
 
 /**
@@ -12,7 +13,23 @@ import { EventWindow } from './throttle.ts';
 export const UNKNOWN_CODES_PER_HOUR = 10;
 const HOUR_MS = 3_600_000;
 
-/** The limit over the state's map of unknown codes by person id (epoch ms each), keyed by `String(personId)`. */
-export function unknownCodeLimit(failures: () => Record<string, number[]>): EventWindow {
-  return new EventWindow(UNKNOWN_CODES_PER_HOUR, HOUR_MS, failures);
+/**
+ * The limit over the state's map of unknown codes by person id (epoch ms each), keyed by `String(personId)`. An
+ * unknown code is counted by the refusal it gets: the count stays when the request's other writes are taken back.
+ */
+export function unknownCodeLimit(state: DevState, failures: () => Record<string, number[]>): EventWindow {
+  return new GuessWindow(state, failures);
+}
+
+class GuessWindow extends EventWindow {
+  constructor(
+    private readonly state: DevState,
+    failures: () => Record<string, number[]>,
+  ) {
+    super(UNKNOWN_CODES_PER_HOUR, HOUR_MS, failures);
+  }
+
+  override record(key: string, now: number): void {
+    this.state.evenIfRefused(() => super.record(key, now));
+  }
 }

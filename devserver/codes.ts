@@ -64,7 +64,8 @@ export class CodeBook {
     const record = this.state.data.codes[key];
     if (!record || record.expiresAt <= now || record.attempts >= CODE_MAX_ATTEMPTS) return false;
     if (!sameSecret(digest(record.salt + code), record.digest)) {
-      record.attempts++;
+      // The try counts whatever the request's answer: it stays when the request's other writes are taken back.
+      this.state.evenIfRefused(() => record.attempts++);
       return false;
     }
     delete this.state.data.codes[key];

@@ -61,7 +61,7 @@ export class EventHub {
 
   /** The topics marked for the person after `since`, and the current cursor. */
   since(personId: number, since: number | undefined): { cursor: number; stale: string[] } {
-    const { cursor, events, droppedThrough } = this.state.data;
+    const { cursor, events, droppedThrough } = this.state.plain;
     if (since === undefined) return { cursor, stale: [] };
     // A cursor from before a restart without state file, or older than the kept log: everything may be stale.
     if (since > cursor || since < droppedThrough) return { cursor, stale: [EVERYTHING] };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { samplesOf, storedHrSessions } from './hr_routes.ts';
 import { athletesAndCoach, FIXED_NOON, fixedDayKey, signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { copyOf } from './tracked_tree.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -112,7 +113,7 @@ describe('a batch past the end', () => {
     await call('POST', '/hr/sessions', { id: 'hs-1', started_at: T0 });
     for (const [from, to] of batches) await batch(0, from!, to!);
     expect((await finish(told[0]!, told[1]!)).body.complete).toBe(complete);
-    const before = structuredClone(storedHrSessions(server.state, anna.id)['hs-1']!);
+    const before = copyOf(storedHrSessions(server.state, anna.id)['hs-1']!);
     const answer = await batch(sent[0]!, sent[1]!, sent[2]!);
     expect([answer.status, answer.body.error.code, answer.body.error.details]).toEqual([409, 'batch_beyond_expected', { expected_batches: told[0] }]);
     expect(answer.body.error.message).toMatch(new RegExp(`^Пакет №${sent[0]} лишний`));

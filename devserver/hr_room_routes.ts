@@ -142,7 +142,7 @@ function handOver(room: StoredHrRoom, now: number): void {
 }
 
 export const hrRoomRoutes: RouteModule = (router, { state }) => {
-  const joinLimit = unknownCodeLimit(() => state.data.hrRoomJoinFailures);
+  const joinLimit = unknownCodeLimit(state, () => state.data.hrRoomJoinFailures);
 
   router.post('/hr/rooms', (ctx) => {
     const b = new BodyReader(ctx.body);

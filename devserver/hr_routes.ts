@@ -36,7 +36,13 @@ const MAX_SNAPSHOT_BYTES = 16 * 1024 * 1024;
 const LOWEST_BPM = 20;
 const HIGHEST_BPM = 300;
 
-function sessionsOf(state: DevState, personId: number): Record<string, StoredHrSession> {
+/** The person's sessions to read: a person without any has no map kept for it (a read makes nothing). */
+function sessionsOf(state: DevState, personId: number): Readonly<Record<string, StoredHrSession>> {
+  return state.data.hrSessions[String(personId)] ?? {};
+}
+
+/** The person's sessions to add one to, kept for her from her first on. */
+function sessionsToWrite(state: DevState, personId: number): Record<string, StoredHrSession> {
   return (state.data.hrSessions[String(personId)] ??= {});
 }
 
@@ -196,7 +202,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
     b.int('sent_at', { optional: true, min: 0, label: 'Время отправки' });
     b.rejectUnknown();
     b.done();
-    const sessions = sessionsOf(state, ctx.person.id);
+    const sessions = sessionsToWrite(state, ctx.person.id);
     const kept = ownEntry(sessions, id!);
     if (kept) return { id: kept.id, created: false };
     setOwnEntry(sessions, id!, {
@@ -294,7 +300,7 @@ export const hrRoutes: RouteModule = (router, { state }) => {
       const rr = Array.isArray(doc.rr) ? doc.rr : [];
       const read = times!.map((t, i) => sampleOf({ t: isInt(t) ? t0 + t : t, hr: rates![i], ...(rr[i] !== undefined ? { rr: rr[i] } : {}) }));
       const samples = read.filter((s): s is HrWireSample => s !== null);
-      const sessions = sessionsOf(state, ctx.person.id);
+      const sessions = sessionsToWrite(state, ctx.person.id);
       const session = ownEntryOr(sessions, id, () => ({
         id,
         startedAt: t0,

@@ -3,6 +3,7 @@ import { notFound } from './errors.ts';
 import { digest, newToken } from './secrets.ts';
 import type { RouteModule } from './services.ts';
 import type { DevState, LegalRecord } from './state.ts';
+import { copyOf } from './tracked_tree.ts';
 
 /** The legal documents of the current editions, by slug; an acceptance covers all of them. */
 export const LEGAL_SLUGS = ['terms', 'privacy', 'consent', 'safety'] as const;
@@ -101,5 +102,5 @@ export const legalRoutes: RouteModule = (router, { state }) => {
 export function legalRecordOf(state: DevState, personId: number | null): LegalRecord {
   if (personId === null || !state.person(personId)) throw notFound('Нет такого пользователя');
   const record = state.data.legal[String(personId)];
-  return record ? structuredClone(record) : { acceptedAt: null, receipts: {}, revoked: false, bindNotes: [] };
+  return record ? copyOf(record) : { acceptedAt: null, receipts: {}, revoked: false, bindNotes: [] };
 }

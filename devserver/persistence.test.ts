@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODES_MAILED_PER_DAY } from './codes.ts';
 import { startDevServer } from './server.ts';
+import { journalFileOf } from './state_file.ts';
 import type { RouteModule } from './services.ts';
 import { fillDisk, fixedDayKey, PASSWORD, signUp, startOnFixedDay, startTestServer, type Account, type TestServer } from './test_support.ts';
 
@@ -57,11 +58,14 @@ describe('state file', () => {
     await server.call('POST', '/auth/forgot-password', { body: { email: anna.email } });
     const code = server.control.lastCode(anna.email, 'reset')!;
     const renewed = (await server.call('POST', '/auth/refresh', { body: { refresh_token: anna.refresh, request_id: 'z'.repeat(43) } })).body;
+    // The saves while it runs go to the journal; the close writes the state file whole.
+    const journal = readFileSync(journalFileOf(file), 'utf8');
     await server.close();
-    const text = readFileSync(file, 'utf8');
-    expect(text).toContain('anna@example.ru');
-    for (const secret of [PASSWORD, anna.access, anna.refresh, renewed.access_token, renewed.refresh_token, code]) {
-      expect(text).not.toContain(secret);
+    for (const text of [journal, readFileSync(file, 'utf8')]) {
+      expect(text).toContain('anna@example.ru');
+      for (const secret of [PASSWORD, anna.access, anna.refresh, renewed.access_token, renewed.refresh_token, code]) {
+        expect(text).not.toContain(secret);
+      }
     }
   });
 

@@ -6,6 +6,7 @@ import type { AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import type { CrewRecord, DevState, PlanCardRecord, PlanMemberRecord } from './state.ts';
 import { workbookBytes, workbookReply } from './workbook.ts';
+import { copyOf } from './tracked_tree.ts';
 
 const PLAN_TOPICS = ['/trainer/plan', '/trainer/team'];
 const ATHLETE_TOPICS = ['/assignments'];
@@ -55,7 +56,7 @@ function trainingDay(key: string): string {
 
 function hasRecord(state: DevState, athleteId: number, key: string): boolean {
   const day = trainingDay(key);
-  return Object.values(state.data.trainings).some((t) => t.personId === athleteId && t.trash === null && t.trainingDate === day);
+  return Object.values(state.plain.trainings).some((t) => t.personId === athleteId && t.trash === null && t.trainingDate === day);
 }
 
 export function trainerCards(state: DevState, trainerId: number): PlanCardRecord[] {
@@ -144,7 +145,7 @@ function readPlanWrite(body: unknown): { works: WorkInput[]; publish: boolean } 
 /** Keeps the card as it stands in its trainer's plan trash. */
 export function planToTrash(state: DevState, card: PlanCardRecord, reason: string, now: number): void {
   const id = state.data.nextPlanTrashId++;
-  state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: structuredClone(card) };
+  state.data.planTrash[String(id)] = { id, trainerId: card.trainerId, at: now, reason, card: copyOf(card) };
 }
 
 /**

@@ -51,7 +51,7 @@ function trainerByCode(state: DevState, code: string): Person | undefined {
 export const privacyRoutes: RouteModule = (router, { state }) => {
   const ownLinks = (athleteId: number) => state.data.links.filter((l) => l.athleteId === athleteId);
   // Unknown access codes count against the caller, together with those asked of athletes.
-  const codeLimit = unknownCodeLimit(() => state.data.accessCodeFailures);
+  const codeLimit = unknownCodeLimit(state, () => state.data.accessCodeFailures);
 
   /** The signed-in athlete's link to the trainer of the path, or 404. */
   const ownLink = (ctx: AuthedContext): TrainerLink => {

@@ -27,7 +27,7 @@ import { splitsRoutes } from './splits_routes.ts';
 import { correlationsRoutes } from './correlations_routes.ts';
 import { notificationsRoutes } from './notifications_routes.ts';
 import { privacyRoutes } from './privacy_routes.ts';
-import { Router } from './router.ts';
+import { Router, type Route } from './router.ts';
 import { speedRoutes } from './speed_routes.ts';
 import { DEFAULT_SCRYPT_COST } from './secrets.ts';
 import type { RouteModule, Services } from './services.ts';
@@ -74,6 +74,8 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Route modules served beside the built-in ones. */
   routes?: RouteModule[];
+  /** Checks every save: its steps, written into a copy of the state as saved, must make the state (`DevStateOptions`); for tests. */
+  checkSaves?: boolean;
 }
 
 export interface RunningDevServer {
@@ -83,6 +85,8 @@ export interface RunningDevServer {
   /** Test control in the same process (works also without `testMode`, which only adds the HTTP face). */
   control: DevControl;
   state: DevState;
+  /** The REST routes it serves under `/api` (the tests go over them). */
+  routes: readonly Route[];
   close(): Promise<void>;
 }
 
@@ -126,7 +130,7 @@ const ROUTE_MODULES: RouteModule[] = [
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const state = new DevState(options.dataFile);
+  const state = new DevState(options.dataFile, { checkSaves: options.checkSaves });
   const clock = new DevClock();
   const events = new EventHub(state, { clock, pingIntervalMs: options.wsPingIntervalMs ?? 25_000, authTimeoutMs: 10_000 });
   const codes = new CodeBook(state, log);
@@ -223,13 +227,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     server,
     control,
     state,
+    routes: router.routes,
     close: () =>
       new Promise<void>((resolve) => {
         events.close();
         server.closeAllConnections();
         server.close(() => {
           try {
-            state.save();
+            state.close();
           } catch (error) {
             log(`devserver: saving the state failed: ${(error as Error).message}`);
           }

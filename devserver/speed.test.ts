@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { speedLiveOf, storedSpeedSessions } from './speed_routes.ts';
 import { signUp, startTestServer, type Account, type TestServer } from './test_support.ts';
+import { copyOf } from './tracked_tree.ts';
 
 let server: TestServer;
 let anna: Account;
@@ -163,7 +164,7 @@ describe('an on-water batch sent again', () => {
   ])('with other columns than the held one is refused with 422 and changes nothing: %s', async (_name, again) => {
     await call('POST', '/speed/sessions', anna, OPEN);
     await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000, 2000]));
-    const before = structuredClone(held());
+    const before = copyOf(held());
     const answer = await call('POST', '/speed/sessions/ss-1/batches', anna, again);
     expect([answer.status, answer.body.error.details.errors]).toEqual([
       422,
@@ -188,7 +189,7 @@ describe('an on-water batch sent again', () => {
     await call('POST', '/speed/sessions', anna, OPEN);
     await call('POST', '/speed/sessions/ss-1/batches', anna, rows(0, [0, 1000]));
     expect((await call('POST', '/speed/sessions/ss-1/finish', anna, finish(1, 2))).body.complete).toBe(true);
-    const before = structuredClone(held());
+    const before = copyOf(held());
     expect((await call('POST', '/speed/sessions/ss-1/batches', anna, { seq_no: 0, n: 0, cols: { st: [500] } })).body).toEqual({ stored_samples: 2 });
     expect(held()).toEqual(before);
   });

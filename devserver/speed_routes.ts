@@ -45,7 +45,13 @@ const LIVE_LAPS = 60;
 /** Posts kept per athlete for tests, the newest. */
 const POSTS_KEPT = 500;
 
-function sessionsOf(state: DevState, personId: number): Record<string, StoredSpeedSession> {
+/** The person's sessions to read: a person without any has no map kept for it (a read makes nothing). */
+function sessionsOf(state: DevState, personId: number): Readonly<Record<string, StoredSpeedSession>> {
+  return state.data.speedSessions[String(personId)] ?? {};
+}
+
+/** The person's sessions to add one to, kept for her from her first on. */
+function sessionsToWrite(state: DevState, personId: number): Record<string, StoredSpeedSession> {
   return (state.data.speedSessions[String(personId)] ??= {});
 }
 
@@ -208,7 +214,7 @@ export const speedRoutes: RouteModule = (router, { state }) => {
       else if (Object.keys(meta).some((key) => COLUMNS.includes(key))) b.fail('meta', 'Столбцы заезда идут пакетами');
       b.rejectUnknown();
       b.done();
-      const sessions = sessionsOf(state, ctx.person.id);
+      const sessions = sessionsToWrite(state, ctx.person.id);
       if (ownEntry(sessions, id!)) return { id: id!, created: false };
       setOwnEntry(sessions, id!, {
         id: id!,

@@ -1,11 +1,12 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { StateFile } from './state_file.ts';
+import { applySteps, copyOf, TrackedTree, type Change, type Step } from './tracked_tree.ts';
 
 /**
  * Everything the server knows, as one plain JSON value, so that saving is
- * `JSON.stringify` and loading is `JSON.parse`. A feature that keeps data adds
- * a field to `StateData` and its empty value to `emptyState()`; files saved
- * before the field existed get the empty value on load.
+ * `JSON.stringify` (of the whole state, or of what changed in it) and loading
+ * is `JSON.parse`. A feature that keeps data adds a field to `StateData` and
+ * its empty value to `emptyState()`; files saved before the field existed get
+ * the empty value on load.
  */
 
 export type Gender = 'female' | 'male';
@@ -741,55 +742,141 @@ export function emptyState(cursor = 0): StateData {
 /** How long idempotent replies are kept (queued writes are given up after 30 days). */
 export const REPLY_KEEP_MS = 31 * 24 * 3600 * 1000;
 const EXPIRED_TOKEN_KEEP_MS = 24 * 3600 * 1000;
-/** How many stale events are kept; older cursors are answered with "/" (everything). */
+/** How many stale events are kept at least; older cursors are answered with "/" (everything). */
 export const EVENT_KEEP = 5000;
+/**
+ * The events over `EVENT_KEEP` are dropped once there are this many of them, all at once, so that the log is saved
+ * anew once in so many writes and not at every one.
+ */
+const EVENT_DROP = 500;
 
-/** The file a save writes before it renames it to the state file. */
-export function saveTempFileOf(file: string): string {
-  return `${file}.${process.pid}.tmp`;
+export interface DevStateOptions {
+  /**
+   * Every save (also without a file) writes its steps into a copy of the state as saved before and fails unless
+   * that copy then is the state: for tests, so that a write the saves would miss shows at once.
+   */
+  checkSaves?: boolean;
 }
 
 export class DevState {
-  data: StateData;
-  private lastSaved: string | null = null;
+  private readonly tree: TrackedTree<StateData>;
+  private readonly store: StateFile<StateData> | null;
+  /** With `checkSaves`: the state as the saves so far tell it. */
+  private readonly mirror: StateData | null;
+  /** When `prune` last looked: the tree's count of writes then, and the first moment something it saw is due. */
+  private pruned = { writes: -1, due: -Infinity };
 
-  /** With `file`, the state is read from it (when it exists) and saved to it after changes. */
-  constructor(private readonly file?: string) {
-    this.data = file ? loadFile(file) : emptyState();
-    if (file) this.lastSaved = JSON.stringify(this.data);
+  /** With `file`, the state is read from it and its journal (when they exist) and saved to them after changes. */
+  constructor(file?: string, options: DevStateOptions = {}) {
+    this.store = file === undefined ? null : new StateFile(file);
+    const data = this.store?.load((text) => parseState(file!, text), emptyState) ?? emptyState();
+    this.tree = new TrackedTree(data);
+    this.mirror = options.checkSaves ? copyOf(data) : null;
   }
 
   /**
-   * Writes the file when the state changed since the last save (atomically:
-   * temp file, then rename). When the state cannot be saved, it goes back to
-   * what was saved last and the error is thrown: the change that could not
-   * be kept is forgotten, and the next change saves as usual.
+   * The state, to read and write. Its objects are those of the state seen
+   * through the tree (tracked_tree.ts), so that a request's writes can be
+   * taken back and a save writes only what changed; `copyOf` copies one.
+   */
+  get data(): StateData {
+    return this.tree.proxy;
+  }
+
+  /** The state's own objects, for scans where the tree's cost counts: read only, never written. */
+  get plain(): Readonly<StateData> {
+    return this.tree.plain;
+  }
+
+  /**
+   * Saves what changed since the last save: one line of steps added to the
+   * journal beside the state file (state_file.ts), or, after a reset or once
+   * the journal outgrew it, the whole state written into the state file.
+   * When the change cannot be saved, the state goes back to what was saved
+   * last and the error is thrown: the change that could not be kept is
+   * forgotten, and the next change saves as usual.
    */
   save(): void {
-    if (!this.file) return;
-    const temp = saveTempFileOf(this.file);
-    let text: string;
-    try {
-      text = JSON.stringify(this.data);
-      if (text === this.lastSaved) return;
-      mkdirSync(path.dirname(this.file), { recursive: true });
-      writeFileSync(temp, text, { mode: 0o600 });
-      renameSync(temp, this.file);
-    } catch (error) {
-      if (this.lastSaved !== null) this.data = JSON.parse(this.lastSaved) as StateData;
+    if (!this.tree.dirty) return;
+    if (this.store !== null || this.mirror !== null) {
       try {
-        rmSync(temp, { force: true });
-      } catch {
-        // Nothing to clean up, or nothing that can be.
+        const steps = this.tree.steps();
+        if (this.mirror !== null) this.check(steps);
+        if (steps === null) this.store?.writeWhole(JSON.stringify(this.tree.plain));
+        else if (steps.length > 0) this.store?.append(`[${steps.join(',')}]`);
+      } catch (error) {
+        this.tree.revert();
+        // The copy starts again from the state as it goes on, so that one fault fails one save.
+        if (this.mirror !== null) this.copyToMirror();
+        throw error;
       }
-      throw error;
     }
-    this.lastSaved = text;
+    this.tree.settle();
+    if (this.store?.wantsWhole) this.writeWhole();
+  }
+
+  /** Saves what is left and writes the state whole into the state file, which then holds it alone (a stop). */
+  close(): void {
+    this.save();
+    this.writeWhole();
+  }
+
+  private writeWhole(): void {
+    try {
+      this.store?.writeWhole(JSON.stringify(this.tree.plain));
+    } catch {
+      // The journal keeps every save; a later one writes the state whole.
+    }
+  }
+
+  private copyToMirror(): void {
+    const mirror = this.mirror as unknown as Record<string, unknown>;
+    for (const key of Object.keys(mirror)) delete mirror[key];
+    Object.assign(mirror, copyOf(this.tree.plain));
+  }
+
+  /** The saves' steps written into the copy of the state as saved: that copy must be the state now. */
+  private check(steps: string[] | null): void {
+    const mirror = this.mirror!;
+    if (steps === null) this.copyToMirror();
+    else applySteps(mirror, JSON.parse(`[${steps.join(',')}]`) as Step[]);
+    if (JSON.stringify(mirror) !== JSON.stringify(this.tree.plain)) {
+      const at = differenceOf(mirror, this.tree.plain).join('.');
+      throw new Error(`devserver: the saved steps do not make the state at ${at} (an object kept at two places, or written to outside the state)`);
+    }
+  }
+
+  /** Runs one request's work under a change of its own (tracked_tree.ts): what it writes can be taken back with `undo`. */
+  track<R>(work: (change: Change) => Promise<R>): Promise<R> {
+    return this.tree.track(work);
+  }
+
+  /** Takes back what the change wrote, but for what it wrote `evenIfRefused`. */
+  undo(change: Change): void {
+    this.tree.undo(change);
+  }
+
+  /**
+   * Runs `work` so that what it writes stays when its request is refused and its other writes are taken back: the
+   * refusal's own record, such as a counted guess or the session a replayed token ends.
+   */
+  evenIfRefused<R>(work: () => R): R {
+    return this.tree.evenIfRefused(work);
+  }
+
+  /** Whether code now runs inside `evenIfRefused`. */
+  get keepingNow(): boolean {
+    return this.tree.keepingNow;
+  }
+
+  /** Whether a save came since `change` began, so that a file may hold some of what it wrote. */
+  savedDuring(change: Change): boolean {
+    return this.tree.savedDuring(change);
   }
 
   /** Forgets everything but the cursor. */
   reset(): void {
-    this.data = emptyState(this.data.cursor);
+    this.tree.replace(emptyState(this.data.cursor));
   }
 
   person(id: number): Person | undefined {
@@ -812,14 +899,14 @@ export class DevState {
 
   /** The athletes whose link grants the trainer access, in link order. */
   linkedAthletes(trainerId: number): Person[] {
-    return this.data.links
+    return this.plain.links
       .filter((l) => l.trainerId === trainerId && linkGrantsAccess(l))
       .map((l) => this.person(l.athleteId))
       .filter((p): p is Person => p !== undefined);
   }
 
   isLinked(trainerId: number, athleteId: number): boolean {
-    return this.data.links.some((l) => l.trainerId === trainerId && l.athleteId === athleteId && linkGrantsAccess(l));
+    return this.plain.links.some((l) => l.trainerId === trainerId && l.athleteId === athleteId && linkGrantsAccess(l));
   }
 
   /** Drops the tokens of a person: of every session, of one (`only`) or of all but one (`except`). */
@@ -861,43 +948,62 @@ export class DevState {
     }
   }
 
-  /** Drops what has run out: erased accounts, expired tokens and codes, old replies. */
+  /**
+   * Drops what has run out: erased accounts, expired tokens and codes, old
+   * replies, the oldest events. It looks through the state's own objects,
+   * and not at all while nothing was written since it last looked and
+   * nothing it saw then is due yet, and writes only what it drops: a request
+   * that finds nothing run out pays little for it.
+   */
   prune(now: number): void {
-    for (const person of this.persons()) {
-      if (person.deletionScheduledAt !== null && Date.parse(person.deletionScheduledAt) <= now) this.erasePerson(person.id);
+    if (this.tree.writeCount === this.pruned.writes && now < this.pruned.due) return;
+    const plain = this.tree.plain;
+    const data = this.data;
+    let due = Infinity;
+    /** Whether `at` has come; else it is noted as the next thing due. */
+    const come = (at: number) => {
+      if (at <= now) return true;
+      due = Math.min(due, at);
+      return false;
+    };
+    for (const id in plain.persons) {
+      const scheduled = plain.persons[id]!.deletionScheduledAt;
+      if (scheduled !== null && come(Date.parse(scheduled))) this.erasePerson(plain.persons[id]!.id);
     }
     // Expired access tokens stay a day, so that their refusal can say they expired.
-    for (const [digest, record] of Object.entries(this.data.accessTokens)) {
-      if (record.expiresAt + EXPIRED_TOKEN_KEEP_MS <= now) delete this.data.accessTokens[digest];
-    }
-    for (const [digest, record] of Object.entries(this.data.refreshTokens)) {
-      if (record.expiresAt <= now) {
-        delete this.data.refreshTokens[digest];
+    for (const digest in plain.accessTokens) if (come(plain.accessTokens[digest]!.expiresAt + EXPIRED_TOKEN_KEEP_MS)) delete data.accessTokens[digest];
+    for (const digest in plain.refreshTokens) {
+      const record = plain.refreshTokens[digest]!;
+      if (come(record.expiresAt)) {
+        delete data.refreshTokens[digest];
         continue;
       }
       // An exchanged token stays till it expires, so that its replay can be told and end its session; its kept
       // reply (for a lost answer fetched again) only while its successor is unused.
-      const successor = record.rotated ? this.data.refreshTokens[record.rotated.successor] : undefined;
-      if (record.rotated && record.rotated.sealedReply !== '' && (!successor || successor.rotated)) record.rotated.sealedReply = '';
+      const successor = record.rotated ? plain.refreshTokens[record.rotated.successor] : undefined;
+      if (record.rotated && record.rotated.sealedReply !== '' && (!successor || successor.rotated)) data.refreshTokens[digest]!.rotated!.sealedReply = '';
     }
-    for (const [key, record] of Object.entries(this.data.codes)) if (record.expiresAt <= now) delete this.data.codes[key];
-    for (const [key, record] of Object.entries(this.data.replies)) if (record.at + REPLY_KEEP_MS <= now) delete this.data.replies[key];
-    const excess = this.data.events.length - EVENT_KEEP;
-    if (excess > 0) {
-      this.data.droppedThrough = this.data.events[excess - 1]!.cursor;
-      this.data.events = this.data.events.slice(excess);
+    for (const key in plain.codes) if (come(plain.codes[key]!.expiresAt)) delete data.codes[key];
+    for (const key in plain.replies) if (come(plain.replies[key]!.at + REPLY_KEEP_MS)) delete data.replies[key];
+    const excess = plain.events.length - EVENT_KEEP;
+    if (excess >= EVENT_DROP) {
+      data.droppedThrough = plain.events[excess - 1]!.cursor;
+      data.events = plain.events.slice(excess);
     }
+    this.pruned = { writes: this.tree.writeCount, due };
   }
 }
 
-function loadFile(file: string): StateData {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
-    throw new Error(`devserver: cannot read the state file ${file}: ${(error as Error).message}`);
-  }
+/** The keys down to the first place where two JSON values differ (their JSON texts told apart). */
+function differenceOf(a: unknown, b: unknown, path: string[] = []): string[] {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+  const key = keys.find((k) => JSON.stringify((a as Record<string, unknown>)[k]) !== JSON.stringify((b as Record<string, unknown>)[k]));
+  return key === undefined ? path : differenceOf((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], [...path, key]);
+}
+
+/** The state in a state file's text; a text that is no state stops the start. */
+function parseState(file: string, text: string): StateData {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

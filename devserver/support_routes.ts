@@ -4,6 +4,7 @@ import { FormBody } from './multipart.ts';
 import { reply, type AuthedContext } from './router.ts';
 import type { RouteModule } from './services.ts';
 import { isAgreedLink, type DevState, type SupportMessage } from './state.ts';
+import { copyOf } from './tracked_tree.ts';
 
 /** Longest message text, UTF-16 code units. */
 export const SUPPORT_TEXT_MAX = 2000;
@@ -113,5 +114,5 @@ export const supportRoutes: RouteModule = (router, { state }) => {
 
 /** A person's support messages as stored, oldest first (copies; for tests). */
 export function storedSupportMessages(state: DevState, personId: number): SupportMessage[] {
-  return structuredClone(ownMessages(state, personId));
+  return copyOf(ownMessages(state, personId));
 }

@@ -1,12 +1,13 @@
 // Helpers of the devserver tests: a server on loopback, a small JSON client,
 // accounts made through the public API, a websocket reader.
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import WebSocket from 'ws';
 import XlsxPopulate from 'xlsx-populate';
 import { ownWorkTraining } from './c2_records.ts';
 import { startDevServer, type DevServerOptions, type RunningDevServer } from './server.ts';
-import { saveTempFileOf, type C2MemberRecord, type C2SessionRecord } from './state.ts';
+import { journalFileOf, saveTempFileOf } from './state_file.ts';
+import type { C2MemberRecord, C2SessionRecord } from './state.ts';
 
 export interface TestServer extends RunningDevServer {
   /** Every console line of the server. */
@@ -37,17 +38,29 @@ export interface Answer {
 
 /**
  * Makes every save of the state file `dataFile` fail, as on a full disk, until `free()`: a directory
- * stands where the save writes its file first (a root user writes past file modes, not through that).
+ * stands where a save writes, where a whole write of the state writes its file first and in place of
+ * the journal, which waits aside meanwhile (a root user writes past file modes, not through that).
  */
 export function fillDisk(dataFile: string): { free(): void } {
   const temp = saveTempFileOf(dataFile);
+  const journal = journalFileOf(dataFile);
+  const aside = `${journal}.aside`;
   mkdirSync(temp, { recursive: true });
-  return { free: () => rmSync(temp, { recursive: true, force: true }) };
+  const journaled = existsSync(journal);
+  if (journaled) renameSync(journal, aside);
+  mkdirSync(journal, { recursive: true });
+  return {
+    free: () => {
+      rmSync(temp, { recursive: true, force: true });
+      rmSync(journal, { recursive: true, force: true });
+      if (journaled) renameSync(aside, journal);
+    },
+  };
 }
 
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const running = await startDevServer({ testMode: true, passwordHashCost: 1024, log: (line) => lines.push(line), ...options });
+  const running = await startDevServer({ testMode: true, passwordHashCost: 1024, checkSaves: true, log: (line) => lines.push(line), ...options });
   return Object.assign(running, {
     lines,
     call: (method: string, path: string, callOptions: CallOptions = {}) => call(running.apiBase, method, path, callOptions),

@@ -108,7 +108,7 @@ function comparison(main: StoredTraining, seconds: number, earlier: readonly Dat
 }
 
 function athleteDay(state: DevState, trainer: Person, link: TrainerLink, athlete: Person, day: number) {
-  const dated: Dated[] = Object.values(state.data.trainings)
+  const dated: Dated[] = Object.values(state.plain.trainings)
     .filter((t) => t.personId === athlete.id && t.trash === null)
     .flatMap((training) => {
       const d = trainingDay(training);

@@ -93,7 +93,7 @@ function healthFields(state: DevState, athlete: Person, link: TrainerLink, now: 
  * the roster and the team's day count alike.
  */
 function trainingsOn(state: DevState, athlete: Person, day: number): number {
-  return Object.values(state.data.trainings).filter((t) => t.personId === athlete.id && t.trash === null && trainingDay(t) === day).length;
+  return Object.values(state.plain.trainings).filter((t) => t.personId === athlete.id && t.trash === null && trainingDay(t) === day).length;
 }
 
 /**
@@ -104,7 +104,7 @@ function trainingsOn(state: DevState, athlete: Person, day: number): number {
  */
 function activityUpTo(state: DevState, athlete: Person, day: number): { last_training_days: number | null; last7: number[] } {
   const trainingDays = new Set(
-    Object.values(state.data.trainings)
+    Object.values(state.plain.trainings)
       .filter((t) => t.personId === athlete.id && t.trash === null)
       .map(trainingDay)
       .filter((d): d is number => d !== null && d <= day),
@@ -173,7 +173,7 @@ export const trainerTeamRoutes: RouteModule = (router, { state }) => {
   };
 
   // Unknown access codes count against the caller, together with those asked of trainers.
-  const codeLimit = unknownCodeLimit(() => state.data.accessCodeFailures);
+  const codeLimit = unknownCodeLimit(state, () => state.data.accessCodeFailures);
 
   /** The athlete of a formatted access code, not the trainer himself; 429 for a caller past the limit of unknown codes. */
   const athleteByCode = (ctx: AuthedContext, b: BodyReader): Person => {

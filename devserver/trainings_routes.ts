@@ -5,6 +5,7 @@ import type { RouteModule } from './services.ts';
 import { orthoTrashOf, purgeOrtho, restoreOrtho } from './athlete_data_routes.ts';
 import { linkGrantsAccess, type DevState, type OrthoEntry, type Person, type StoredTraining } from './state.ts';
 import { TRASH_TOPIC } from './trash.ts';
+import { copyOf } from './tracked_tree.ts';
 
 /**
  * The athletes' saved trainings: the pages of the list (own, and of a linked
@@ -430,7 +431,7 @@ function trashedTraining(ctx: AuthedContext, type: (typeof TRASH_TYPES)[number] 
 export function storedTrainings(state: DevState, personId: number): StoredTraining[] {
   return trainingsOf(state, personId)
     .sort((a, b) => a.id - b.id)
-    .map((t) => structuredClone(t));
+    .map((t) => copyOf(t));
 }
 
 /**

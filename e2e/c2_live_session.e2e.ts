@@ -267,7 +267,7 @@ describe('the athlete live ergometer session', () => {
     const sessions = stack().server.state.data.c2Sessions;
     const sessionId = stack().server.state.data.nextC2SessionId++;
     const blocks = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 2000 }] }];
-    const session: C2SessionRecord = {
+    const record: C2SessionRecord = {
       id: sessionId,
       own: false,
       trainerId: athlete + 100_000,
@@ -285,7 +285,9 @@ describe('the athlete live ergometer session', () => {
       revision: 0,
       deleted: false,
     };
-    sessions[String(sessionId)] = session;
+    sessions[String(sessionId)] = record;
+    // The trainer's writes below go through the stand-in's state, which sees what changes in it.
+    const session = sessions[String(sessionId)]!;
 
     await kp(page, 'push', '/c2-session');
     const headline = page.locator('[data-c2-headline]');

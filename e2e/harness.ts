@@ -124,6 +124,7 @@ export function startStack(): Promise<RunningDevServer> {
     appDir: APP_DIR,
     extraStatic: { [E2E_MOUNT]: E2E_PAGES_DIR },
     testMode: true,
+    checkSaves: true,
   });
 }
 

@@ -117,6 +117,22 @@ describe('redactSecrets', () => {
       "password='<…>' and secret: '<…>'; password is '<…>' ok; {'password': '<…>'}",
     ],
     ['a quoted password pair and the text after it', "Error: password='hunter 2' rejected", "Error: password='<…>' rejected"],
+    ['basic credentials without their header', 'Error: sent Basic YW5uYTpjb3JyZWN0IGhvcnNlIDE= to h; basic YW5u… cut short', 'Error: sent Basic <…> to h; basic <…>… cut short'],
+    ['a one-time password and a PIN', 'GET /auth/verify?otp=123456&email=x; {"pin": "4821"}; Ошибка: pin 4821 не подошёл', 'GET /auth/verify?otp=<…>&email=x; {"pin": "<…>"}; Ошибка: pin <…> не подошёл'],
+    ['a code of digits apart', 'Your code is 4 8 1 5 1 6. Код: 123-456', 'Your code is <…>. Код: <…>'],
+    ['a code of Arabic-Indic or full-width digits', 'Ошибка: код: ١٢٣٤٥٦; код 1２3４5６ устарел', 'Ошибка: код: <…>; код <…> устарел'],
+    [
+      'an e-mail with its local part quoted',
+      'Error: user "o\'brien+row#1"@example.com not found; {"to":"\\"ivan row\\"@kp.ru"}',
+      'Error: user [email] not found; {"to":"[email]"}',
+    ],
+    [
+      'a cloud access key id and its secret key beside it',
+      'keys AKIA4KP7Q2ZR9XW3M5TB kP9/xR2+vT7qLm3NwZ8sYb4HcD6fJ1gE5aU0oQiW\n{"SecretAccessKey":"kP9/xR2+vT7qLm3NwZ8sYb4HcD6fJ1gE5aU0oQiW","AccessKeyId":"ASIA4KP7Q2ZR9XW3M5TB"}',
+      'keys <…> <…>\n{"SecretAccessKey":"<…>","AccessKeyId":"<…>"}',
+    ],
+    ['a secret access key by its name', '{"SecretAccessKey":"kP9/xR2+vT7q"}; cloud_secret_access_key: kP9/xR2+vT7q', '{"SecretAccessKey":"<…>"}; cloud_secret_access_key: <…>'],
+    ['a password ending in a stop that the sentence carries on past', 'Error: new password Hunter2-Secret! set; password is hunter2! Try again', 'Error: new password <…> set; password is <…>! Try again'],
   ])('removes %s', (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
     expect(redactSecrets(expected)).toBe(expected);
@@ -157,6 +173,9 @@ describe('redactSecrets', () => {
     ['words about secrets', 'Error: secrets are kept; a top-secret plan; Passwort falsch'],
     ['long names of code and constants without a digit', '    at useSyncExternalStoreWithSelectorAndEquality (x.js); MAX_CRASH_ENTRIES_KEPT_FOR_THE_UPLOAD; https://kp.example/assets/state-of-the-art-components-for-the-board'],
     ['a word "Bearer" in an encoded text', 'q=Bearer%20%3C%E2%80%A6%3E; q=bearer%20'],
+    ['the word "Basic" before a word', 'Basic settings; Basic HTML; Basic Auth; basic plan'],
+    ['a pin that is no number, and a short one', 'Error: pin the chart; pin 12; pins: 3'],
+    ['words that begin as a cloud key id does', 'Error: ASIAN markets; ASIA-PACIFIC; AKIA12; akia4kp7q2zr9xw3m5tb'],
   ])('leaves %s as it is', (_what, input) => {
     expect(redactSecrets(input)).toBe(input);
   });
@@ -176,6 +195,10 @@ describe('redactSecrets', () => {
     ['signs inside local parts', filled("a'#&!") + ' o\'brien@kp.ru', filled("a'#&!") + ' [email]'],
     ['long letters without a digit', filled('aB'), '<…>'],
     ['doubled quotes after a name', "password='" + filled("''") + "' ok", "password='<…>' ok"],
+    ['quotes before an at sign', filled('"a ') + '"b"@kp.ru', filled('"a ') + '[email]'],
+    ['cloud key ids and secret keys', filled('AKIA4KP7Q2ZR9XW3M5TB kP9/xR2+vT7qLm3NwZ8sYb4HcD6fJ1gE5aU0oQiW '), filled('AKIA4KP7Q2ZR9XW3M5TB kP9/xR2+vT7qLm3NwZ8sYb4HcD6fJ1gE5aU0oQiW ').replaceAll(/\S+/g, '<…>')],
+    ['code names before digits apart', filled('code 1 2 '), filled('code 1 2 ')],
+    ['the word "Basic" before Base64', filled('Basic YW5u '), filled('Basic YW5u ').replaceAll('YW5u', '<…>')],
   ])('cleans a long text of %s in one pass', { timeout: 1_000 }, (_what, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });

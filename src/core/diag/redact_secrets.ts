@@ -10,9 +10,10 @@ const AFTER = String.raw`(?![\w\u0400-\u04ff-])`;
 const TOKEN_NAME = String.raw`[\w-]*token`;
 /**
  * Password and secret names: "password", "new_password", "X-Export-Password", "passwd", "pwd", "db_pwd",
- * "pass", "passphrase", "wifi_passphrase", "пароль", "Passwort", "secret", "client_secret", "secretKey".
+ * "pass", "passphrase", "wifi_passphrase", "пароль", "Passwort", "secret", "client_secret", "secretKey",
+ * "SecretAccessKey", "cloud_secret_access_key".
  */
-const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?[dt]|[\w-]*passphrase|[\w-]*pwd|pass|пароль|[\w-]*secret(?:[_-]?key)?`;
+const PASSWORD_NAME = String.raw`[\w-]*passw(?:or)?[dt]|[\w-]*passphrase|[\w-]*pwd|pass|пароль|[\w-]*secret(?:[_-]?(?:access[_-]?)?key)?`;
 const SECRET_NAME = `${BEFORE}(?:${TOKEN_NAME}|${PASSWORD_NAME})${AFTER}`;
 const TOKEN = `${BEFORE}(?:${TOKEN_NAME})${AFTER}`;
 const PASSWORD = `${BEFORE}(?:${PASSWORD_NAME})${AFTER}`;
@@ -24,16 +25,22 @@ const quotedAs = (n: number) => `(["'])(?:(?!\\${n})[^\\\\\\n]|\\\\.|\\${n}\\${n
 /** An unquoted token value: up to a space or a separator. */
 const BARE_TOKEN = String.raw`[^\s&#"',;)\]}]+`;
 
-/** Code names: "code", "access_code", "accessCode", "new_code", "invite_code", "verification_code", "reset_code" (not "error_code", "status_code"). */
-const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?code${AFTER}`;
+/**
+ * Code names: "code", "access_code", "accessCode", "new_code", "invite_code", "verification_code", "reset_code"
+ * (not "error_code", "status_code"), and the one-time passwords and PINs: "otp", "totp", "pin", "new_pin", "passcode".
+ */
+const CODE = `${BEFORE}(?:(?:access|new|invite|verification|verify|reset)[_-]?)?(?:code|t?otp|pin|passcode)${AFTER}`;
+/** A digit of any script: "4", "٤" (Arabic-Indic), "４" (full-width); in the rules with the "u" flag. */
+const DIGIT = String.raw`\p{Nd}`;
 /**
  * A code named in a sentence: "code 123456 for reset", "reset code is 123456",
  * "code: 123456", "код 123456", "кодом подтверждения 123456", "код для входа
- * 123456". The value is a
- * run of four to eight digits; an error's, a status' or an exit code ("error
- * code 10061", "status code 404") is none.
+ * 123456", "pin 4821", "code is 4 8 1 5 1 6", "код: ١٢٣٤٥٦", "код 1２3４5６".
+ * The value is four to eight digits of any script, one after another or
+ * each apart by a space or a hyphen; an error's, a status' or an exit code
+ * ("error code 10061", "status code 404") is none.
  */
-const PROSE_CODE = String.raw`(?<!(?<![\w\u0400-\u04ff-])(?:error|status|exit|return|result|response|http|ошибки|ошибка)[ \t]+)(${CODE}|${BEFORE}код(?:а|у|ом)?(?:[ \t]+(?:для[ \t]+)?(?:подтверждения|сброса|входа|доступа))?${AFTER})((?:[ \t]*[:=—–][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))\d{4,8}(?![\d])(?![.,]\d)`;
+const PROSE_CODE = String.raw`(?<!(?<![\w\u0400-\u04ff-])(?:error|status|exit|return|result|response|http|ошибки|ошибка)[ \t]+)(${CODE}|${BEFORE}код(?:а|у|ом)?(?:[ \t]+(?:для[ \t]+)?(?:подтверждения|сброса|входа|доступа))?${AFTER})((?:[ \t]*[:=—–][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))${DIGIT}(?:[ \t-]?${DIGIT}){3,7}(?!${DIGIT})(?![.,]${DIGIT})`;
 /** A quoted value that holds a digit: what codes are, unlike error codes such as "invalid_code". */
 const quotedWithDigitAs = (n: number) => `(["'])(?=(?:(?!\\${n})[^\\n])*\\d)(?:(?!\\${n})[^\\\\\\n]|\\\\.)*\\${n}`;
 
@@ -59,9 +66,13 @@ const LOCAL_SIGN = String.raw`['#&!]`;
  * only (not after a sign inside it), so a long run of them is scanned once;
  * a quote before it stays.
  */
-const EMAIL =
-  String.raw`(?=${LOCAL_CHAR})(?<!${LOCAL_CHAR})(?<!${LOCAL_CHAR}${LOCAL_SIGN}+)${LOCAL_CHAR}+(?:${LOCAL_SIGN}+${LOCAL_CHAR}+)*(?:${AT})` +
-  String.raw`(?:[a-z0-9\u0400-\u04ff-]+${DOT})+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))(?:xn--[a-z0-9-]+|[a-z\u0400-\u04ff]{2,})(?![\w\u0400-\u04ff-])`;
+const DOMAIN = String.raw`(?:[a-z0-9\u0400-\u04ff-]+${DOT})+(?!(?:[cm]?js|jsx|tsx?|css|json|html|map|wasm)(?![\w\u0400-\u04ff-]))(?:xn--[a-z0-9-]+|[a-z\u0400-\u04ff]{2,})(?![\w\u0400-\u04ff-])`;
+const EMAIL = String.raw`(?=${LOCAL_CHAR})(?<!${LOCAL_CHAR})(?<!${LOCAL_CHAR}${LOCAL_SIGN}+)${LOCAL_CHAR}+(?:${LOCAL_SIGN}+${LOCAL_CHAR}+)*(?:${AT})${DOMAIN}`;
+/**
+ * An e-mail address whose local part is quoted ("\"o'brien+row#1\"@example.com"), its quotes also escaped in a JSON
+ * text; the quotes go with it. The quoted part is up to 64 characters, so a text full of quotes is scanned once.
+ */
+const QUOTED_EMAIL = String.raw`\\?"[^"\\\n]{1,64}\\?"(?:${AT})${DOMAIN}`;
 /** A JSON web token: three base64url parts, the first the encoding of a JSON object ("eyJ"); the last may be empty. */
 const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
 /**
@@ -72,6 +83,33 @@ const JWT = String.raw`(?<![\w-])eyJ[\w-]*\.[\w-]+\.[\w-]*`;
 const LONG_RUN = String.raw`(?<![\w-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![\w-]))(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{32,}={0,2}(?![\w-])`;
 /** A long run of base64url letters without a digit (a random token may have none), tested after by its mix of cases. */
 const LONG_LETTERS = new RegExp(String.raw`(?<![\w-])[a-z_-]{32,}={0,2}(?![\w-])`, 'gi');
+
+/** A cloud access key id: "AKIA" or "ASIA" and 16 capitals or digits. */
+const CLOUD_KEY_ID = String.raw`(?<![A-Za-z0-9])(?:AKIA|ASIA)[A-Z0-9]{16}(?![A-Za-z0-9])`;
+/** A cloud secret access key: 40 characters of Base64 (no padding), with capitals and small letters, told by the key id beside it. */
+const CLOUD_SECRET = String.raw`(?<![A-Za-z0-9/+=])(?=[A-Za-z0-9/+]{0,39}[a-z])(?=[A-Za-z0-9/+]{0,39}[A-Z])[A-Za-z0-9/+]{40}(?![A-Za-z0-9/+=])`;
+/** How far from its key id a secret key is sought, on either side: the id and the key of one pair, a name or two between. */
+const BESIDE = String.raw`[\s\S]{0,120}?`;
+
+/**
+ * Basic credentials without their header's name ("Basic YW5uYTpwdw=="): the word "Basic" and a run of Base64 that
+ * reads as one, whether whole or cut short: with a digit, "+", "/" or padding, or capitals among small letters, or
+ * a text with a ":" when decoded. "Basic settings", "Basic HTML" and "Basic Auth" stay.
+ */
+function redactBasic(match: string, ...args: unknown[]): string {
+  const [scheme, value] = args as [string, string];
+  const mixed = /[a-z]/.test(value) && /[A-Z]/.test(value.slice(1));
+  let pair = false;
+  // A length of one over four is no Base64 at all.
+  if (value.replace(/=+$/, '').length % 4 !== 1) {
+    try {
+      pair = /^[\x20-\x7e]+:/.test(atob(value));
+    } catch {
+      // Not Base64 after all.
+    }
+  }
+  return /[0-9+/=]/.test(value) || mixed || pair ? `${scheme} ${REDACTED}` : match;
+}
 
 /**
  * A run of letters without a digit is a token when its letters are mixed
@@ -114,12 +152,18 @@ const LINKED_VALUE = String.raw`(?![(\[{<"'«=—–])\S+`;
 const NEXT_VALUE = String.raw`[a-z0-9\u0400-\u04ff_][^\s"'«»<>()\[\]{}|]*`;
 /** The punctuation that ends a sentence or a bracket, left after a bare value. */
 const SENTENCE_END = new Set('.,;:!?)]}»"\'…');
+/** The marks that end a sentence only where no small letter carries it on: "Hunter2-Secret! set" keeps its "!". */
+const STOPS = /^[.!?…]+$/;
+const CARRIED_ON = /^[ \t]+[a-zа-яё]/;
 
-/** How long `token` is without the punctuation at its end (counted from the end, so a long run of it stays cheap). */
-function withoutEndPunctuation(token: string): number {
+/**
+ * How long `token` is without the punctuation at its end (counted from the end, so a long run of it stays cheap);
+ * a run of stops that the text `after` it carries on in small letters is the value's own.
+ */
+function withoutEndPunctuation(token: string, after: string): number {
   let end = token.length;
   while (end > 0 && SENTENCE_END.has(token[end - 1]!)) end--;
-  return end;
+  return end < token.length && STOPS.test(token.slice(end)) && CARRIED_ON.test(after) ? token.length : end;
 }
 
 const PROSE_PASSWORD = new RegExp(
@@ -173,7 +217,7 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
   const bare = quoted ?? groups.linked ?? groups.next ?? '';
   const head = match.slice(0, match.length - bare.length);
   if (quoted !== undefined) return `${head}${redactedQuote(quoted)}`;
-  const end = withoutEndPunctuation(bare);
+  const end = withoutEndPunctuation(bare, whole.slice(offset + match.length));
   const token = bare.slice(0, end);
   const rest = bare.slice(end);
   if (token === '' || PROSE_WORD.test(token) || SHORT_NUMBER.test(token)) return match;
@@ -232,15 +276,20 @@ function redactCodePair(match: string, ...args: unknown[]): string {
 type Replacement = string | ((match: string, ...args: unknown[]) => string);
 type Rule = readonly [RegExp, Replacement];
 
-const rule = (pattern: string, replacement: string): Rule => [new RegExp(pattern, 'gi'), replacement];
+const rule = (pattern: string, replacement: string, flags = 'gi'): Rule => [new RegExp(pattern, flags), replacement];
 
 const RULES: readonly Rule[] = [
   // "Authorization: Bearer …" wherever it stands: a header line, a headers object, a message.
   rule(String.raw`\b(Bearer)\s+[\w\-.~+/]+=*`, `$1 ${REDACTED}`),
   // The same URL-encoded in a query or a form: "Authorization%3A%20Bearer%20…", "Bearer+…".
   rule(String.raw`(?<![a-z])(Bearer(?:%20|\+)+)(?:[\w\-.~]|%2B|%2F|%3D)+`, `$1${REDACTED}`),
-  // "Authorization: Basic …", the e-mail and password in Base64.
+  // "Authorization: Basic …", the e-mail and password in Base64; and "Basic …" without its header's name.
   rule(String.raw`(\bAuthorization["']?\s*[:=]\s*["']?Basic)\s+[A-Za-z0-9+/]+=*`, `$1 ${REDACTED}`),
+  [new RegExp(String.raw`\b(Basic)[ \t]+([A-Za-z0-9+/]{4,}={0,2})(?![A-Za-z0-9+/=])`, 'gi'), redactBasic],
+  // A cloud access key id and its secret key beside it, on either side (only the id tells the key for one).
+  rule(String.raw`(${CLOUD_KEY_ID}${BESIDE})${CLOUD_SECRET}`, `$1${REDACTED}`, 'g'),
+  rule(String.raw`${CLOUD_SECRET}(?=${BESIDE}${CLOUD_KEY_ID})`, REDACTED, 'g'),
+  rule(CLOUD_KEY_ID, REDACTED, 'g'),
   // JSON or a printed object: "password": "…", 'refresh_token': '…', "token": null.
   rule(String.raw`((["'])${SECRET_NAME}\2\s*:\s*)(?:${quotedAs(3)}|[^\s,}\]]+)`, `$1$3${REDACTED}$3`),
   // JSON written into a JSON text: \"password\":\"…\".
@@ -263,37 +312,40 @@ const RULES: readonly Rule[] = [
   [PASSWORD_AFTER, redactPasswordAfter],
   // The same URL-encoded: access_token%3D…%26….
   rule(String.raw`(${SECRET_NAME}%3D)(?:(?!%26)[^\s&#"',;)\]}])*`, `$1${REDACTED}`),
-  // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456.
+  // E-mail, reset and access codes by their names: "code": "123456", { accessCode: 'KP-1234-5678' }, code=123456, otp=123456.
   rule(String.raw`((["'])${CODE}\2\s*:\s*)(?:${quotedWithDigitAs(3)}|\d+(?![\d.]))`, `$1$3${REDACTED}$3`),
   rule(String.raw`(${CODE}\s*:\s*)${quotedWithDigitAs(2)}`, `$1$2${REDACTED}$2`),
   [new RegExp(String.raw`(${CODE}=)([^\s&#"',;)\]}]*)`, 'gi'), redactCodePair],
-  // A code in a sentence: "code 123456 for reset", "код: 123456".
-  rule(PROSE_CODE, `$1$2${REDACTED}`),
+  // A code in a sentence: "code 123456 for reset", "код: 123456", "pin 4821", "code is 4 8 1 5 1 6", in any digits.
+  rule(PROSE_CODE, `$1$2${REDACTED}`, 'giu'),
   // An access code wherever it stands: "KP-1234-5678".
   rule(String.raw`${BEFORE}KP-[a-z0-9]{4}-[a-z0-9]{3,4}${AFTER}`, REDACTED),
   // Values that read as secrets without a name: a JSON web token, a long key or hash.
   rule(JWT, REDACTED),
   rule(LONG_RUN, REDACTED),
   [LONG_LETTERS, redactLongLetters],
-  // Who the person is: her e-mail address, wherever it stands.
+  // Who the person is: her e-mail address, wherever it stands, its local part quoted or not.
+  rule(QUOTED_EMAIL, REDACTED_EMAIL),
   rule(EMAIL, REDACTED_EMAIL),
 ];
 
 /**
- * The text with the values of bearer and basic credentials, tokens,
- * passwords and secrets (also the export password header, a value with "&"
- * in it, and a password written in a sentence: "password is X", "пароль X
- * неверный", "\"X\" is my password") and codes (e-mail, reset and access
- * codes, also in a sentence: "code 123456 for reset") replaced by "<…>", and
- * so are values that look like secrets without a name (a JSON web token, a
- * long run of base64url or hex); e-mail addresses become "[email]", also
- * with their at sign full-width, encoded, escaped or spelled out
- * ("olga＠example.ru", "anna @ example.com", "anna&#64;example.com",
- * "anna [at] example.com"). So nothing the app writes down for later
- * reading, sends with a crash report or attaches to a support message
- * carries a credential or the person's address. Cleaning a cleaned text
- * changes nothing (the crash log cleans its stored entries again at each
- * load).
+ * The text with the values of bearer and basic credentials (also "Basic …"
+ * without its header's name), tokens, passwords and secrets (also the export
+ * password header, a value with "&" in it, and a password written in a
+ * sentence: "password is X", "пароль X неверный", "\"X\" is my password") and
+ * codes (e-mail, reset and access codes, one-time passwords and PINs, also in
+ * a sentence: "code 123456 for reset", "pin 4821", "code is 4 8 1 5 1 6", in
+ * digits of any script) replaced by "<…>", and so are values that look like
+ * secrets without a name (a JSON web token, a long run of base64url or hex, a
+ * cloud access key id and the secret key beside it); e-mail addresses become
+ * "[email]", also with their local part quoted or their at sign full-width,
+ * encoded, escaped or spelled out ("olga＠example.ru", "anna @ example.com",
+ * "anna&#64;example.com", "anna [at] example.com"). So nothing the app
+ * writes down for later reading, sends with a crash report or attaches to a
+ * support message carries a credential or the person's address. Cleaning a
+ * cleaned text changes nothing (the crash log cleans its stored entries
+ * again at each load).
  */
 export function redactSecrets(text: string): string {
   let out = text;

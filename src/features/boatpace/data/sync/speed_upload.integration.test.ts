@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type Account, type TestServer } from '../../../../../devserver/test_support.ts';
 import { speedColumnsOf, storedSpeedSessions } from '../../../../../devserver/speed_routes.ts';
+import { copyOf } from '../../../../../devserver/tracked_tree.ts';
 import { installAppFeatureTables } from '../../../../app/testing/feature_tables.ts';
 import { ApiClient } from '../../../../core/api/api_client.ts';
 import { ApiException } from '../../../../core/api/api_exception.ts';
@@ -225,7 +226,7 @@ describe('what the stand-in server holds of a session sent more than once', () =
   it('refuses a batch beyond the count of the finish and changes nothing; a complete session stays complete and listed', async () => {
     const rowed = held('ss-done', 30);
     expect(await uploadAll(await phone(anna, [rowed]))).toBe(1);
-    const before = structuredClone(storedSpeedSessions(server.state, anna.id)['ss-done']!);
+    const before = copyOf(storedSpeedSessions(server.state, anna.id)['ss-done']!);
     // The same session rewritten longer: its rows and strokes take three batches where the server was finished with two.
     const longer = held('ss-done', 3_005);
     const third = splitSpeedSession(longer.toJson()).batches[2]!;
