@@ -244,11 +244,16 @@ function simulatedDevices(clock: Clock, files: AppFiles, { volumeKeys = true }: 
   const permissions = new SimulatedRuntimePermissions();
   const row = new LazyRowFeed(clock);
   const voice = new SimulatedAssistantVoiceHost();
+  // The demo devices' heart rate follows its script from the phone's start, as when they were made with it.
+  const startedAt = clock.now();
   return {
     // The simulated Bluetooth loads at its first use, its demo devices (the strap, the monitor with its row model) with its first scan or link.
     bluetooth: new LazyBleCentral(async () => {
       const { SimulatedBleCentral } = await import('./bluetooth/simulated_ble_central.ts');
-      return new SimulatedBleCentral({ clock, peripherals: () => import('./simulation/demo_peripherals.ts').then(({ simulatedDemoPeripherals }) => simulatedDemoPeripherals(clock)) });
+      return new SimulatedBleCentral({
+        clock,
+        peripherals: () => import('./simulation/demo_peripherals.ts').then(({ simulatedDemoPeripherals }) => simulatedDemoPeripherals(clock, clock.now() - startedAt)),
+      });
     }, 'on'),
     permissions,
     positioning: new SimulatedPositioning({ permissions, feed: row }),
