@@ -26,6 +26,7 @@ import {
 import { firstC2Block } from '../../pm5/index.ts';
 import type { Pm5ForceCurve } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
+import { HR_MAX_FROM_SPLIT_MEAN } from '../data/c2_hr_max.ts';
 import type { C2MyReport, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';
 import { C2HrTrailChart } from '../../../shared/charts/c2_hr_trail_chart.tsx';
@@ -191,7 +192,7 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
             <SessionReportSmallMetrics
               metrics={[
                 { label: 'Средний в работе', value: me.hrAvg === null ? '—' : String(me.hrAvg) },
-                { label: 'Макс. за запись', value: me.hrMaxSource === 'Средняя ЧСС отрезка' || me.hrMax === null ? '—' : String(me.hrMax) },
+                { label: 'Макс. за запись', value: me.hrMaxSource === HR_MAX_FROM_SPLIT_MEAN || me.hrMax === null ? '—' : String(me.hrMax) },
               ]}
             />
           </SessionReportSurface>
