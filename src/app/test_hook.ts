@@ -137,5 +137,11 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
       faults.set(name, on);
     },
+    /** The athlete presses the simulated monitor's Menu button, which ends the workout it rows. */
+    pressMonitorMenu(deviceId: string) {
+      const buttons = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.buttons : undefined;
+      if (!buttons?.buttons.includes('menu')) throw new Error(`no simulated device "${deviceId}" with a Menu button`);
+      buttons.press('menu');
+    },
   };
 }

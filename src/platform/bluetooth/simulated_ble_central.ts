@@ -68,6 +68,13 @@ export interface SimulatedFaults {
   set(name: string, on: boolean): void;
 }
 
+/** The buttons on a simulated device that a person presses by hand. */
+export interface SimulatedButtons {
+  readonly buttons: readonly string[];
+  /** Throws for a button the device does not have. */
+  press(button: string): void;
+}
+
 /** A device that the simulated central hears while `advertising`. */
 export interface SimulatedPeripheral {
   device: BleDevice;
@@ -77,6 +84,7 @@ export interface SimulatedPeripheral {
   /** What the device answers over a link; without it the device takes a link and offers no services. */
   gatt?: SimulatedGatt;
   faults?: SimulatedFaults;
+  buttons?: SimulatedButtons;
 }
 
 export function simulatedPeripheral(

@@ -23,6 +23,7 @@ export const ROW_STATE = {
   intervalWorkTimeToRest: 8,
   intervalWorkDistanceToRest: 9,
   workoutEnd: 10,
+  terminate: 11,
 } as const;
 
 /** The monitor's stroke-state codes used here. */
@@ -175,7 +176,7 @@ class Tally {
   }
 }
 
-type Phase = 'idle' | 'ready' | 'work' | 'rest' | 'done';
+type Phase = 'idle' | 'ready' | 'work' | 'rest' | 'done' | 'ended';
 
 /** How long the change from work to rest shows at the start of a rest, s. */
 const TO_REST_S = 0.6;
@@ -232,6 +233,11 @@ export class Pm5RowModel {
     if (this._phase === 'ready') this._phase = 'work';
   }
 
+  /** The athlete ends the workout under way on the monitor (its Menu button): it stops where it is, cut short. */
+  terminate(): void {
+    if (this.busy) this._phase = 'ended';
+  }
+
   /** Taking strokes or resting between intervals: the monitor is in use. */
   get busy(): boolean {
     return this._phase === 'work' || this._phase === 'rest';
@@ -254,6 +260,8 @@ export class Pm5RowModel {
         return ROW_STATE.intervalRest;
       case 'done':
         return ROW_STATE.workoutEnd;
+      case 'ended':
+        return ROW_STATE.terminate;
       default:
         return ROW_STATE.waitToBegin;
     }

@@ -182,6 +182,20 @@ describe('SimulatedPm5', () => {
     expect([r.replyStatus(), r.pm5.model.program]).toEqual([[status], program]);
   });
 
+  it('ends the workout under way at a press of its Menu button, cut short where it stood, and takes a new one after it', async () => {
+    const r = await linked();
+    await r.write(JUST_ROW);
+    await r.clock.advance(30_000);
+    const rowed = r.pm5.model.distance;
+    r.pm5.peripheral.buttons!.press('menu');
+    await r.clock.advance(5_000);
+    expect([general(r.ofKind(0x31).at(-1)!).workoutState, r.pm5.model.distance]).toEqual([11, rowed]);
+    r.heard.reply.length = 0;
+    await r.write(DISTANCE_2000);
+    await r.clock.advance(100);
+    expect([r.replyStatus(), r.pm5.model.program?.workoutType]).toEqual([[0x00], 3]);
+  });
+
   it('drops the link and stays out of reach while linkDown is on, the athlete rowing on', async () => {
     const r = await linked();
     await r.write(DISTANCE_2000);

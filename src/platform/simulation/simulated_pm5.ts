@@ -1,4 +1,5 @@
 import type {
+  SimulatedButtons,
   SimulatedFaults,
   SimulatedGatt,
   SimulatedGattLink,
@@ -109,8 +110,9 @@ const emptyDraft = (): ProgramDraft => ({ workoutType: null, duration: null, spl
  * busy; a frame it cannot read it answers as bad. Faults are switched with
  * `set` (`PM5_FAULTS`).
  */
-export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
+export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults, SimulatedButtons {
   readonly names: readonly string[] = PM5_FAULTS;
+  readonly buttons: readonly string[] = ['menu'];
   readonly peripheral: SimulatedPeripheral;
   readonly services: readonly SimulatedService[];
   readonly mtu: number;
@@ -189,6 +191,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
       advertising: true,
       gatt: this,
       faults: this,
+      buttons: this,
     };
   }
 
@@ -237,6 +240,24 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
   notifying(characteristicUuid: string, on: boolean): void {
     if (on) this._notifying.add(characteristicUuid);
     else this._notifying.delete(characteristicUuid);
+  }
+
+  /** The athlete presses a button of the monitor: "menu" (see `pressMenu`). */
+  press(button: string): void {
+    if (button !== 'menu') throw new Error(`the monitor has no button "${button}"`);
+    this.pressMenu();
+  }
+
+  /**
+   * The athlete presses the monitor's Menu button: a workout under way ends
+   * there, cut short, and the monitor takes a new one again.
+   */
+  pressMenu(): void {
+    if (!this.model.busy) return;
+    this._start?.cancel();
+    this._start = null;
+    this.model.terminate();
+    this._sendStatus();
   }
 
   /** Programs the monitor as the frames would (for tests and demonstrations). */

@@ -22,6 +22,7 @@ import {
   type C2LiveMonitor,
   type C2LiveRepository,
 } from './c2_live_session_model.ts';
+import { MONITOR_BUSY_TEXT } from './c2_connect_texts.ts';
 
 const INTERVALS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'a', measure: 'distance', distanceM: 500, restSecAfter: 60 }, { id: 'b', measure: 'distance', distanceM: 500 }] }];
 
@@ -375,6 +376,32 @@ describe('programming the monitor', () => {
     expect(t.monitor.calls.filter((c) => c.startsWith('send'))).toHaveLength(1);
   });
 
+  it('gives the work to a monitor rowing another workout once that one ends, never showing its numbers under the work', async () => {
+    const t = rig();
+    t.repository.answer = mine();
+    await opened(t);
+    const sends = () => t.monitor.calls.filter((c) => c.startsWith('send'));
+    // Linked while it rows a Just Row left from an earlier work, the monitor refuses the work.
+    t.monitor.sendResult = new Pm5SendResult('rejected', 'Монитор не принял работу: монитор занят — он не в том состоянии');
+    await t.model.connectMonitor();
+    t.status({ state: S.workoutRow, ic: 1, elapsed: 176, distance: 731 });
+    const refused = sends().length;
+    expect([t.model.view, t.model.monitorBusy, t.monitor.workId]).toEqual(['connect', true, null]);
+    // A press meanwhile sends nothing and tells what to do.
+    await t.model.sendWork();
+    expect([t.ui.snacks.at(-1), sends().length]).toEqual([MONITOR_BUSY_TEXT, refused]);
+    // The athlete ends it on the monitor: the work goes at once, that end closes nothing, and the work's own numbers show.
+    t.monitor.sendResult = Pm5SendResult.accepted;
+    t.status({ state: S.terminate, ic: 1, elapsed: 176, distance: 731, stroking: false });
+    await flushMicrotasks();
+    expect([sends().length, t.monitor.workId, t.model.monitorBusy]).toEqual([refused + 1, '-7', false]);
+    await t.clock.advance(OWN_FINISH_DELAY_MS * 2);
+    expect(t.repository.calls.filter((c) => c.startsWith('finish'))).toEqual([]);
+    t.script.snapshot = Pm5Snapshot.empty;
+    t.status({ state: S.workoutRow, ic: 0, elapsed: 2, distance: 8 });
+    expect(t.model.view).toBe('work');
+  });
+
   it('connects the monitor picked for this session and programs it', async () => {
     const t = rig();
     t.repository.answer = mine({ own: false });
@@ -464,17 +491,19 @@ describe('closing an own work', () => {
 
   it.each([
     ['the end of a work programmed for it', { workId: '-7' }, true],
-    ['the end of a work begun after it was made', { firstStrokeLater: true }, true],
+    ['the end of a work the monitor took, begun after it was made', { firstStrokeLater: true, ready: true }, true],
     ['an end left from an earlier workout', {}, false],
+    // The phone linked to the monitor while it rowed another workout: its first stroke seen comes after the work was made.
+    ['the end of a workout under way when the phone met it, the work waiting', { firstStrokeLater: true }, false],
     ['an end while the link serves another session', { workId: '-7', sessionId: '41' }, false],
     ['a workout still under way', { workId: '-7', state: S.workoutRow }, false],
     ['a trainer’s session', { workId: '-7', own: false }, false],
-  ])('an own work counts as ended on %s', (_, shape: { workId?: string; sessionId?: string; firstStrokeLater?: boolean; state?: S; own?: boolean }, ended) => {
+  ])('an own work counts as ended on %s', (_, shape: { workId?: string; sessionId?: string; firstStrokeLater?: boolean; ready?: boolean; state?: S; own?: boolean }, ended) => {
     const t = rig();
     t.status({ state: S.workoutRow, ic: 0, elapsed: 10, distance: 40 });
     const made = new Date(shape.firstStrokeLater === true ? t.clock.now() - 1_000 : t.clock.now() + 1_000);
     t.status({ state: shape.state ?? S.workoutEnd, ic: 1, elapsed: 200, distance: 800 });
-    const work = mine({ createdAt: made, own: shape.own ?? true, id: -7 });
+    const work = mine({ createdAt: made, own: shape.own ?? true, id: -7, ...(shape.ready === true ? { state: C2MemberState.ready } : {}) });
     const monitor = { snapshot: t.monitor.snapshot, sessionId: shape.sessionId ?? '-7', workId: shape.workId ?? null };
     expect(c2OwnWorkEnded(work, monitor)).toBe(ended);
   });

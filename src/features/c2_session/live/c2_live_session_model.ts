@@ -33,6 +33,7 @@ import { c2HrShareOfWork, type C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2RecoveryNow } from '../capture/c2_recovery.ts';
 import { C2MemberState, C2SessionStatus, type C2MyseSsion, type C2Session } from '../data/c2_session.ts';
 import { C2ProgressGate } from '../progress/c2_progress_gate.ts';
+import { MONITOR_BUSY_TEXT } from './c2_connect_texts.ts';
 import { c2RitualIsLive } from './c2_start_ritual.ts';
 
 export const RELOAD_MS = 20_000;
@@ -137,15 +138,27 @@ function firstCeremonyInstant(session: C2Session): Date | null {
 }
 
 /**
+ * The monitor's numbers are this own work's: the monitor was programmed for
+ * it (programming clears the numbers of any workout before), the athlete
+ * was ready with it (the monitor took it) or it has begun. Before that the
+ * monitor may be rowing another workout, whose numbers are no part of it.
+ */
+export function c2OwnWorkOnMonitor(mine: C2MyseSsion, monitor: Pick<C2LiveMonitor, 'workId'>): boolean {
+  if (!mine.session.own) return false;
+  return monitor.workId === String(mine.session.id) || mine.state === C2MemberState.ready || mine.session.startedAt !== null;
+}
+
+/**
  * The monitor's end belongs to this own work: the monitor was programmed
- * for it (programming clears the numbers of any workout before), or its
- * first stroke came after the work was made. An end left on the monitor by
- * an earlier workout is neither.
+ * for it, or the work is on the monitor and its first stroke came after the
+ * work was made. An end left on the monitor by an earlier workout, or of
+ * one it rowed while this work waited for it, is neither.
  */
 export function c2OwnWorkEnded(mine: C2MyseSsion, monitor: Pick<C2LiveMonitor, 'snapshot' | 'sessionId' | 'workId'>): boolean {
   const snapshot = monitor.snapshot.value;
   if (!mine.session.own || !snapshot.isFinished || String(mine.session.id) !== monitor.sessionId) return false;
   if (monitor.workId === String(mine.session.id)) return true;
+  if (!c2OwnWorkOnMonitor(mine, monitor)) return false;
   const made = mine.session.createdAt;
   return snapshot.firstStrokeAt !== null && made !== null && snapshot.firstStrokeAt >= made.getTime();
 }
@@ -176,6 +189,8 @@ export class C2LiveSessionModel extends CountingNotifier {
   private readonly _gate: C2ProgressGate;
   private _closed = false;
   private _autoSendTried = false;
+  /** The monitor was seen rowing another workout: the work goes to it once that one ends. */
+  private _awaitingFreeMonitor = false;
   private _dragSent = false;
   private _hasNumbers = false;
   private _monitorPushed = false;
@@ -260,8 +275,16 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (mine === null) return 'connect';
     if (c2RitualIsLive(mine.session.goAt, this._o.serverNow())) return 'ceremony';
     const snapshot = this._o.monitor.snapshot.value;
-    if ((mine.session.own || mine.session.startedAt !== null) && !this.numbersHidden && snapshot.readAt !== null) return 'work';
+    const ours = mine.session.own ? c2OwnWorkOnMonitor(mine, this._o.monitor) : mine.session.startedAt !== null;
+    if (ours && !this.numbersHidden && snapshot.readAt !== null) return 'work';
     return 'connect';
+  }
+
+  /** The monitor is linked and rows a workout while this work is not on it: it takes this one only once that one ends. */
+  get monitorBusy(): boolean {
+    if (this.current === null || this._o.monitor.state.value.link !== 'connected' || this.workOnMonitor) return false;
+    const snapshot = this._o.monitor.snapshot.value;
+    return snapshot.readAt !== null && snapshot.isUnderWay;
   }
 
   /** The work is on the monitor: programmed for this session, begun, or an own work the athlete confirmed. */
@@ -381,11 +404,24 @@ export class C2LiveSessionModel extends CountingNotifier {
     // A workout that is not over (a new one sent, or the link's numbers gone) is no end to close the work on.
     else this._cancelOwnFinish();
     this._maybePush();
+    this._sendOnceMonitorFree(snapshot);
     if (!this._dragSent && snapshot.dragFactor !== null && mine !== null && mine.state === C2MemberState.ready) {
       this._dragSent = true;
       const serial = this._o.monitor.state.value.serial;
       void this._o.repository.ready(mine.session.id, DEVICE_KIND, snapshot.dragFactor, serial).catch(() => {});
     }
+  }
+
+  /** Waits while the monitor rows another workout, and sends the work the moment that one has ended. */
+  private _sendOnceMonitorFree(snapshot: Pm5Snapshot): void {
+    if (this.monitorBusy) {
+      this._awaitingFreeMonitor = true;
+      return;
+    }
+    if (!this._awaitingFreeMonitor || snapshot.readAt === null || snapshot.isUnderWay) return;
+    if (this.current === null || this.sending || this.workOnMonitor || this._o.monitor.state.value.link !== 'connected') return;
+    this._awaitingFreeMonitor = false;
+    this._sendByItself();
   }
 
   private _onPm5State(): void {
@@ -485,6 +521,12 @@ export class C2LiveSessionModel extends CountingNotifier {
       o.ui.snack(TEXT_SET_UP_BY_HAND);
       return;
     }
+    // The monitor would refuse it: the work waits until the workout it rows has ended.
+    if (this.monitorBusy) {
+      this._awaitingFreeMonitor = true;
+      o.ui.snack(MONITOR_BUSY_TEXT);
+      return;
+    }
     // The monitor's end of an earlier workout closes nothing once a new one is sent.
     this._cancelOwnFinish();
     this.sending = true;
@@ -503,6 +545,11 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (this._closed || mine === null || !mine.session.own || this._autoSendTried || this.sending) return;
     if (this._o.monitor.state.value.link !== 'connected' || this.workOnMonitor) return;
     this._autoSendTried = true;
+    this._sendByItself();
+  }
+
+  /** Sends the work without a press; a send that fails is told. */
+  private _sendByItself(): void {
     this.sendWork().catch(() => {
       if (this._closed) return;
       this.sending = false;
