@@ -13,7 +13,8 @@ import { touchTap } from './touch.ts';
 // "Закончить работу" while the monitor still counts it; its report, kept on
 // the phone, says so (also once the server's copy is shown) and tells the
 // highest pulse recorded. Then a 300 m piece: linked while the monitor still
-// rows the Just Row, the screen shows none of its numbers and says what
+// rows the Just Row (the athlete at the simulated monitor leaves its Menu
+// button to the test), the screen shows none of its numbers and says what
 // stands in the way; the athlete ends it on the monitor, the piece goes to
 // the monitor by itself and is rowed. Screenshots go to
 // test-results/c2_works_in_turn/.
@@ -100,6 +101,8 @@ async function serversReport(page: Page, athlete: number, title: string): Promis
 describe('own works rowed one after another on one monitor', () => {
   it('a Just Row left by the system back as by "<", its report kept on the phone with the highest pulse; then a piece that waits for the monitor to end that Just Row, showing none of its numbers', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2turn', CLOCK_FACTOR);
+    // The athlete at the monitor presses its Menu only when this test says: the Just Row stays under way once the phone let go of it.
+    await kp(page, 'monitorMenuWhenTold', PM5, true);
     await strapOn(page);
 
     // A Just Row, rowed past its first 500 m split.

@@ -3,7 +3,7 @@ import { ApiOutbox } from '../core/api/api_outbox.ts';
 import type { FeatureManifest, TestHookContext, TestHooks } from '../core/feature/feature_manifest.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
-import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
+import { SimulatedBleCentral, type SimulatedButtons } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import type { PermissionStatus } from '../platform/device/runtime_permissions.ts';
 import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
@@ -59,6 +59,12 @@ function joinTestHooks(lists: ReadonlyArray<readonly [string, TestHooks]>): Test
 /** The app's own members of the handle. */
 function ownHooks(platform: Platform, app: AppServices, memberResets: () => number): TestHooks {
   const bluetooth = platform.bluetooth;
+  /** The Menu button of a simulated monitor. */
+  const monitorMenu = (deviceId: string): SimulatedButtons => {
+    const buttons = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.buttons : undefined;
+    if (!buttons?.buttons.includes('menu')) throw new Error(`no simulated device "${deviceId}" with a Menu button`);
+    return buttons;
+  };
   return {
     location: () => AppRouter.location,
     /** Draws the whole app in the blue or the white look from now on (no screen offers the choice). */
@@ -139,9 +145,14 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
     },
     /** The athlete presses the simulated monitor's Menu button, which ends the workout it rows. */
     pressMonitorMenu(deviceId: string) {
-      const buttons = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.buttons : undefined;
-      if (!buttons?.buttons.includes('menu')) throw new Error(`no simulated device "${deviceId}" with a Menu button`);
-      buttons.press('menu');
+      monitorMenu(deviceId).press('menu');
+    },
+    /**
+     * Whether the athlete at the simulated monitor presses its Menu button only at `pressMonitorMenu`: on, a
+     * workout she rows stays under way after the phone let go of the monitor, as long as the test wants it.
+     */
+    monitorMenuWhenTold(deviceId: string, on: boolean) {
+      monitorMenu(deviceId).pressesOnlyWhenTold = on;
     },
   };
 }
