@@ -16,8 +16,10 @@ import { touchTap } from './touch.ts';
 // rows the Just Row (the athlete at the simulated monitor leaves its Menu
 // button to the test), the screen shows none of its numbers and says what
 // stands in the way; the athlete ends it on the monitor, the piece goes to
-// the monitor by itself and is rowed. Screenshots go to
-// test-results/c2_works_in_turn/.
+// the monitor by itself and is rowed. And the same by hand, as in the page
+// `npm start` serves, no word of the test to the monitor: the athlete, her
+// Just Row ended on the phone, stops and ends it on the monitor herself, and
+// the piece is rowed there. Screenshots go to test-results/c2_works_in_turn/.
 
 const WAIT = { timeout: 15_000 };
 const CLOCK_FACTOR = 5;
@@ -61,6 +63,32 @@ async function buildWork(page: Page, pick: (page: Page) => Promise<void>): Promi
   await expect.poll(() => topScreen(page), WAIT).not.toMatch(/Work(Modes|Form)/);
 }
 
+/** On the work modes' page: a single distance of `metres`, chosen; `onForm` looks at the form first. */
+async function pickDistance(page: Page, metres: number, onForm: (form: Locator) => Promise<void> = async () => {}): Promise<void> {
+  await touchTap(page, page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Дистанция'));
+  const form = page.locator('[data-c2-page="work-form"]');
+  await form.waitFor(WAIT);
+  await onForm(form);
+  await form.locator('input[data-key="c2num-Дистанция"]').fill(String(metres));
+  await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe(`${metres} м`);
+  await touchTap(page, form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }));
+}
+
+/** A Just Row built, started with the monitor from the module's row and rowed past `metres`, on its numbers. */
+async function justRowPast(page: Page, metres: number): Promise<void> {
+  await buildWork(page, (p) => touchTap(p, p.locator('[data-c2-page="work-modes"]').getByTestId('choice-Just Row')));
+  await pickMonitor(page, ergometer(page).getByTestId('c2-monitor-row'));
+  await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
+  await work(page).waitFor({ timeout: 30_000 });
+  await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 90_000, interval: 250 }).toBeGreaterThan(metres);
+}
+
+/** "Закончить работу" on the connect view, then "Закончить" in its dialog. */
+async function finishOnPhone(page: Page): Promise<void> {
+  await touchTap(page, connectView(page).getByText('Закончить работу', { exact: true }));
+  await touchTap(page, page.getByRole('alertdialog').getByRole('button', { name: 'Закончить' }));
+}
+
 /** The monitor picked on the connect sheet that `opener` opens. */
 async function pickMonitor(page: Page, opener: Locator): Promise<void> {
   await touchTap(page, opener);
@@ -77,7 +105,12 @@ function ownOnServer(athlete: number, title: string) {
   if (session === undefined) return null;
   const text = session.members[0]!.trace;
   const json = text === null ? null : text.startsWith('gzip-base64:') ? gunzipSync(Buffer.from(text.slice('gzip-base64:'.length), 'base64')).toString('utf8') : text;
-  return { id: session.id, finished: session.status === 'finished', trace: json === null ? null : (JSON.parse(json) as { hr: Array<[number, number]> }) };
+  return {
+    id: session.id,
+    finished: session.status === 'finished',
+    legs: session.members[0]!.splits.filter((s) => s.rest !== true).map((s) => [s.n, s.m]),
+    trace: json === null ? null : (JSON.parse(json) as { hr: Array<[number, number]> }),
+  };
 }
 
 /** After "Закончить работу" or the monitor's end: the zone question when it comes, then the report, in the end the server's copy of it. */
@@ -106,11 +139,7 @@ describe('own works rowed one after another on one monitor', () => {
     await strapOn(page);
 
     // A Just Row, rowed past its first 500 m split.
-    await buildWork(page, (p) => touchTap(p, p.locator('[data-c2-page="work-modes"]').getByTestId('choice-Just Row')));
-    await pickMonitor(page, ergometer(page).getByTestId('c2-monitor-row'));
-    await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
-    await work(page).waitFor({ timeout: 30_000 });
-    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 90_000, interval: 250 }).toBeGreaterThan(650);
+    await justRowPast(page, 650);
 
     // The system back leaves the numbers for the connect view, as the screen's own "<" does: one back, one place.
     await page.goBack({ waitUntil: 'commit' });
@@ -124,9 +153,7 @@ describe('own works rowed one after another on one monitor', () => {
     expect([path(page), await work(page).count()]).toEqual(['/c2-session', 0]);
 
     // "Закончить работу": the report, kept on the phone, tells so also once the server's copy of it is shown.
-    await touchTap(page, connectView(page).getByText('Закончить работу', { exact: true }));
-    const dialog = page.getByRole('alertdialog');
-    await touchTap(page, dialog.getByRole('button', { name: 'Закончить' }));
+    await finishOnPhone(page);
     const justRow = await serversReport(page, athlete, 'Just Row');
     const shown = await texts(justRow);
     expect(shown).toContain('Сохранено на телефоне Отчёт доступен без сети.');
@@ -149,18 +176,14 @@ describe('own works rowed one after another on one monitor', () => {
     await bothLooks(page, '02-just-row-whole-work');
 
     // A 300 m piece; the form's buttons say what they step.
-    await buildWork(page, async (p) => {
-      await touchTap(p, p.locator('[data-c2-page="work-modes"]').getByTestId('choice-Дистанция'));
-      const form = p.locator('[data-c2-page="work-form"]');
-      await form.waitFor(WAIT);
-      expect(await form.getByRole('button', { name: /^(Уменьшить|Увеличить) / }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
-        'Уменьшить дистанцию',
-        'Увеличить дистанцию',
-      ]);
-      await form.locator('input[data-key="c2num-Дистанция"]').fill('300');
-      await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('300 м');
-      await touchTap(p, form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }));
-    });
+    await buildWork(page, (p) =>
+      pickDistance(p, 300, async (form) => {
+        expect(await form.getByRole('button', { name: /^(Уменьшить|Увеличить) / }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+          'Уменьшить дистанцию',
+          'Увеличить дистанцию',
+        ]);
+      }),
+    );
     await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
     await connectView(page).waitFor(WAIT);
 
@@ -187,6 +210,32 @@ describe('own works rowed one after another on one monitor', () => {
     const piece = await serversReport(page, athlete, '300 м');
     expect(await texts(piece)).toContain('Сохранено на телефоне Отчёт доступен без сети.');
     await bothLooks(page, '05-piece-report');
+    await page.context().close();
+  }, ROWING_TEST_MS);
+
+  it('by hand, no word of the test to the monitor: the Just Row ended on the phone, the athlete ends it on the monitor herself and the next piece is rowed there', async () => {
+    const { page, id: athlete } = await signedInWithDevices(stack(), 'c2hand', CLOCK_FACTOR);
+    await justRowPast(page, 100);
+    await touchTap(page, work(page).getByRole('button', { name: 'Назад' }));
+    await connectView(page).waitFor(WAIT);
+    await finishOnPhone(page);
+    await serversReport(page, athlete, 'Just Row');
+
+    // A 300 m piece on the same monitor: whether the screen still tells her to end the Just Row there or she already has, it goes to the monitor by itself.
+    await buildWork(page, (p) => pickDistance(p, 300));
+    await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
+    await connectView(page).waitFor(WAIT);
+    await pickMonitor(page, connectView(page).getByText('Подключить монитор', { exact: true }));
+    const ownId = (await link(page)).sessionId;
+    expect(ownId).toMatch(/^-\d+$/);
+    await expect.poll(async () => (await link(page)).workId, { timeout: 30_000 }).toBe(ownId);
+    await work(page).waitFor({ timeout: 30_000 });
+    await expect.poll(() => work(page).locator('[data-c2-work-top]').innerText(), WAIT).toMatch(/^300 м · отрезок 1\s+\d:\d\d$/);
+    await bothLooks(page, '06-piece-rowed-by-hand');
+
+    // Rowed to its end on the monitor: one leg of 300 m.
+    await serversReport(page, athlete, '300 м');
+    expect(ownOnServer(athlete, '300 м')!.legs).toEqual([[1, 300]]);
     await page.context().close();
   }, ROWING_TEST_MS);
 });
