@@ -15,8 +15,10 @@ import { touchTap } from './touch.ts';
 // highest pulse recorded. Then a 300 m piece: linked while the monitor still
 // rows the Just Row (the athlete at the simulated monitor leaves its Menu
 // button to the test), the screen shows none of its numbers and says what
-// stands in the way; the athlete ends it on the monitor, the piece goes to
-// the monitor by itself and is rowed. And the same by hand, as in the page
+// stands in the way, and no refusal of the monitor is told beside it, as the
+// piece waits for the monitor's first status; the athlete ends it on the
+// monitor, the piece goes to the monitor by itself and is rowed. And the
+// same by hand, as in the page
 // `npm start` serves, no word of the test to the monitor: the athlete, her
 // Just Row ended on the phone, stops and ends it on the monitor herself, and
 // the piece is rowed there. Screenshots go to test-results/c2_works_in_turn/.
@@ -24,6 +26,7 @@ import { touchTap } from './touch.ts';
 const WAIT = { timeout: 15_000 };
 const CLOCK_FACTOR = 5;
 const ROWING_TEST_MS = 300_000;
+const BUSY = 'Монитор занят другой работой. Закончите её на мониторе — эта работа уйдёт на него сама.';
 
 const { stack, shot } = browserSuite('c2_works_in_turn', { settle: 300 });
 
@@ -97,6 +100,18 @@ async function pickMonitor(page: Page, opener: Locator): Promise<void> {
   await touchTap(page, row);
   await expect.poll(async () => (await link(page)).link, WAIT).toBe('connected');
   await page.locator('[data-pm5-sheet]').waitFor({ state: 'detached', ...WAIT });
+}
+
+/** Records the text of every snack bar the page shows from now on; the answer reads them. */
+async function recordSnacks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { snacksSeen: string[] }).snacksSeen = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll<HTMLElement>('.kp-snack-bar')) if (seen.at(-1) !== bar.innerText) seen.push(bar.innerText);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { snacksSeen: string[] }).snacksSeen);
 }
 
 /** The athlete's own work on the stand-in, by its title: its id, and the trace it keeps (packed as the phone sends it) read back. */
@@ -187,18 +202,23 @@ describe('own works rowed one after another on one monitor', () => {
     await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
     await connectView(page).waitFor(WAIT);
 
-    // Linked while the monitor still rows the Just Row: none of its numbers under the piece, and the screen says what to do.
+    // Linked while the monitor still rows the Just Row: none of its numbers under the piece, and the screen says what to do,
+    // without a refusal of the monitor: the piece waits for its first status, which tells it is busy.
+    const snacks = await recordSnacks(page);
+    const refusals = async () => (await snacks()).filter((text) => text.startsWith('Монитор не принял работу'));
     await pickMonitor(page, connectView(page).getByText('Подключить монитор', { exact: true }));
     const third = connectView(page).locator('[data-c2-card="monitor"] [data-c2-card-third]');
-    await expect.poll(() => third.innerText(), WAIT).toBe('Монитор занят другой работой. Закончите её на мониторе — эта работа уйдёт на него сама.');
+    await expect.poll(() => third.innerText(), WAIT).toBe(BUSY);
     expect([(await link(page)).workoutState, (await link(page)).workId, await work(page).count()]).toEqual(['workoutRow', null, 0]);
     await bothLooks(page, '03-piece-waits-for-monitor');
+    expect([await third.innerText(), await refusals()]).toEqual([BUSY, []]);
 
     // The athlete ends the Just Row on the monitor: the piece goes to it by itself, and its own numbers show.
     const ownId = (await link(page)).sessionId;
     expect(ownId).toMatch(/^-\d+$/);
     await kp(page, 'pressMonitorMenu', PM5);
     await expect.poll(async () => (await link(page)).workId, WAIT).toBe(ownId);
+    expect(await refusals()).toEqual([]);
     await work(page).waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 60_000, interval: 250 }).toBeGreaterThan(20);
     expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^300 м · отрезок 1\s+\d:\d\d$/);
