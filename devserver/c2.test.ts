@@ -419,6 +419,24 @@ describe('own works uploaded from the phone', () => {
     expect((await call('GET', '/trainings', anna)).body.items[0].diary_summary).toMatchObject({ split: '1:42,0' });
   });
 
+  it('tells the highest heart rate of the recording, above the splits’ means and end pulses, and a mean only as such', async () => {
+    // The phone's splits: means of 162 and 169, 172 at the end; its strap's trace peaks at 175.
+    const splits = [
+      { n: 1, t: 100, m: 500, pace: 100, hr: 162, rest: false },
+      { n: 2, t: 104, m: 500, pace: 104, hr: 169, hr_end: 172, rest: false },
+    ];
+    const trace = JSON.stringify({ v: 1, hr: [[0, 118], [150, 175], [204, 172]], legs: [] });
+    const packed = `gzip-base64:${gzipSync(Buffer.from(trace)).toString('base64')}`;
+    const upload = (localId: string, progress: Record<string, unknown>) =>
+      call('POST', '/c2-sessions/own/local', anna, { ...ownWork(1, { progress }), local_id: localId });
+    const recorded = (await upload('a1', { state: 'end', hr_trail: [[0, 120], [60, 171]], splits, segment_trace_v1: packed })).body.session_id as number;
+    const averaged = (await upload('a2', { state: 'end', splits: splits.map(({ hr_end: _, ...split }) => split) })).body.session_id as number;
+    const me = async (id: number) => (await call('GET', `/c2-sessions/${id}/report`, anna)).body.me as Record<string, unknown>;
+    expect(await me(recorded)).toMatchObject({ hr_avg: 166, hr_max: 175 });
+    expect((await me(recorded)).hr_max_source).toBeUndefined();
+    expect(await me(averaged)).toMatchObject({ hr_max: 169, hr_max_source: 'Средняя ЧСС отрезка' });
+  });
+
   it('keeps no diary training of a work finished without results', async () => {
     await call('POST', '/c2-sessions/own/local', anna, ownWork(1, { finished_at: '2026-03-02T07:10:00Z', progress: { state: 'end', splits: [] } }));
     expect(Object.values(server.state.data.trainings)).toEqual([]);

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { ApiError } from './errors.ts';
 import { BodyReader, isObject } from './body.ts';
 import { linkGrantsAccess, type C2MemberRecord, type C2SessionRecord, type DevState, type Person } from './state.ts';
+import { c2HrMaxFields } from '../src/features/c2_session/data/c2_hr_max.ts';
 
 /**
  * The ergometer sessions' records as the app reads them: the session, the
@@ -280,7 +281,6 @@ export function reportRow(state: DevState, session: C2SessionRecord, member: C2M
   const pace = usable.length > 0 ? (time * 500) / distance : null;
   const watts = weighted(usable, 'w');
   const hr = weighted(usable, 'hr');
-  const peaks = work.map((s) => num(s.hr_end) ?? num(s.hr)).filter((v): v is number => v !== null);
   const finished = member.live?.state === 'end' && member.live.stopped !== true;
   const [code, label] = usable.length === 0 ? ['no_data', 'Нет данных'] : finished ? ['complete', 'Завершено'] : ['incomplete', 'Не завершено'];
   const recovery = (s: Record<string, unknown>) => {
@@ -302,7 +302,9 @@ export function reportRow(state: DevState, session: C2SessionRecord, member: C2M
     watts_per_kg: watts === null || weightKg === null ? null : watts / weightKg,
     spm: weighted(usable, 'spm'),
     hr_avg: hr === null ? null : Math.round(hr),
-    hr_max: peaks.length > 0 ? Math.max(...peaks) : null,
+    hr_max: null,
+    // The highest reading of the recording; a split's mean only with its source.
+    ...c2HrMaxFields(traceObject(member.trace), member.live?.hr_trail, work),
     finished,
     link_lost: false,
     planned_legs: plannedLegs(session.blocks),

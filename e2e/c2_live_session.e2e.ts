@@ -354,7 +354,10 @@ describe('the athlete live ergometer session', () => {
     await expect.poll(() => status(page), WAIT).toBe('Отрезок 1');
     await expect.poll(() => (session.members[0]!.live as { distance_m?: number } | null)?.distance_m ?? 0, WAIT).toBeGreaterThan(0);
 
-    // The athlete leaves the screen mid-work: the recording and the link stay…
+    // The athlete leaves the screen mid-work, by the system back from the numbers to the connect view and from there: the recording and the link stay…
+    await page.goBack();
+    await page.locator('[data-c2-page="live-session"]').waitFor(WAIT);
+    expect(await work(page).count()).toBe(0);
     await page.goBack();
     await expect.poll(() => topScreen(page), WAIT).not.toBe('C2SessionConnectScreen');
     await page.waitForTimeout(1_000);

@@ -160,7 +160,10 @@ describe('the athlete ergometer module', () => {
     expect((await link(page)).sessionId).toBe((await link(page)).workId);
     await expect.poll(async () => (await link(page)).workoutState, WAIT).toMatch(/^interval/);
 
-    // Back in the module the work under way is all the first tab shows.
+    // Back in the module (the system back from the numbers shows the connect view, the next one leaves it) the work under way is all the first tab shows.
+    await page.locator('[data-c2-work-screen]').waitFor(WAIT);
+    await page.goBack();
+    await page.locator('[data-c2-page="live-session"]').waitFor(WAIT);
     await page.goBack();
     // The module shows again once the session's page has gone; until then its text is hidden under it.
     await expect.poll(() => ergometer.locator('[data-c2-live-card]').innerText(), WAIT).toMatch(new RegExp(`Работа идёт\\s+${title.replace(/[·×]/g, '.')}`));

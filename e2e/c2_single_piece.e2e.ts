@@ -164,6 +164,7 @@ describe('a single ergometer piece is one leg', () => {
     expect(await texts(report)).toContain('Метры в работе 1000 м');
     expect(await texts(report)).toContain('Детализация · 2 части');
     expect(await texts(report)).not.toContain('Ход работы');
+    const time = /Время в работе (\d:\d\d,\d)/.exec(await texts(report))![1]!;
     await bothLooks(page, '02-report');
 
     // The diary: one leg of 1000 m with its split, not 2 × 500 m.
@@ -174,7 +175,8 @@ describe('a single ergometer piece is one leg', () => {
     expect(diary.row).toMatch(/\d:\d\d,\d/);
     expect(diary.detail).not.toMatch(/на отрезок|2 × 500|Интервалы/);
     expect(diary.detail).toContain('Непрерывная 1 000 м');
-    expect(diary.detail).toMatch(/01 Отрезок 1 1 000 м Время 4:0\d мин:сек Сплит 2:0\d,\d/);
+    // The time as the report tells it, to the tenth.
+    expect(diary.detail).toMatch(new RegExp(`01 Отрезок 1 1 000 м Время ${time} мин:сек Сплит 2:0\\d,\\d`));
     expect(diary.detail).not.toContain('02 Отрезок');
 
     // The trainer's review of the same training: one leg.
@@ -196,6 +198,7 @@ describe('a single ergometer piece is one leg', () => {
     const review = top(coachPage).locator('[data-workout-review]');
     await review.locator('[data-head-card]').waitFor(WAIT);
     expect(await review.locator('[data-leg-card]').count()).toBe(1);
+    expect(await texts(review.locator('[data-leg-card]'))).toContain(`${time} время`);
     expect(await texts(review)).not.toMatch(/отрезок 2|2×500|2 × 500/);
     await bothLooks(coachPage, '04-trainer-review');
     await coachPage.context().close();

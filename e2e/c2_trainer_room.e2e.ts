@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
@@ -49,6 +49,7 @@ const api = (token: string, method: string, where: string, body?: unknown) =>
   });
 
 const room = (page: Page) => page.locator('[data-c2-room]');
+const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' '));
 const card = (page: Page, id: number) => page.locator(`[data-c2-live-card="${id}"]`);
 const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
@@ -223,5 +224,99 @@ describe('the trainer’s live room of a group ergometer session', () => {
     await anna.page.getByText('Удалить', { exact: true }).click();
     await anna.page.getByText('Работа удалена', { exact: true }).waitFor(WAIT);
     expect(stack().server.state.data.c2Sessions[String(ownId)]!.deleted).toBe(true);
+  });
+
+  it('counts as rowing only those who row, shows an ended piece by its result’s split and time on every screen, and a finished session as finished', { timeout: 240_000 }, async () => {
+    const stamp = Date.now();
+    const coach = await registered(`c2room200.coach.${stamp}@example.ru`);
+    const athletes = [await registered(`c2room200.anna.${stamp}@example.ru`), await registered(`c2room200.vera.${stamp}@example.ru`), await registered(`c2room200.lida.${stamp}@example.ru`)];
+    stack().server.state.person(coach.id)!.isTrainer = true;
+    await coach.page.reload();
+    await coach.page.waitForURL((url) => url.pathname.startsWith('/team'), WAIT);
+    athletes.forEach((a, i) => {
+      Object.assign(stack().server.state.person(a.id)!, { name: ['Анна', 'Вера', 'Лида'][i]!, gender: 'female' });
+      stack().server.state.data.links.push({ trainerId: coach.id, athleteId: a.id, approved: true, trainerConfirmed: true });
+    });
+    const piece = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'l1', measure: 'distance', distanceM: 200 }] }];
+    const created = await api(await tokenOf(coach.email), 'POST', '/trainer/c2-sessions', { title: '200 м', blocks: piece, athlete_ids: athletes.map((a) => a.id) });
+    const sessionId = ((await created.json()) as { session_id: number }).session_id;
+
+    // Each connects her monitor by touch and is ready; the trainer starts without the countdown.
+    await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
+    for (const athlete of athletes) {
+      await kp(athlete.page, 'push', '/c2-session');
+      await touchTap(athlete.page, athlete.page.getByText('Подключить монитор', { exact: true }));
+      await touchTap(athlete.page, athlete.page.locator(`[data-pm5-sheet] [data-pm5-row="${PM5}"]`));
+    }
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Готовы 3 из 3');
+    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Без отсчёта' }));
+    for (const athlete of athletes) await athlete.page.locator('[data-c2-work-screen]').waitFor(WAIT);
+
+    // The phones put away, their last pushes sent as the phones send them, on a stand-in clock standing still so that they stay fresh:
+    // Anna has ended her 200 m (the monitor's average of its last status a tenth off her result; her last stroke weak), Vera and Lida row on.
+    for (const athlete of athletes) await athlete.context.close();
+    stack().server.control.setNow(Date.now(), { stopped: true });
+    const push = async (athlete: Phone, body: Record<string, unknown>) =>
+      expect((await api(await tokenOf(athlete.email), 'POST', `/c2-sessions/${sessionId}/progress`, body)).status).toBe(200);
+    const ended = (t: number, avg: number) => ({ state: 'end', elapsed_s: t - 0.05, distance_m: 200, avg_pace_s: avg, power_w: 120, avg_power_w: 208, stroke_rate: 0, leg: 1, splits: [{ n: 1, t, m: 200, pace: (t * 500) / 200 - 0.1, w: 208, spm: 24, rest: false }] });
+    const rowing = (pace: number, watts: number) => ({ state: 'row', elapsed_s: 30, distance_m: 125, pace_s: pace, avg_pace_s: pace + 1, power_w: watts, stroke_rate: 25, leg: 1, splits: [] });
+    await push(athletes[0]!, ended(47.6, 118.88));
+    await push(athletes[1]!, rowing(118, 215));
+    await push(athletes[2]!, rowing(121, 198));
+    const anna = card(coach.page, athletes[0]!.id);
+    await expect.poll(() => anna.getAttribute('data-c2-tone'), { timeout: 30_000 }).toBe('done');
+    expect(await texts(anna)).toContain('закончила · 200 м средний 1:59,0');
+    expect(await coach.page.locator('[data-c2-room-subline]').innerText()).toBe('занимаются 2 · у каждого свой отрезок');
+    const team = coach.page.locator('[data-c2-team-row]');
+    expect(await texts(team)).toMatch(/^КОМАНДА занимаются 2 · разброс 3,0 с (\d:\d\d,\d)$/);
+    // The team's pace is of those two: between their splits, not pulled by Anna's last stroke.
+    const teamPace = /(\d):(\d\d,\d)$/.exec(await texts(team))!;
+    expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeGreaterThanOrEqual(118);
+    expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeLessThanOrEqual(121);
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `07_room_one_ended_${look}`);
+      expect(await accessFindings(coach.page), look).toEqual([]);
+    }
+
+    // All ended: nobody rows, no team pace; each card tells her result's split.
+    await push(athletes[1]!, ended(47.2, 117.9));
+    await push(athletes[2]!, ended(48.4, 121.05));
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), { timeout: 30_000 }).toBe('Работа закончена');
+    await expect.poll(() => coach.page.locator('[data-c2-room-subline]').innerText(), WAIT).toBe('');
+    expect(await team.count()).toBe(0);
+    expect(await Promise.all(athletes.map(async (a) => /средний (\d:\d\d,\d)/.exec(await texts(card(coach.page, a.id)))![1]))).toEqual(['1:59,0', '1:58,0', '2:01,0']);
+
+    // The summary and the group's report tell the same splits; the trainer's review of Anna's result tells her time as her report does.
+    await touchTap(coach.page, coach.page.getByTestId('c2-room-finish'));
+    await touchTap(coach.page, coach.page.getByRole('alertdialog').getByText('Завершить', { exact: true }));
+    await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionSummaryScreen');
+    const summary = coach.page.locator('[data-c2-summary]');
+    await summary.waitFor(WAIT);
+    expect(await summary.locator('[data-c2-tile="лучший"]').innerText()).toBe('ЛУЧШИЙ\n1:58,0');
+    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Разбор сессии' }));
+    const teamReport = coach.page.locator('[data-c2-session-report]');
+    await teamReport.waitFor(WAIT);
+    expect(await texts(teamReport.locator(`[data-c2-report-row="${athletes[0]!.id}"]`))).toContain('Анна 1:59,0');
+    const training = Object.values(stack().server.state.data.trainings).find((t) => t.personId === athletes[0]!.id)!;
+    await kp(coach.page, 'push', `/team/athlete/${athletes[0]!.id}/trainings?name=${encodeURIComponent('Анна')}`);
+    await touchTap(coach.page, coach.page.locator(`[data-route-layer][data-top] [data-workout-row="${training.id}"]`));
+    await expect.poll(() => topScreen(coach.page), WAIT).toBe('WorkoutReviewScreen');
+    const leg = coach.page.locator('[data-route-layer][data-top] [data-leg-card]');
+    await leg.waitFor(WAIT);
+    expect(await texts(leg)).toContain('0:47,6 время 1:59,0 средняя / 500 м');
+
+    // The room of the finished session, opened again: finished, with nothing to finish.
+    await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
+    await expect.poll(() => coach.page.locator('[data-route-layer][data-top] [data-c2-room-headline]').count(), WAIT).toBe(1);
+    const finishedRoom = coach.page.locator('[data-route-layer][data-top]');
+    await expect.poll(() => finishedRoom.getByText('Сессия завершена', { exact: true }).count(), WAIT).toBe(1);
+    expect([await finishedRoom.getByTestId('c2-room-finish').count(), await finishedRoom.locator('[data-c2-room-headline]').innerText()]).toEqual([0, 'Работа закончена']);
+    for (const look of ['white', 'blue'] as const) {
+      await kp(coach.page, 'look', look);
+      await shot(coach.page, `08_room_finished_${look}`);
+      expect(await accessFindings(coach.page), look).toEqual([]);
+    }
+    stack().server.control.setNow(null);
   });
 });

@@ -9,13 +9,31 @@ import { AppNavigator } from './app_navigation.ts';
  * the navigator lets through, with the names of the views shown (not
  * leaving) and each push's result.
  */
-function navigatorOver() {
+function navigatorOver({ oneMovePerTurn = false } = {}) {
   const history = new MemoryViewHistory();
-  const router = { at: history.spot.pageKey, moves: 0 };
+  if (oneMovePerTurn) {
+    // As a browser does: of the moves asked for while one move is being told, it makes the first only.
+    let asked = false;
+    history.listen(() => (asked = false));
+    for (const name of ['back', 'forward'] as const) {
+      const move = history[name].bind(history);
+      history[name] = () => {
+        if (asked) return;
+        asked = true;
+        move();
+      };
+    }
+  }
+  /** `refusing`: the page shown catches the back, as a page's catcher does: the router puts the history back (a move forward) and stays. */
+  const router = { at: history.spot.pageKey, moves: 0, refusing: false, undoing: false };
   const navigator = new AppNavigator(history, () => router.at);
   history.listen(() => {
-    router.at = history.spot.pageKey;
     router.moves++;
+    if (router.undoing) router.undoing = false;
+    else if (router.refusing && history.spot.pageKey !== router.at) {
+      router.undoing = true;
+      history.forward();
+    } else router.at = history.spot.pageKey;
     navigator._routed();
     return false;
   });
@@ -105,6 +123,19 @@ describe('the root navigator under the system back', () => {
     n.navigator.pop();
     await n.back();
     expect(n.at()).toEqual({ page: 0, view: 0, pageKey: '0' });
+  });
+
+  it('a back the page catches, onto a closed view’s entry of the page below, leaves the page where it was and the next back takes it', async () => {
+    const n = navigatorOver({ oneMovePerTurn: true });
+    n.push('monitor sheet');
+    n.navigator.pop();
+    n.pushPage();
+    n.router.refusing = true;
+    await n.back();
+    expect([n.at(), n.router.at]).toEqual([{ page: 1, view: 0, pageKey: '1' }, '1']);
+    n.router.refusing = false;
+    await n.back();
+    expect([n.at(), n.router.at]).toEqual([{ page: 0, view: 0, pageKey: '0' }, '0']);
   });
 
   it('a back from a page pushed over a run of closed views’ entries passes over all of them and stops on the page below', async () => {

@@ -43,6 +43,13 @@ export class AppNavigator {
   private _here: HistorySpot | null;
   /** The next move is one this navigator asked for, going on over spent entries; `wasted` while the back has shown nothing. */
   private _goingOn: { readonly wasted: boolean } | null = null;
+  /**
+   * A back from another page onto a spent entry, to go on from once the
+   * router has shown that entry's page: the router may refuse the back
+   * (a page that catches it) and undo it, and a move of this navigator's
+   * own meanwhile would make the undoing miss its entry.
+   */
+  private _goOnWhenRouted: { readonly spot: HistorySpot; readonly wasted: boolean } | null = null;
 
   /**
    * `history`: where the views' entries go, or null for none; `routerKey`:
@@ -99,6 +106,12 @@ export class AppNavigator {
   _routed(): void {
     const spot = this._history?.spot;
     if (spot && spot.pageKey === this._routerKey()) this._here = spot;
+    const pending = this._goOnWhenRouted;
+    if (pending === null || !spot || spot.pageKey !== this._routerKey()) return;
+    this._goOnWhenRouted = null;
+    if (compareSpots(spot, pending.spot) !== 0) return;
+    this._goingOn = { wasted: pending.wasted };
+    this._history!.back();
   }
 
   private _close(entry: _NavigatorEntry, result: unknown): void {
@@ -151,9 +164,15 @@ export class AppNavigator {
     // a move this navigator made so goes on only over spent entries.
     const going = this._goingOn;
     this._goingOn = null;
+    this._goOnWhenRouted = null;
     // Whether this back, from its start, has left only spent entries (so has shown nothing yet).
     const wasted = going ? going.wasted : back && this._spent(left);
     if (this._spent(landed)) {
+      if (back && landed.pageKey !== left.pageKey) {
+        // The router has yet to take this back to another page, or to refuse it.
+        this._goOnWhenRouted = { spot: landed, wasted };
+        return samePage;
+      }
       this._goingOn = { wasted };
       if (back) history.back();
       else history.forward();

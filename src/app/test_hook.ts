@@ -4,7 +4,7 @@ import type { FeatureManifest, TestHookContext, TestHooks } from '../core/featur
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { AppTheme } from '../core/theme/app_theme.tsx';
 import { LazyBleCentral } from '../platform/bluetooth/lazy_ble_central.ts';
-import { SimulatedBleCentral } from '../platform/bluetooth/simulated_ble_central.ts';
+import { SimulatedBleCentral, type SimulatedButtons } from '../platform/bluetooth/simulated_ble_central.ts';
 import { SimulatedQrCamera } from '../platform/device/camera.ts';
 import type { PermissionStatus } from '../platform/device/runtime_permissions.ts';
 import { SimulatedShareSheet } from '../platform/device/share_sheet.ts';
@@ -60,6 +60,12 @@ function joinTestHooks(lists: ReadonlyArray<readonly [string, TestHooks]>): Test
 /** The app's own members of the handle. */
 function ownHooks(platform: Platform, app: AppServices, memberResets: () => number): TestHooks {
   const bluetooth = platform.bluetooth;
+  /** The Menu button of a simulated monitor. */
+  const monitorMenu = (deviceId: string): SimulatedButtons => {
+    const buttons = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.buttons : undefined;
+    if (!buttons?.buttons.includes('menu')) throw new Error(`no simulated device "${deviceId}" with a Menu button`);
+    return buttons;
+  };
   return {
     location: () => AppRouter.location,
     /** Draws the whole app in the blue or the white look from now on (no screen offers the choice). */
@@ -139,6 +145,17 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
       const faults = central instanceof SimulatedBleCentral ? central.peripheral(deviceId)?.faults : undefined;
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
       faults.set(name, on);
+    },
+    /** The athlete presses the simulated monitor's Menu button, which ends the workout it rows. */
+    pressMonitorMenu(deviceId: string) {
+      monitorMenu(deviceId).press('menu');
+    },
+    /**
+     * Whether the athlete at the simulated monitor presses its Menu button only at `pressMonitorMenu`: on, a
+     * workout she rows stays under way after the phone let go of the monitor, as long as the test wants it.
+     */
+    monitorMenuWhenTold(deviceId: string, on: boolean) {
+      monitorMenu(deviceId).pressesOnlyWhenTold = on;
     },
   };
 }

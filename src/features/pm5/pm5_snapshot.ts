@@ -398,6 +398,11 @@ export class Pm5Snapshot implements Readonly<Pm5SnapshotFields> {
     return WORKING.has(this.workoutState);
   }
 
+  /** A workout under way: working, resting or passing from one to the other. The monitor takes no new workout then. */
+  get isUnderWay(): boolean {
+    return WORKING.has(this.workoutState) || REST_TRANSITIONS.has(this.workoutState);
+  }
+
   /** In a working state and taking strokes. */
   get isRowing(): boolean {
     return WORKING.has(this.workoutState) && this.strokeState.isStroking;

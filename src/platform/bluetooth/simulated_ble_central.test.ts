@@ -33,7 +33,7 @@ function device(accept: (link: SimulatedGattLink) => void | Promise<void> = () =
       log.push('accept');
       return accept(link);
     },
-    closed: () => log.push('closed'),
+    closed: (end) => log.push(`closed ${end}`),
     notifying: (uuid, on) => log.push(`notifying ${uuid === NOTIFY ? '2a37' : uuid} ${on}`),
   };
   const peripheral = { ...simulatedPeripheral('strap', 'KP HR', [0x180d]), gatt };
@@ -75,11 +75,11 @@ describe('SimulatedBleCentral links', () => {
     expect(log).toEqual(['accept', 'notifying 2a37 true', 'notifying 2a37 false']);
   });
 
-  it.each<[string, (r: ReturnType<typeof rig>) => void]>([
-    ['the device drops it', (r) => r.side().drop()],
-    ['the adapter goes off', (r) => r.central.setAdapterState('off')],
-    ['the central disconnects', (r) => void r.link.disconnect({ timeoutMs: 1_000 })],
-  ])('goes down when %s, and the old link side stays silent', async (_name, end) => {
+  it.each<[string, (r: ReturnType<typeof rig>) => void, string]>([
+    ['the device drops it', (r) => r.side().drop(), 'lost'],
+    ['the adapter goes off', (r) => r.central.setAdapterState('off'), 'lost'],
+    ['the central disconnects', (r) => void r.link.disconnect({ timeoutMs: 1_000 }), 'released'],
+  ])('goes down when %s, the device told how, and the old link side stays silent', async (_name, end, told) => {
     const r = rig();
     await r.link.connect({ timeoutMs: 1_000 });
     const [service] = await r.link.discoverServices({ timeoutMs: 1_000 });
@@ -89,7 +89,7 @@ describe('SimulatedBleCentral links', () => {
     const old = r.side();
     end(r);
     await Promise.resolve();
-    expect([r.link.isConnected, r.states, r.log.at(-1)]).toEqual([false, ['connected', 'disconnected'], 'closed']);
+    expect([r.link.isConnected, r.states, r.log.at(-1)]).toEqual([false, ['connected', 'disconnected'], `closed ${told}`]);
     old.notify(0x2a37, Uint8Array.of(0, 99));
     old.drop();
     expect([heard, r.states.length]).toEqual([[], 2]);
@@ -111,7 +111,7 @@ describe('SimulatedBleCentral links', () => {
     expect(await attempt).toBe('BleTimeout');
     answer();
     await slow.clock.advance(0);
-    expect([slow.link.isConnected, slow.states, slow.log]).toEqual([false, [], ['accept', 'closed']]);
+    expect([slow.link.isConnected, slow.states, slow.log]).toEqual([false, [], ['accept', 'closed released']]);
   });
 
   it('refuses a link the device refuses and fails or hangs the operation a test names, once', async () => {

@@ -47,6 +47,13 @@ export interface SimulatedGattLink {
   resetServices(): void;
 }
 
+/**
+ * How a link ended, as the device hears it: the central `released` it (the
+ * phone let go), or it was `lost` (the device out of reach, the central's
+ * adapter off).
+ */
+export type SimulatedLinkEnd = 'released' | 'lost';
+
 /** How a simulated device answers a central that connects to it. */
 export interface SimulatedGatt {
   readonly services: readonly SimulatedService[];
@@ -55,7 +62,7 @@ export interface SimulatedGatt {
   /** A central connects; a throw or a rejection refuses the link. */
   accept(link: SimulatedGattLink): void | Promise<void>;
   /** The link is gone, from either side. */
-  closed(): void;
+  closed(end: SimulatedLinkEnd): void;
   /** The central switched the notifications of a characteristic (lower-case 128-bit UUID). */
   notifying(characteristicUuid: string, on: boolean): void;
 }
@@ -68,6 +75,15 @@ export interface SimulatedFaults {
   set(name: string, on: boolean): void;
 }
 
+/** The buttons on a simulated device that a person presses by hand. */
+export interface SimulatedButtons {
+  readonly buttons: readonly string[];
+  /** Throws for a button the device does not have. */
+  press(button: string): void;
+  /** The person at the device presses its buttons only through `press` (a test's word), never by herself. */
+  pressesOnlyWhenTold: boolean;
+}
+
 /** A device that the simulated central hears while `advertising`. */
 export interface SimulatedPeripheral {
   device: BleDevice;
@@ -77,6 +93,7 @@ export interface SimulatedPeripheral {
   /** What the device answers over a link; without it the device takes a link and offers no services. */
   gatt?: SimulatedGatt;
   faults?: SimulatedFaults;
+  buttons?: SimulatedButtons;
 }
 
 export function simulatedPeripheral(
@@ -201,7 +218,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.adapterStates.emit(state);
     if (state !== 'on') {
       if (this._scanning) this._end();
-      for (const link of this._links.values()) link.down();
+      for (const link of this._links.values()) link.down('lost');
     }
   }
 
@@ -322,6 +339,8 @@ class SimulatedLink implements BleLink {
   private _characteristics = new Map<string, { characteristic: SimulatedGattCharacteristic; notifying: boolean }>();
   /** Raised by every link that comes up, so the device side of an old link does nothing. */
   private _session = 0;
+  /** How the last link, or the last attempt at one, ended. */
+  private _end: SimulatedLinkEnd = 'released';
 
   constructor(
     private readonly _central: SimulatedBleCentral,
@@ -344,7 +363,7 @@ class SimulatedLink implements BleLink {
       const gatt = peripheral!.gatt ?? EMPTY_GATT;
       await gatt.accept(this._deviceSide(session));
       if (session !== this._session) {
-        gatt.closed();
+        gatt.closed(this._end);
         throw new Error('the link was given up while it came up');
       }
       this._gatt = gatt;
@@ -353,7 +372,10 @@ class SimulatedLink implements BleLink {
     });
     return withBleTimeout(central.clock, timeoutMs, 'connect', attempt).catch((error: unknown) => {
       // A connect that ran out of time is given up: a late answer of the device does not bring the link up.
-      if (session === this._session && !this._gatt) this._session++;
+      if (session === this._session && !this._gatt) {
+        this._session++;
+        this._end = 'released';
+      }
       throw error;
     });
   }
@@ -387,17 +409,18 @@ class SimulatedLink implements BleLink {
 
   async disconnect(): Promise<void> {
     this._central.linkCalls.push(`disconnect ${this.deviceId}`);
-    this.down();
+    this.down('released');
   }
 
   /** @internal The link goes, from either side. */
-  down(): void {
+  down(end: SimulatedLinkEnd): void {
     const gatt = this._gatt;
     this._session++;
+    this._end = end;
     if (!gatt) return;
     this._gatt = null;
     this._characteristics = new Map();
-    gatt.closed();
+    gatt.closed(end);
     this.connectionStates.emit('disconnected');
   }
 
@@ -455,7 +478,7 @@ class SimulatedLink implements BleLink {
         if (entry?.notifying) entry.characteristic.values.emit(new Uint8Array(value));
       },
       drop: () => {
-        if (session === this._session) this.down();
+        if (session === this._session) this.down('lost');
       },
       resetServices: () => {
         if (current()) this.servicesReset.emit();

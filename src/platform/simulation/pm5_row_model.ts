@@ -23,6 +23,7 @@ export const ROW_STATE = {
   intervalWorkTimeToRest: 8,
   intervalWorkDistanceToRest: 9,
   workoutEnd: 10,
+  terminate: 11,
 } as const;
 
 /** The monitor's stroke-state codes used here. */
@@ -175,7 +176,7 @@ class Tally {
   }
 }
 
-type Phase = 'idle' | 'ready' | 'work' | 'rest' | 'done';
+type Phase = 'idle' | 'ready' | 'work' | 'rest' | 'done' | 'ended';
 
 /** How long the change from work to rest shows at the start of a rest, s. */
 const TO_REST_S = 0.6;
@@ -184,6 +185,8 @@ const TO_REST_S = 0.6;
 export class Pm5RowModel {
   program: RowProgram | null = null;
   private _phase: Phase = 'idle';
+  /** The athlete has stopped rowing the workout under way. */
+  private _still = false;
   private _leg = 0;
   /** Time and metres of the present leg (an interval) or of the whole piece. */
   private _t = 0;
@@ -210,6 +213,7 @@ export class Pm5RowModel {
   setProgram(program: RowProgram): void {
     this.program = program;
     this._phase = 'ready';
+    this._still = false;
     this._leg = 0;
     this._t = 0;
     this._m = 0;
@@ -230,6 +234,20 @@ export class Pm5RowModel {
   /** The first stroke of the set workout. */
   begin(): void {
     if (this._phase === 'ready') this._phase = 'work';
+  }
+
+  /**
+   * The athlete stops rowing: the workout under way stays so, counting
+   * nothing more (time, metres, strokes, a rest's countdown), until it is
+   * ended on the monitor.
+   */
+  stopRowing(): void {
+    if (this.busy) this._still = true;
+  }
+
+  /** The athlete ends the workout under way on the monitor (its Menu button): it stops where it is, cut short. */
+  terminate(): void {
+    if (this.busy) this._phase = 'ended';
   }
 
   /** Taking strokes or resting between intervals: the monitor is in use. */
@@ -254,13 +272,15 @@ export class Pm5RowModel {
         return ROW_STATE.intervalRest;
       case 'done':
         return ROW_STATE.workoutEnd;
+      case 'ended':
+        return ROW_STATE.terminate;
       default:
         return ROW_STATE.waitToBegin;
     }
   }
 
   get strokeState(): number {
-    if (this._phase !== 'work') return STROKE_STATE.waitingForWheel;
+    if (this._phase !== 'work' || this._still) return STROKE_STATE.waitingForWheel;
     return this._strokeAt < this._driveTime() ? STROKE_STATE.driving : STROKE_STATE.recovery;
   }
 
@@ -275,12 +295,12 @@ export class Pm5RowModel {
   }
 
   get spm(): number {
-    return this._phase === 'work' ? this._spm : 0;
+    return this._phase === 'work' && !this._still ? this._spm : 0;
   }
 
   /** The present pace, s per 500 m; 0 while not rowing. */
   get pace(): number {
-    return this._phase === 'work' ? 500 / speedAt(this._watts) : 0;
+    return this._phase === 'work' && !this._still ? 500 / speedAt(this._watts) : 0;
   }
 
   get avgPace(): number {
@@ -335,6 +355,7 @@ export class Pm5RowModel {
 
   /** Moves the athlete on by `dt` seconds. */
   step(dt: number): void {
+    if (this._still) return;
     let left = dt;
     // Each pass ends at the end of a leg, a rest or the slice.
     for (let guard = 0; left > 1e-9 && guard < 100; guard++) {

@@ -23,7 +23,7 @@ function general(b: Uint8Array) {
 const STEADY: RowerScript = () => ({ spm: 24, watts: 200 });
 
 /** The monitor linked to a simulated central with every notification on; what it sends, by kind. */
-async function linked(options: { mtu?: number; rower?: RowerScript } = {}) {
+async function linked(options: { mtu?: number; rower?: RowerScript; menuAfterMs?: number } = {}) {
   const clock = new FakeClock();
   const pm5 = new SimulatedPm5({ clock, rower: STEADY, startDelayMs: 2_000, ...options });
   const central = new SimulatedBleCentral({ clock, peripherals: [pm5.peripheral] });
@@ -180,6 +180,62 @@ describe('SimulatedPm5', () => {
     await r.write(frame);
     await r.clock.advance(100);
     expect([r.replyStatus(), r.pm5.model.program]).toEqual([[status], program]);
+  });
+
+  it('ends the workout under way at a press of its Menu button, cut short where it stood, and takes a new one after it', async () => {
+    const r = await linked();
+    await r.write(JUST_ROW);
+    await r.clock.advance(30_000);
+    const rowed = r.pm5.model.distance;
+    r.pm5.peripheral.buttons!.press('menu');
+    await r.clock.advance(5_000);
+    expect([general(r.ofKind(0x31).at(-1)!).workoutState, r.pm5.model.distance]).toEqual([11, rowed]);
+    r.heard.reply.length = 0;
+    await r.write(DISTANCE_2000);
+    await r.clock.advance(100);
+    expect([r.replyStatus(), r.pm5.model.program?.workoutType]).toEqual([[0x00], 3]);
+  });
+
+  it('stops rowing when the phone lets go of it mid-workout, the workout standing under way, and presses Menu a short while later', async () => {
+    const r = await linked({ menuAfterMs: 4_000 });
+    await r.write(JUST_ROW);
+    await r.clock.advance(30_000);
+    await r.link.disconnect({ timeoutMs: 1_000 });
+    const rowed = r.pm5.model.distance;
+    const seen = () => ({ state: r.pm5.model.workoutState, distance: r.pm5.model.distance, spm: r.pm5.model.spm, busy: r.pm5.model.busy });
+    await r.clock.advance(3_900);
+    expect(seen()).toEqual({ state: 1, distance: rowed, spm: 0, busy: true });
+    await r.clock.advance(200);
+    expect(seen()).toEqual({ state: 11, distance: rowed, spm: 0, busy: false });
+  });
+
+  it('does not begin a workout set but not begun once the phone has let go of it', async () => {
+    const r = await linked();
+    await r.write(DISTANCE_2000);
+    await r.clock.advance(100);
+    expect(r.replyStatus()).toEqual([0x00]);
+    await r.link.disconnect({ timeoutMs: 1_000 });
+    await r.clock.advance(60_000);
+    expect([r.pm5.model.workoutState, r.pm5.model.distance, r.pm5.model.busy]).toEqual([0, 0, false]);
+  });
+
+  it.each<{ name: string; end: (r: Awaited<ReturnType<typeof linked>>) => Promise<void> }>([
+    { name: 'the monitor goes out of reach', end: async (r) => r.pm5.set('linkDown', true) },
+    { name: "the phone's Bluetooth goes off", end: async (r) => r.central.setAdapterState('off') },
+    { name: 'the phone lets go to mend a stalled feed', end: (r) => (r.pm5.set('stall', true), r.link.disconnect({ timeoutMs: 1_000 })) },
+    { name: 'the phone lets go to mend a spoiled feed', end: (r) => (r.pm5.set('corrupted', true), r.link.disconnect({ timeoutMs: 1_000 })) },
+    {
+      name: 'the phone lets go while she presses only when told',
+      end: (r) => ((r.pm5.peripheral.buttons!.pressesOnlyWhenTold = true), r.link.disconnect({ timeoutMs: 1_000 })),
+    },
+  ])('rows on when the link ends as $name', async ({ end }) => {
+    const r = await linked({ menuAfterMs: 4_000 });
+    await r.write(JUST_ROW);
+    await r.clock.advance(30_000);
+    await end(r);
+    const rowed = r.pm5.model.distance;
+    await r.clock.advance(30_000);
+    expect([r.pm5.model.workoutState, r.pm5.model.busy, r.pm5.model.distance > rowed + 100]).toEqual([1, true, true]);
   });
 
   it('drops the link and stays out of reach while linkDown is on, the athlete rowing on', async () => {

@@ -1,7 +1,9 @@
 import type {
+  SimulatedButtons,
   SimulatedFaults,
   SimulatedGatt,
   SimulatedGattLink,
+  SimulatedLinkEnd,
   SimulatedPeripheral,
   SimulatedService,
 } from '../bluetooth/simulated_ble_central.ts';
@@ -80,6 +82,8 @@ export interface SimulatedPm5Options {
   mtu?: number;
   /** How long the athlete sits after a workout is set before the first stroke, ms. */
   startDelayMs?: number;
+  /** How long the athlete, having stopped rowing at the end of her work on the phone, takes to press Menu, ms. */
+  menuAfterMs?: number;
   rower?: RowerScript;
 }
 
@@ -108,9 +112,21 @@ const emptyDraft = (): ProgramDraft => ({ workoutType: null, duration: null, spl
  * a few seconds later); while a workout is being rowed it answers that it is
  * busy; a frame it cannot read it answers as bad. Faults are switched with
  * `set` (`PM5_FAULTS`).
+ *
+ * The athlete at it rows with her phone: when the phone lets go of the
+ * monitor (the phone does so once her work there is over: ended on the
+ * phone, left, or its session closed), she stops rowing, or does not begin
+ * a workout set but not begun, and a short while later presses Menu, which
+ * ends the workout under way. A link lost (the monitor out of reach, the
+ * phone's Bluetooth off) leaves her rowing, and so does a phone that lets
+ * go to mend a feed the monitor stalls or spoils, as it tells her. With
+ * `pressesOnlyWhenTold` she leaves the workout as it is and presses Menu
+ * only at `press`.
  */
-export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
+export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults, SimulatedButtons {
   readonly names: readonly string[] = PM5_FAULTS;
+  readonly buttons: readonly string[] = ['menu'];
+  pressesOnlyWhenTold = false;
   readonly peripheral: SimulatedPeripheral;
   readonly services: readonly SimulatedService[];
   readonly mtu: number;
@@ -124,11 +140,13 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
 
   private readonly _clock: Clock;
   private readonly _startDelayMs: number;
+  private readonly _menuAfterMs: number;
   private readonly _faults = new Set<Pm5Fault>();
   private readonly _notifying = new Set<string>();
   private _link: SimulatedGattLink | null = null;
   private _ticker: TimerHandle | null = null;
   private _start: TimerHandle | null = null;
+  private _menu: TimerHandle | null = null;
   private _lastTick = 0;
   private _ticks = 0;
   private _rate = DEFAULT_RATE;
@@ -139,6 +157,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
   constructor(options: SimulatedPm5Options) {
     this._clock = options.clock;
     this._startDelayMs = options.startDelayMs ?? 3_000;
+    this._menuAfterMs = options.menuAfterMs ?? 5_000;
     this.mtu = options.mtu ?? 185;
     this.serial = options.serial ?? '430000001';
     this.firmware = options.firmware ?? '171';
@@ -189,6 +208,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
       advertising: true,
       gatt: this,
       faults: this,
+      buttons: this,
     };
   }
 
@@ -226,17 +246,51 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults {
     this._run();
   }
 
-  closed(): void {
+  closed(end: SimulatedLinkEnd): void {
     this._link = null;
     this._notifying.clear();
     this._received = [];
     this.peripheral.advertising = !this._faults.has('linkDown');
+    if (end === 'released') this._phoneLetGo();
     this._run();
+  }
+
+  /** The phone let go of the monitor: unless it did so to mend the feed, the athlete's work with it is over. */
+  private _phoneLetGo(): void {
+    if (this.pressesOnlyWhenTold || this._faults.has('stall') || this._faults.has('corrupted')) return;
+    this._start?.cancel();
+    this._start = null;
+    if (!this.model.busy || this._menu !== null) return;
+    this.model.stopRowing();
+    this._menu = this._clock.timeout(this._menuAfterMs, () => {
+      this._menu = null;
+      this.pressMenu();
+    });
   }
 
   notifying(characteristicUuid: string, on: boolean): void {
     if (on) this._notifying.add(characteristicUuid);
     else this._notifying.delete(characteristicUuid);
+  }
+
+  /** The athlete presses a button of the monitor: "menu" (see `pressMenu`). */
+  press(button: string): void {
+    if (button !== 'menu') throw new Error(`the monitor has no button "${button}"`);
+    this.pressMenu();
+  }
+
+  /**
+   * The athlete presses the monitor's Menu button: a workout under way ends
+   * there, cut short, and the monitor takes a new one again.
+   */
+  pressMenu(): void {
+    this._menu?.cancel();
+    this._menu = null;
+    if (!this.model.busy) return;
+    this._start?.cancel();
+    this._start = null;
+    this.model.terminate();
+    this._sendStatus();
   }
 
   /** Programs the monitor as the frames would (for tests and demonstrations). */

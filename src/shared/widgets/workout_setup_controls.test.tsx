@@ -5,6 +5,7 @@ import { WorkGroupLabel } from './work_group_label.tsx';
 import { WorkoutChoiceCard } from './workout_choice_card.tsx';
 import { WorkoutProblem } from './workout_problem.tsx';
 import { WorkoutStepper } from './workout_stepper.tsx';
+import { WorkoutValueField } from './workout_value_field.tsx';
 
 const noop = () => {};
 
@@ -28,6 +29,15 @@ describe('the workout setup controls', () => {
     expect(html).toContain('aria-label="Увеличить повторений"');
     expect(renderStatic(<WorkoutStepper label="Отдых" value="2:00" onMinus={noop} onPlus={noop} hint=" между " />)).toContain('>между<');
     expect(renderStatic(<WorkoutStepper label="Отдых" value="2:00" onMinus={noop} onPlus={noop} minusHint="Короче" />)).toContain('aria-label="Короче"');
+  });
+
+  it.each([
+    ['the quantity it is given', { label: 'Дистанция', stepped: 'дистанцию' }, 'дистанцию'],
+    ['its label in lower case by default', { label: 'Время' }, 'время'],
+  ])('names the large value field’s buttons by %s', (_case, names, stepped) => {
+    const html = renderStatic(<WorkoutValueField {...names} large value={2000} kind="meters" onChanged={noop} step={500} min={100} max={100_000} keyPrefix="t-" />);
+    expect(html).toContain(`aria-label="Уменьшить ${stepped}"`);
+    expect(html).toContain(`aria-label="Увеличить ${stepped}"`);
   });
 
   it('frames a standalone stepper and leaves an embedded one bare', () => {

@@ -117,6 +117,8 @@ export interface WorkoutValueFieldProps {
   caption?: string;
   /** The card of the large layout, in place of the default one. */
   decoration?: CSSProperties;
+  /** The quantity as the minus and plus buttons name it ("Уменьшить дистанцию"); the label in lower case by default. */
+  stepped?: string;
 }
 
 function selectAll(event: FocusEvent<HTMLInputElement>): void {
@@ -143,6 +145,7 @@ export function WorkoutValueField({
   presets = [],
   caption,
   decoration,
+  stepped,
 }: WorkoutValueFieldProps) {
   const c = useAppColors();
   const [boxes, setBoxes] = useState<WorkoutBoxes>(() => workoutBoxesFor(kind, value));
@@ -175,7 +178,7 @@ export function WorkoutValueField({
   };
 
   const title = caption ?? label;
-  const lower = label.toLowerCase();
+  const lower = stepped ?? label.toLowerCase();
   const fontSize = large ? 36 : 16;
 
   const input = (box: WorkoutBoxName, width: number | string, hint?: string, suffix?: string | null) => {

@@ -6,7 +6,7 @@
  */
 import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { BlockLegView, TrainingBlockView, TrainingCompositionView } from './training_block_fields.ts';
-import { BlockMeasure, BlockRole, type BlockKind } from './training_enums.ts';
+import { BlockKind, BlockMeasure, BlockRole } from './training_enums.ts';
 
 export function blockTotalDistanceM(block: TrainingBlockView): number | null {
   if (block.kind.isExercise) {
@@ -77,6 +77,21 @@ export function legWorkSeconds(leg: BlockLegView): number {
     sum += roundHalfAwayFromZero((part.meters / 500) * part.split);
   }
   return sum;
+}
+
+/**
+ * The time of an ergometer distance leg to the tenth of a second: its metres
+ * at its split, where that agrees with its whole seconds. A leg the monitor
+ * measured keeps its split unrounded and its time in whole seconds, so this
+ * is the monitor's time of it, as the work's own report tells it; none for
+ * any other leg.
+ */
+export function ergLegSeconds(leg: BlockLegView, kind: BlockKind): number | null {
+  if (kind !== BlockKind.c2 || leg.measure !== BlockMeasure.distance) return null;
+  const { distanceM, splitSecPer500, durationSec } = leg;
+  if (distanceM === null || splitSecPer500 === null || durationSec === null || !(distanceM > 0)) return null;
+  const seconds = (distanceM * splitSecPer500) / 500;
+  return roundHalfAwayFromZero(seconds) === durationSec ? seconds : null;
 }
 
 export function legZonesSum(leg: BlockLegView): number {

@@ -32,8 +32,8 @@ import {
 
 
 const SINGLE = {
-  distance: { title: 'Дистанция', caption: 'Одна дистанция', kind: 'meters', step: 500, max: 100_000, presets: [2000, 5000, 10_000, 15_000] },
-  time: { title: 'Время', caption: 'Длительность работы', kind: 'mmss', step: 30, max: 86_400, presets: [900, 1200, 1800, 3600] },
+  distance: { title: 'Дистанция', stepped: 'дистанцию', caption: 'Одна дистанция', kind: 'meters', step: 500, max: 100_000, presets: [2000, 5000, 10_000, 15_000] },
+  time: { title: 'Время', stepped: 'время', caption: 'Длительность работы', kind: 'mmss', step: 30, max: 86_400, presets: [900, 1200, 1800, 3600] },
 } as const;
 
 export function SpeedSingleWorkScreen({ metric }: { metric: IntervalMetric }) {
@@ -47,6 +47,7 @@ export function SpeedSingleWorkScreen({ metric }: { metric: IntervalMetric }) {
       <WorkoutValueField
         large
         label={look.title}
+        stepped={look.stepped}
         caption={look.caption}
         kind={look.kind}
         value={value}
@@ -86,6 +87,7 @@ export function FixedIntervalScreen({ metric }: { metric: IntervalMetric }) {
       <WorkoutValueField
         large
         label="Работа"
+        stepped="работу"
         caption="Рабочий отрезок"
         kind={look.kind}
         value={values.work}

@@ -118,6 +118,8 @@ describe('C2LocalWork', () => {
       [3, false, null, null],
     ]);
     expect([report.hrTrail, report.forceCurve?.points, report.segmentTrace.hr]).toEqual([[[0, 120], [30, 140]], [1, 2, 3], [[0, 120]]]);
+    // The highest reading kept: the pulse at the second leg's end, above its mean.
+    expect([me.hrMax, me.hrMaxSource]).toEqual([171, null]);
   });
 
   it('takes time, distance and pace from the progress itself when no split has both time and metres', () => {

@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { Pm5ForceCurve } from '../../pm5/index.ts';
 import { C2ReportTrace } from '../capture/c2_report_trace.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
+import { c2HrMaxFields } from './c2_hr_max.ts';
 import { C2MyReport, C2ReportRow, trailPairs } from './c2_my_report.ts';
 import { C2MyseSsion, C2Session } from './c2_session.ts';
 
@@ -128,6 +129,7 @@ export class C2LocalWork {
     Object.assign(row, {
       spm,
       hr_avg: hr === null ? null : roundHalfAwayFromZero(hr),
+      ...c2HrMaxFields(progress[SEGMENT_TRACE_KEY], progress.hr_trail, work),
       watts: watts === null ? null : roundHalfAwayFromZero(watts),
       finished,
       link_lost: false,

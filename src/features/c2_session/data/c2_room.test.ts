@@ -100,6 +100,26 @@ describe('C2Room', () => {
     expect([alone.teamPaceSec, alone.spreadSec]).toEqual([null, null]);
   });
 
+  it('counts a member whose work has ended in neither the team’s pace, nor its spread, nor those rowing', () => {
+    const ended = live(3, { state: 'end', power_w: 120, pace_s: 150 });
+    const room = C2Room.fromJson({ session, members: [live(1, { power_w: 250, pace_s: 110 }), live(2, { pace_s: 120.0 }), ended], server_now: iso(5_000) });
+    expect(room.rowing.map((m) => m.athleteId)).toEqual([1, 2]);
+    expect(room.teamPaceSec).toBeCloseTo(115.65, 2);
+    expect(room.spreadSec).toBeCloseTo(10, 9);
+    const oneLeft = C2Room.fromJson({ session, members: [live(1, { power_w: 250, pace_s: 110 }), ended] });
+    expect([oneLeft.teamPaceSec, oneLeft.spreadSec]).toEqual([null, null]);
+  });
+
+  it.each([
+    // 200 m in 47.6 s; the monitor's average of its last status is 118.88.
+    ['ended: its result', { state: 'end', avg_pace_s: 118.88, splits: [{ n: 1, t: 47.6, m: 200, pace: 118.9 }] }, 119],
+    ['ended in legs and rests: their time over their metres', { state: 'end', avg_pace_s: 101, splits: [{ n: 1, t: 100, m: 500 }, { n: 1, t: 60, m: 0, rest: true }, { n: 2, t: 104, m: 500 }] }, 102],
+    ['ended without a timed split: the monitor’s', { state: 'end', avg_pace_s: 118.88, splits: [{ n: 1, m: 200 }] }, 118.88],
+    ['rowing: the monitor’s running average', { state: 'row', avg_pace_s: 118.88, splits: [{ n: 1, t: 47.6, m: 200 }] }, 118.88],
+  ])('shows as the average split of a member %s', (_, numbers, pace) => {
+    expect(C2Live.fromJson(numbers, null).averagePaceS).toBeCloseTo(pace, 9);
+  });
+
   it('counts as live only members taking part whose numbers are fresh at the server time', () => {
     const room = C2Room.fromJson({
       session,

@@ -180,6 +180,24 @@ export class C2Live {
   }
 
   /**
+   * The average split to show: once the work has ended, its result's, the
+   * work splits' time over their metres as its report counts it; before
+   * that, the monitor's running average. (The monitor's average of its last
+   * status before the end lags the result, a tenth off at times.)
+   */
+  get averagePaceS(): number | null {
+    if (!this.isFinished) return this.avgPaceS;
+    let t = 0;
+    let m = 0;
+    for (const split of this.workSplits) {
+      if (split.t === null || split.m === null || !(split.t > 0) || !(split.m > 0)) continue;
+      t += split.t;
+      m += split.m;
+    }
+    return m > 0 ? (t * 500) / m : this.avgPaceS;
+  }
+
+  /**
    * Metres done: the live distance, or, when the work splits' metres add up
    * to more (the monitor restarted its distance for this interval), their
    * sum plus the live distance; null without a live distance.
@@ -277,10 +295,19 @@ export class C2Room {
     return this.members.filter((m) => TAKING_PART.has(m.state) && m.live !== null && m.live.isFresh(this.serverNow));
   }
 
-  /** The pace of the live members' mean power, s per 500 m; null with fewer than two who tell it. Power is averaged, not pace. */
+  /** The members still at work: fresh numbers (`withLive`) that do not say the work has ended on the monitor. */
+  get rowing(): C2Member[] {
+    return this.withLive.filter((m) => !m.live!.isFinished);
+  }
+
+  /**
+   * The pace of the rowing members' mean power, s per 500 m; null with fewer
+   * than two who tell it. Power is averaged, not pace. A member whose work
+   * has ended counts no more: her last stroke is no pace of the team's.
+   */
   get teamPaceSec(): number | null {
     const watts: number[] = [];
-    for (const member of this.withLive) {
+    for (const member of this.rowing) {
       const live = member.live!;
       let w = live.powerW ?? live.avgPowerW;
       if (w === null || w < 1) {
@@ -293,9 +320,9 @@ export class C2Room {
     return splitFromWatts(watts.reduce((sum, w) => sum + w, 0) / watts.length);
   }
 
-  /** Slowest minus fastest current pace of the live members; null with fewer than two paces. */
+  /** Slowest minus fastest current pace of the rowing members; null with fewer than two paces. */
   get spreadSec(): number | null {
-    const paces = this.withLive.map((m) => m.live!.paceS).filter((pace): pace is number => pace !== null);
+    const paces = this.rowing.map((m) => m.live!.paceS).filter((pace): pace is number => pace !== null);
     if (paces.length < 2) return null;
     return Math.max(...paces) - Math.min(...paces);
   }

@@ -28,9 +28,13 @@ export function c2LinkText(state: Pm5LinkState): string {
   return serial === null ? 'Монитор на связи' : `PM5 · ${serial}`;
 }
 
-/** The monitor card's third line, or none. */
-export function c2WorkLine(state: Pm5LinkState, snapshot: Pm5Snapshot, lastSend: Pm5SendResult | null): string | null {
+/** What stands in the way while the monitor rows another workout, and what to do. */
+export const MONITOR_BUSY_TEXT = 'Монитор занят другой работой. Закончите её на мониторе — эта работа уйдёт на него сама.';
+
+/** The monitor card's third line, or none; `busy`: the monitor rows a workout that is not this work. */
+export function c2WorkLine(state: Pm5LinkState, snapshot: Pm5Snapshot, lastSend: Pm5SendResult | null, busy = false): string | null {
   if (state.link === 'connected') {
+    if (busy) return MONITOR_BUSY_TEXT;
     if (lastSend?.outcome === 'accepted') return snapshot.dragFactor === null ? 'работа принята' : `работа принята · драг ${snapshot.dragFactor}`;
     if (lastSend?.outcome === 'unconfirmed') return 'работа отправлена — посмотрите на экран эргометра';
     return 'работа ещё не отправлена';

@@ -22,6 +22,14 @@ import {
   type C2LiveMonitor,
   type C2LiveRepository,
 } from './c2_live_session_model.ts';
+import { MONITOR_BUSY_TEXT } from './c2_connect_texts.ts';
+
+/** The monitor's refusal of a work while it rows another workout. */
+const REFUSED_BUSY = 'Монитор не принял работу: монитор занят — он не в том состоянии';
+/** A monitor waiting for a workout to begin: free to take one. */
+const FREE = { state: S.waitToBegin, ic: 0, elapsed: 0, distance: 0 };
+/** A monitor rowing a Just Row left from an earlier work. */
+const ROWING_OTHER = { state: S.workoutRow, ic: 1, elapsed: 176, distance: 731 };
 
 const INTERVALS = [{ id: 'c2', kind: 'c2', measure: 'distance', legs: [{ id: 'a', measure: 'distance', distanceM: 500, restSecAfter: 60 }, { id: 'b', measure: 'distance', distanceM: 500 }] }];
 
@@ -129,6 +137,8 @@ class FakeMonitor implements C2LiveMonitor {
   readonly calls: string[] = [];
   sendResult = Pm5SendResult.accepted;
   sendFailure: unknown = null;
+  /** The monitor itself rows another workout, whatever the phone has heard of it yet: it refuses a work. */
+  rowingOther = false;
 
   connected(serial = '430000001'): void {
     this.state.value = this.state.value.copyWith({ link: 'connected', serial });
@@ -157,6 +167,7 @@ class FakeMonitor implements C2LiveMonitor {
   async sendWorkout(_workout: Pm5Workout, id: string): Promise<Pm5SendResult> {
     this.calls.push(`send ${id}`);
     if (this.sendFailure !== null) throw this.sendFailure;
+    if (this.rowingOther) return new Pm5SendResult('rejected', REFUSED_BUSY);
     this.snapshot.value = Pm5Snapshot.empty;
     if (this.sendResult.outcome === 'accepted' || this.sendResult.outcome === 'unconfirmed') this.workId = id;
     return this.sendResult;
@@ -335,6 +346,7 @@ describe('programming the monitor', () => {
     expect(t.monitor.calls).toEqual(['release -7']);
     t.monitor.sessionId = '-7';
     t.monitor.connected();
+    t.status(FREE);
     await flushMicrotasks();
     expect(t.monitor.calls.filter((c) => c.startsWith('send'))).toEqual(['send -7']);
     expect(t.model.lastSend?.outcome).toBe('accepted');
@@ -369,10 +381,101 @@ describe('programming the monitor', () => {
     t.monitor.sendFailure = new Error('gatt');
     t.monitor.connected();
     await opened(t);
+    t.status(FREE);
+    await flushMicrotasks();
     expect(t.ui.snacks).toEqual([TEXT_AUTO_SEND_FAILED]);
     expect(t.model.sending).toBe(false);
     await t.model.load();
     expect(t.monitor.calls.filter((c) => c.startsWith('send'))).toHaveLength(1);
+  });
+
+  it('gives the work to a monitor rowing another workout once that one ends, never showing its numbers under the work', async () => {
+    const t = rig();
+    t.repository.answer = mine();
+    await opened(t);
+    const sends = () => t.monitor.calls.filter((c) => c.startsWith('send'));
+    // Linked while it rows a Just Row left from an earlier work: the work waits for the monitor's first status, which tells it is busy.
+    t.monitor.rowingOther = true;
+    await t.model.connectMonitor();
+    await flushMicrotasks();
+    t.status(ROWING_OTHER);
+    await flushMicrotasks();
+    expect([t.model.view, t.model.monitorBusy, t.monitor.workId, sends(), t.ui.snacks]).toEqual(['connect', true, null, [], []]);
+    // A press meanwhile sends nothing and tells what to do.
+    await t.model.sendWork();
+    expect([t.ui.snacks, sends()]).toEqual([[MONITOR_BUSY_TEXT], []]);
+    // The athlete ends it on the monitor: the work goes at once, that end closes nothing, and the work's own numbers show.
+    t.monitor.rowingOther = false;
+    t.status({ state: S.terminate, ic: 1, elapsed: 176, distance: 731, stroking: false });
+    await flushMicrotasks();
+    expect([sends(), t.monitor.workId, t.model.monitorBusy, t.ui.snacks]).toEqual([['send -7'], '-7', false, [MONITOR_BUSY_TEXT]]);
+    await t.clock.advance(OWN_FINISH_DELAY_MS * 2);
+    expect(t.repository.calls.filter((c) => c.startsWith('finish'))).toEqual([]);
+    t.script.snapshot = Pm5Snapshot.empty;
+    t.status({ state: S.workoutRow, ic: 0, elapsed: 2, distance: 8 });
+    expect(t.model.view).toBe('work');
+  });
+
+  it.each([
+    ['the automatic send, the monitor free', 'auto', FREE, null, ['send -7'], []],
+    ['the automatic send, the monitor rowing another workout', 'auto', ROWING_OTHER, null, [], []],
+    ['the link made on the screen, the monitor free', 'sheet', FREE, null, ['send -7'], []],
+    ['the link made on the screen, the monitor rowing another workout', 'sheet', ROWING_OTHER, null, [], []],
+    ['a refusal for another reason', 'sheet', FREE, 'Монитор не принял работу: неверная команда', ['send -7'], ['Монитор не принял работу: неверная команда']],
+    // The numbers of the lost link stay on the screen; they tell nothing of what the monitor does now.
+    ['the link made again, the lost link’s picture of a free monitor still shown', 'again', ROWING_OTHER, null, [], []],
+  ] as const)('a send by itself waits for the monitor’s first status on the link: %s', async (_, link, first, refusal, sent, snacks) => {
+    const t = rig();
+    t.repository.answer = mine();
+    if (link === 'again') {
+      t.monitor.state.value = t.monitor.state.value.copyWith({ link: 'lost' });
+      t.status(FREE);
+    }
+    await opened(t);
+    const sends = () => t.monitor.calls.filter((c) => c.startsWith('send'));
+    t.monitor.rowingOther = first === ROWING_OTHER;
+    if (refusal !== null) t.monitor.sendResult = new Pm5SendResult('rejected', refusal);
+    // A link is made again some seconds after it was lost.
+    if (link === 'again') await t.clock.advance(3_000);
+    if (link !== 'sheet') {
+      t.monitor.sessionId = '-7';
+      t.monitor.connected();
+    } else {
+      await t.model.connectMonitor();
+    }
+    await flushMicrotasks();
+    // Before the monitor tells its state the phone cannot know whether it would take the work.
+    expect([sends(), t.ui.snacks]).toEqual([[], []]);
+    t.status(first);
+    await flushMicrotasks();
+    expect([sends(), t.ui.snacks]).toEqual([sent, snacks]);
+    // The next statuses send nothing more.
+    t.status(first);
+    await flushMicrotasks();
+    expect(sends()).toEqual(sent);
+  });
+
+  it('a first notification that tells no workout state sends nothing; the general status after it tells the monitor busy', async () => {
+    const t = rig();
+    t.repository.answer = mine();
+    await opened(t);
+    t.monitor.rowingOther = true;
+    await t.model.connectMonitor();
+    t.monitor.snapshot.value = t.script.additionalStatus(t.clock.now(), ROWING_OTHER);
+    await flushMicrotasks();
+    expect([t.monitor.snapshot.value.readAt, t.monitor.calls.filter((c) => c.startsWith('send')), t.ui.snacks]).toEqual([t.clock.now(), [], []]);
+    t.status(ROWING_OTHER);
+    expect(t.model.monitorBusy).toBe(true);
+  });
+
+  it('sends an own work at once when the screen opens on a link whose monitor has told it is free', async () => {
+    const t = rig();
+    t.repository.answer = mine();
+    t.monitor.sessionId = '-7';
+    t.monitor.connected();
+    t.status(FREE);
+    await opened(t);
+    expect(t.monitor.calls.filter((c) => c.startsWith('send'))).toEqual(['send -7']);
   });
 
   it('connects the monitor picked for this session and programs it', async () => {
@@ -380,6 +483,8 @@ describe('programming the monitor', () => {
     t.repository.answer = mine({ own: false });
     await opened(t);
     await t.model.connectMonitor();
+    t.status(FREE);
+    await flushMicrotasks();
     expect(t.monitor.calls.slice(0, 3)).toEqual(['release 41', 'connect pm 41', 'send 41']);
     expect(t.repository.calls).toEqual(['ready 41 android null 430000001']);
   });
@@ -404,6 +509,9 @@ describe('closing an own work', () => {
     t.monitor.sessionId = '-7';
     t.monitor.connected();
     await opened(t);
+    // The monitor's first status: it is free, and the work goes to it.
+    t.status(FREE);
+    await flushMicrotasks();
     t.status({ state: S.intervalWorkDistance, ic: 0, elapsed: 100, distance: 400 });
     t.status({ state, ic: 2, elapsed: 200, distance: 1000 });
     return t;
@@ -464,17 +572,19 @@ describe('closing an own work', () => {
 
   it.each([
     ['the end of a work programmed for it', { workId: '-7' }, true],
-    ['the end of a work begun after it was made', { firstStrokeLater: true }, true],
+    ['the end of a work the monitor took, begun after it was made', { firstStrokeLater: true, ready: true }, true],
     ['an end left from an earlier workout', {}, false],
+    // The phone linked to the monitor while it rowed another workout: its first stroke seen comes after the work was made.
+    ['the end of a workout under way when the phone met it, the work waiting', { firstStrokeLater: true }, false],
     ['an end while the link serves another session', { workId: '-7', sessionId: '41' }, false],
     ['a workout still under way', { workId: '-7', state: S.workoutRow }, false],
     ['a trainer’s session', { workId: '-7', own: false }, false],
-  ])('an own work counts as ended on %s', (_, shape: { workId?: string; sessionId?: string; firstStrokeLater?: boolean; state?: S; own?: boolean }, ended) => {
+  ])('an own work counts as ended on %s', (_, shape: { workId?: string; sessionId?: string; firstStrokeLater?: boolean; ready?: boolean; state?: S; own?: boolean }, ended) => {
     const t = rig();
     t.status({ state: S.workoutRow, ic: 0, elapsed: 10, distance: 40 });
     const made = new Date(shape.firstStrokeLater === true ? t.clock.now() - 1_000 : t.clock.now() + 1_000);
     t.status({ state: shape.state ?? S.workoutEnd, ic: 1, elapsed: 200, distance: 800 });
-    const work = mine({ createdAt: made, own: shape.own ?? true, id: -7 });
+    const work = mine({ createdAt: made, own: shape.own ?? true, id: -7, ...(shape.ready === true ? { state: C2MemberState.ready } : {}) });
     const monitor = { snapshot: t.monitor.snapshot, sessionId: shape.sessionId ?? '-7', workId: shape.workId ?? null };
     expect(c2OwnWorkEnded(work, monitor)).toBe(ended);
   });

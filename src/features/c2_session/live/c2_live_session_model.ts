@@ -6,7 +6,9 @@
  * this model holds and forwards the taps; the model keeps nothing on disk.
  *
  * While it is open it reloads the session every 20 s and on the stale
- * topics, programs the monitor (by itself once for an own work), reports
+ * topics, programs the monitor (by itself once for an own work, and after
+ * the monitor is linked on the screen, each once the monitor has told its
+ * state on the link and rows no other workout), reports
  * readiness, starts the session's heart-rate recording, feeds samples and
  * snapshots into the tally, pushes a server session's progress through its
  * gate and closes an own work after the monitor's end.
@@ -28,11 +30,12 @@ import type { C2ProgressExtras } from '../repository/c2_session_repository.ts';
 import { CountingNotifier, type ValueNotifier } from '../../../core/utils/observable.ts';
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { Pm5SendResult, Pm5Device, Pm5LinkState } from '../../pm5/index.ts';
-import { Pm5Snapshot, pm5FromBlocks, type Pm5Workout } from '../../pm5/index.ts';
+import { Pm5Snapshot, Pm5WorkoutState, pm5FromBlocks, type Pm5Workout } from '../../pm5/index.ts';
 import { c2HrShareOfWork, type C2HrTally } from '../capture/c2_hr_tally.ts';
 import type { C2RecoveryNow } from '../capture/c2_recovery.ts';
 import { C2MemberState, C2SessionStatus, type C2MyseSsion, type C2Session } from '../data/c2_session.ts';
 import { C2ProgressGate } from '../progress/c2_progress_gate.ts';
+import { MONITOR_BUSY_TEXT } from './c2_connect_texts.ts';
 import { c2RitualIsLive } from './c2_start_ritual.ts';
 
 export const RELOAD_MS = 20_000;
@@ -137,15 +140,27 @@ function firstCeremonyInstant(session: C2Session): Date | null {
 }
 
 /**
+ * The monitor's numbers are this own work's: the monitor was programmed for
+ * it (programming clears the numbers of any workout before), the athlete
+ * was ready with it (the monitor took it) or it has begun. Before that the
+ * monitor may be rowing another workout, whose numbers are no part of it.
+ */
+export function c2OwnWorkOnMonitor(mine: C2MyseSsion, monitor: Pick<C2LiveMonitor, 'workId'>): boolean {
+  if (!mine.session.own) return false;
+  return monitor.workId === String(mine.session.id) || mine.state === C2MemberState.ready || mine.session.startedAt !== null;
+}
+
+/**
  * The monitor's end belongs to this own work: the monitor was programmed
- * for it (programming clears the numbers of any workout before), or its
- * first stroke came after the work was made. An end left on the monitor by
- * an earlier workout is neither.
+ * for it, or the work is on the monitor and its first stroke came after the
+ * work was made. An end left on the monitor by an earlier workout, or of
+ * one it rowed while this work waited for it, is neither.
  */
 export function c2OwnWorkEnded(mine: C2MyseSsion, monitor: Pick<C2LiveMonitor, 'snapshot' | 'sessionId' | 'workId'>): boolean {
   const snapshot = monitor.snapshot.value;
   if (!mine.session.own || !snapshot.isFinished || String(mine.session.id) !== monitor.sessionId) return false;
   if (monitor.workId === String(mine.session.id)) return true;
+  if (!c2OwnWorkOnMonitor(mine, monitor)) return false;
   const made = mine.session.createdAt;
   return snapshot.firstStrokeAt !== null && made !== null && snapshot.firstStrokeAt >= made.getTime();
 }
@@ -176,6 +191,16 @@ export class C2LiveSessionModel extends CountingNotifier {
   private readonly _gate: C2ProgressGate;
   private _closed = false;
   private _autoSendTried = false;
+  /**
+   * The work goes to the monitor by itself once the monitor has told its
+   * state on the link and rows no other workout: asked by the automatic
+   * send, by the link made on this screen, or by the monitor seen rowing
+   * another workout. Until the monitor's first status, the phone cannot
+   * know whether the monitor would take the work.
+   */
+  private _sendDue = false;
+  /** When the monitor's picture was read before the link came up: a status read since is the link's. */
+  private _readBeforeLink: number | null = null;
   private _dragSent = false;
   private _hasNumbers = false;
   private _monitorPushed = false;
@@ -211,6 +236,8 @@ export class C2LiveSessionModel extends CountingNotifier {
     const o = this._o;
     o.keeper.release();
     this._hasNumbers = o.monitor.snapshot.value.readAt !== null;
+    // A link already up when the screen opens: what the monitor told on it is its state.
+    this._readBeforeLink = o.monitor.state.value.link === 'connected' ? null : o.monitor.snapshot.value.readAt;
     this._off.push(
       o.repository.localError.subscribe(() => this._onLocalError()),
       o.monitor.state.subscribe(() => this._onPm5State()),
@@ -262,8 +289,23 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (mine === null) return 'connect';
     if (c2RitualIsLive(mine.session.goAt, this._o.serverNow())) return 'ceremony';
     const snapshot = this._o.monitor.snapshot.value;
-    if ((mine.session.own || mine.session.startedAt !== null) && !this.numbersHidden && snapshot.readAt !== null) return 'work';
+    const ours = mine.session.own ? c2OwnWorkOnMonitor(mine, this._o.monitor) : mine.session.startedAt !== null;
+    if (ours && !this.numbersHidden && snapshot.readAt !== null) return 'work';
     return 'connect';
+  }
+
+  /** The monitor is linked and rows a workout while this work is not on it: it takes this one only once that one ends. */
+  get monitorBusy(): boolean {
+    if (this.current === null || this._o.monitor.state.value.link !== 'connected' || this.workOnMonitor) return false;
+    const snapshot = this._o.monitor.snapshot.value;
+    return snapshot.readAt !== null && snapshot.isUnderWay;
+  }
+
+  /** The monitor has told its workout state on the link now up: whether it would take the work is known. */
+  private get _monitorHeard(): boolean {
+    const snapshot = this._o.monitor.snapshot.value;
+    if (this._o.monitor.state.value.link !== 'connected' || snapshot.readAt === null) return false;
+    return snapshot.readAt !== this._readBeforeLink && snapshot.workoutState !== Pm5WorkoutState.unknown;
   }
 
   /** The work is on the monitor: programmed for this session, begun, or an own work the athlete confirmed. */
@@ -373,6 +415,8 @@ export class C2LiveSessionModel extends CountingNotifier {
   private _onSnapshot(snapshot: Pm5Snapshot): void {
     if (this._closed) return;
     const numbers = snapshot.readAt !== null;
+    // The picture of an earlier link is gone: whatever the monitor tells next is this link's.
+    if (!numbers) this._readBeforeLink = null;
     if (numbers !== this._hasNumbers) {
       this._hasNumbers = numbers;
       this._rebuild();
@@ -383,6 +427,7 @@ export class C2LiveSessionModel extends CountingNotifier {
     // A workout that is not over (a new one sent, or the link's numbers gone) is no end to close the work on.
     else this._cancelOwnFinish();
     this._maybePush();
+    this._sendIfDue();
     if (!this._dragSent && snapshot.dragFactor !== null && mine !== null && mine.state === C2MemberState.ready) {
       this._dragSent = true;
       const serial = this._o.monitor.state.value.serial;
@@ -392,8 +437,29 @@ export class C2LiveSessionModel extends CountingNotifier {
     }
   }
 
+  /**
+   * Sends a work due to go by itself once the monitor has told its state on
+   * the link: at once when it is free, else the moment the workout it rows
+   * has ended; a monitor seen rowing another workout makes the work due.
+   */
+  private _sendIfDue(): void {
+    if (this.monitorBusy) {
+      this._sendDue = true;
+      return;
+    }
+    if (this.workOnMonitor) this._sendDue = false;
+    if (!this._sendDue || this.current === null || this.sending || !this._monitorHeard) return;
+    this._sendDue = false;
+    this._sendByItself();
+  }
+
   private _onPm5State(): void {
-    if (this._o.monitor.state.value.link === 'connected') this._tryAutoSendOwnWork();
+    if (this._o.monitor.state.value.link !== 'connected') {
+      this._readBeforeLink = this._o.monitor.snapshot.value.readAt;
+      return;
+    }
+    this._tryAutoSendOwnWork();
+    this._sendIfDue();
   }
 
   private _onLocalError(): void {
@@ -490,8 +556,15 @@ export class C2LiveSessionModel extends CountingNotifier {
       o.ui.snack(TEXT_SET_UP_BY_HAND);
       return;
     }
+    // The monitor would refuse it: the work waits until the workout it rows has ended.
+    if (this.monitorBusy) {
+      this._sendDue = true;
+      o.ui.snack(MONITOR_BUSY_TEXT);
+      return;
+    }
     // The monitor's end of an earlier workout closes nothing once a new one is sent.
     this._cancelOwnFinish();
+    this._sendDue = false;
     this.sending = true;
     this._rebuild();
     const result = await o.monitor.sendWorkout(workout, String(mine.session.id));
@@ -508,6 +581,12 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (this._closed || mine === null || !mine.session.own || this._autoSendTried || this.sending) return;
     if (this._o.monitor.state.value.link !== 'connected' || this.workOnMonitor) return;
     this._autoSendTried = true;
+    this._sendDue = true;
+    this._sendIfDue();
+  }
+
+  /** Sends the work without a press; a send that fails is told. */
+  private _sendByItself(): void {
     this.sendWork().catch(() => {
       if (this._closed) return;
       this.sending = false;
@@ -516,13 +595,18 @@ export class C2LiveSessionModel extends CountingNotifier {
     });
   }
 
-  /** The connect sheet; the monitor picked is connected for this session and, unless the work is on it, programmed. */
+  /**
+   * The connect sheet; the monitor picked is connected for this session and,
+   * unless the work is on it, programmed once it has told its state.
+   */
   async connectMonitor(): Promise<void> {
     const device = await this._o.ui.pickMonitor();
     if (device === null || this._closed) return;
     const id = this.current === null ? null : String(this.current.session.id);
     await this._o.monitor.connect(device, { sessionId: id });
-    if (!this._closed && !this.workOnMonitor) await this.sendWork();
+    if (this._closed || this.current === null || this.workOnMonitor) return;
+    this._sendDue = true;
+    this._sendIfDue();
   }
 
   // ------------------------------------------------------------ readiness

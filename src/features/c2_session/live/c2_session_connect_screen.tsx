@@ -28,6 +28,7 @@ import { AppPrimaryCta } from '../../../shared/ui/app_primary_cta.tsx';
 import { CircularProgress } from '../../../shared/ui/circular_progress.tsx';
 import { usePageNavigator, type PageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { ask } from '../../../shared/ui/question_dialog.tsx';
+import { SystemBackCatcher } from '../../../shared/ui/system_back_catcher.tsx';
 import { HR_SENSOR_HUB, type HrSensorHub, HR_DATA_BOX, HR_DRAFT_BOX, HR_INDEX_BOX } from '../../hr/index.ts';
 import { PM5_HUB, type Pm5Hub, showPm5ConnectSheet } from '../../pm5/index.ts';
 import { StorageFailingBanner } from '../../../shared/widgets/storage_failing_banner.tsx';
@@ -136,27 +137,30 @@ export function C2SessionConnectScreen({ hrLink }: { hrLink: C2HrLink }) {
   return <ConnectView model={model} hub={hub} strap={strap} onBack={() => (route.canPop ? route.pop() : void navigate('/'))} onReport={(id) => void push(`/c2-session/report/${id}`)} />;
 }
 
-/** The work screen, built again at every snapshot and heart-rate change. */
+/** The work screen, built again at every snapshot and heart-rate change; the system back leaves it for the connect view, as its own back does. */
 function LiveWork({ model, hub, strap }: { model: C2LiveSessionModel; hub: Pm5Hub; strap: HrSensorHub }) {
   const snapshot = useValue(hub.snapshot);
   const hr = useValue(strap.state).hr;
   const away = c2MonitorAwayNotice(useValue(hub.state));
   return (
-    <C2WorkScreen
-      snapshot={snapshot}
-      title={model.current?.session.title ?? ''}
-      single={model.current?.session.singleWork ?? false}
-      hr={hr}
-      drops={model.drops}
-      recovery={model.liveRecovery(snapshot)}
-      onBack={() => model.hideNumbers()}
-      notice={
-        <>
-          {away !== null && <C2MonitorAway title={away.title} text={away.text} />}
-          <StorageFailingBanner boxes={RECORDING_BOXES} dense style={{ margin: '0 12px 8px' }} />
-        </>
-      }
-    />
+    <>
+      <SystemBackCatcher onBack={() => model.hideNumbers()} />
+      <C2WorkScreen
+        snapshot={snapshot}
+        title={model.current?.session.title ?? ''}
+        single={model.current?.session.singleWork ?? false}
+        hr={hr}
+        drops={model.drops}
+        recovery={model.liveRecovery(snapshot)}
+        onBack={() => model.hideNumbers()}
+        notice={
+          <>
+            {away !== null && <C2MonitorAway title={away.title} text={away.text} />}
+            <StorageFailingBanner boxes={RECORDING_BOXES} dense style={{ margin: '0 12px 8px' }} />
+          </>
+        }
+      />
+    </>
   );
 }
 
@@ -250,7 +254,7 @@ function Card({ label, name, main, third, children }: { label: string; name: str
 function MonitorCard({ model, hub }: { model: C2LiveSessionModel; hub: Pm5Hub }) {
   const link = useValue(hub.state);
   const snapshot = useValue(hub.snapshot);
-  return <Card label="МОНИТОР" name="monitor" main={c2LinkText(link)} third={c2WorkLine(link, snapshot, model.lastSend)} />;
+  return <Card label="МОНИТОР" name="monitor" main={c2LinkText(link)} third={c2WorkLine(link, snapshot, model.lastSend, model.monitorBusy)} />;
 }
 
 function PulseCard({ model, strap }: { model: C2LiveSessionModel; strap: HrSensorHub }) {

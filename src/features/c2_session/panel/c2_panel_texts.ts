@@ -73,7 +73,7 @@ export function c2KpiTiles(live: C2Live): C2KpiText[] {
   const whole = (n: number | null) => (n === null ? DASH : String(n));
   return [
     { label: 'сплит', value: split(live.paceS), hr: null },
-    { label: 'средний', value: split(live.avgPaceS), hr: null },
+    { label: 'средний', value: split(live.averagePaceS), hr: null },
     { label: 'темп', value: whole(live.strokeRate), hr: null },
     { label: 'чсс', value: whole(live.hr), hr: live.hr },
     { label: 'ватты', value: whole(live.powerW), hr: null },

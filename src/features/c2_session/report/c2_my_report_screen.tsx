@@ -78,7 +78,7 @@ export function C2MyReportScreen({ workId, athleteId = null }: { workId: number;
   return (
     <C2Page data-c2-page="c2-my-report" title="Разбор" onBack={() => (route.canPop ? route.pop() : void navigate('/'))} actions={actions}>
       {report !== null ? (
-        <C2SegmentReport report={report} />
+        <C2SegmentReport report={report} keptOnPhone={model.local || undefined} />
       ) : model.loading ? (
         <SessionReportLoading />
       ) : (

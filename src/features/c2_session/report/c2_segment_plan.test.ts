@@ -64,6 +64,13 @@ describe('the segment report of 4 × 500 m with 2-minute rests', () => {
   ])('notes %s', (_, session, me, notice) => {
     expect(c2SegmentPlan(report(me, session)).notice).toEqual(notice);
   });
+
+  it.each([
+    ['unfinished', { status_code: 'incomplete', status_label: 'Не завершено', finished: false }],
+    ['complete', { status_code: 'complete', status_label: 'Завершено' }],
+  ])('notes a work kept on the phone as such also where the server’s %s report of it is shown', (_, me) => {
+    expect(c2SegmentPlan(report(me, { id: 77 }), true).notice).toEqual({ title: 'Сохранено на телефоне', text: 'Отчёт доступен без сети.', info: true });
+  });
 });
 
 describe('the segment report of a single piece', () => {

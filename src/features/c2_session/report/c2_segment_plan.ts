@@ -76,8 +76,14 @@ export function c2LegValues(split: C2ReportSplit, hrMax: number | null, markPart
   };
 }
 
-export function c2SegmentPlan(report: C2MyReport): C2SegmentPlan {
-  const { me, session, segmentTrace } = report;
+/**
+ * The plan of a report. `keptOnPhone`: the work is one kept on the phone,
+ * whose report is there without the network also once the server's copy is
+ * shown (its athlete opened it by its phone's id); by default a report
+ * built on the phone (a negative session id).
+ */
+export function c2SegmentPlan(report: C2MyReport, keptOnPhone = report.session.id < 0): C2SegmentPlan {
+  const { me, segmentTrace } = report;
   const splits = me.splits;
   const single = isSingle(report);
   let best: C2ReportSplit | null = null;
@@ -97,7 +103,7 @@ export function c2SegmentPlan(report: C2MyReport): C2SegmentPlan {
   if (single) heroTitle = partialSingle ? 'Результат сохранённых частей' : me.finished && !me.linkLost ? 'Основной рабочий отрезок' : 'Сохранённая часть работы';
   else heroTitle = best !== null ? 'Лучший средний сплит' : chosen?.done ? 'Завершённый отрезок' : 'Сохранённый результат';
   let notice: C2ReportNotice | null = null;
-  if (session.id < 0) notice = { title: 'Сохранено на телефоне', text: 'Отчёт доступен без сети.', info: true };
+  if (keptOnPhone) notice = { title: 'Сохранено на телефоне', text: 'Отчёт доступен без сети.', info: true };
   else if (me.statusCode !== 'complete') {
     notice = { title: me.statusLabel, text: me.linkLost ? 'Показаны полученные данные. Итог оставшейся работы неизвестен.' : null, info: false };
   }

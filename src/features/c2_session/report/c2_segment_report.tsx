@@ -5,7 +5,7 @@
  * shows is decided by `c2SegmentPlan`; the blocks are the shared report
  * components. Stateless; it loads nothing.
  */
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { cssColor } from '../../../core/theme/color.ts';
@@ -26,6 +26,7 @@ import {
 import { firstC2Block } from '../../pm5/index.ts';
 import type { Pm5ForceCurve } from '../../pm5/index.ts';
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
+import { HR_MAX_FROM_SPLIT_MEAN } from '../data/c2_hr_max.ts';
 import type { C2MyReport, C2ReportSplit } from '../data/c2_my_report.ts';
 import { C2ForceCurveChart } from '../widgets/c2_force_curve_chart.tsx';
 import { C2HrTrailChart } from '../../../shared/charts/c2_hr_trail_chart.tsx';
@@ -51,9 +52,10 @@ function kindLabel(report: C2MyReport): string | null {
   }
 }
 
-export function C2SegmentReport({ report }: { report: C2MyReport }) {
+/** `keptOnPhone`: the athlete's own work kept on the phone, whose report the server may have sent (see `c2SegmentPlan`). */
+export function C2SegmentReport({ report, keptOnPhone }: { report: C2MyReport; keptOnPhone?: boolean }) {
   const c = useAppColors();
-  const plan = c2SegmentPlan(report);
+  const plan = c2SegmentPlan(report, keptOnPhone);
   const { me, segmentTrace } = report;
   const splits = me.splits;
 
@@ -124,7 +126,7 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
   const trace = plan.trace;
   const lastSplit = splits[splits.length - 1];
   return (
-    <div data-c2-segment-report style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div data-c2-segment-report data-c2-report-session={report.session.id} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16 }}>
       <SessionReportHeading eyebrow="Concept2" title={report.session.title} meta={metaLine(report)} subtitle={kindLabel(report)} facts={facts} />
       {plan.notice !== null && <SessionReportNotice title={plan.notice.title} text={plan.notice.text} info={plan.notice.info} />}
       {chosen === null ? (
@@ -159,10 +161,10 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
         <>
           <SessionReportSectionTitle title="Ход работы" />
           {splits.map((split, i) => (
-            <Fragment key={`c2-work-${split.n}`}>
+            <div key={`c2-work-${split.n}`} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
               <SessionReportInterval label="Отрезок" values={c2LegValues(split, segmentTrace.leg(split.n)?.hrMax ?? null)} details={() => details(split, segmentTrace.leg(split.n))} />
               {recovery(split, me.finished && i === splits.length - 1)}
-            </Fragment>
+            </div>
           ))}
         </>
       )}
@@ -170,34 +172,36 @@ export function C2SegmentReport({ report }: { report: C2MyReport }) {
         <>
           <SessionReportSectionTitle title="Вся работа" />
           <SessionReportSurface>
-            <SessionReportPlot
-              title={segmentTrace.meanCurve !== null ? 'Средняя техника' : 'Последний сохранённый гребок'}
-              chart={force(segmentTrace.meanCurve ?? report.forceCurve)}
-              noChartText="Кривые усилия не записаны"
-              note={
-                force(segmentTrace.meanCurve ?? report.forceCurve) === null
-                  ? null
-                  : segmentTrace.meanCurve !== null
-                    ? `По ${ruCount(segmentTrace.curveCount, 'записанному гребку', 'записанным гребкам', 'записанным гребкам')}.`
-                    : 'Один полученный гребок. Средней кривой в этой записи нет.'
-              }
-            />
-            <SessionReportPlot
-              title="Пульс всей записи"
-              chart={segmentTrace.hr.length > 0 ? hrChart(segmentTrace.hr, null, null, 10) : hrChart(report.hrTrail, null, null, 120)}
-              noChartText="Данные не записаны"
-              note={segmentTrace.hrTruncated ? 'Сохранена только часть пульсовой записи.' : null}
-            />
-            <SessionReportSmallMetrics
-              metrics={[
-                { label: 'Средний в работе', value: me.hrAvg === null ? '—' : String(me.hrAvg) },
-                { label: 'Макс. за запись', value: me.hrMaxSource === 'Средняя ЧСС отрезка' || me.hrMax === null ? '—' : String(me.hrMax) },
-              ]}
-            />
+            <div data-c2-whole-work style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 18 }}>
+              <SessionReportPlot
+                title={segmentTrace.meanCurve !== null ? 'Средняя техника' : 'Последний сохранённый гребок'}
+                chart={force(segmentTrace.meanCurve ?? report.forceCurve)}
+                noChartText="Кривые усилия не записаны"
+                note={
+                  force(segmentTrace.meanCurve ?? report.forceCurve) === null
+                    ? null
+                    : segmentTrace.meanCurve !== null
+                      ? `По ${ruCount(segmentTrace.curveCount, 'записанному гребку', 'записанным гребкам', 'записанным гребкам')}.`
+                      : 'Один полученный гребок. Средней кривой в этой записи нет.'
+                }
+              />
+              <SessionReportPlot
+                title="Пульс всей записи"
+                chart={segmentTrace.hr.length > 0 ? hrChart(segmentTrace.hr, null, null, 10) : hrChart(report.hrTrail, null, null, 120)}
+                noChartText="Данные не записаны"
+                note={segmentTrace.hrTruncated ? 'Сохранена только часть пульсовой записи.' : null}
+              />
+              <SessionReportSmallMetrics
+                metrics={[
+                  { label: 'Средний в работе', value: me.hrAvg === null ? '—' : String(me.hrAvg) },
+                  { label: 'Макс. за запись', value: me.hrMaxSource === HR_MAX_FROM_SPLIT_MEAN || me.hrMax === null ? '—' : String(me.hrMax) },
+                ]}
+              />
+            </div>
           </SessionReportSurface>
         </>
       )}
-      {me.qualityFlags.length > 0 && <div style={{ ...AppText.caption, color: cssColor(c.textMuted), marginTop: 12 }}>Часть измерений отсутствует</div>}
+      {me.qualityFlags.length > 0 && <div style={{ ...AppText.caption, color: cssColor(c.textMuted) }}>Часть измерений отсутствует</div>}
     </div>
   );
 }

@@ -108,7 +108,7 @@ export function C2LiveCard({ member, room, detailed, onTap }: { member: C2Member
           </div>
           <div style={{ whiteSpace: 'nowrap' }}>
             <span style={{ ...AppText.caption, color: cssColor(c.textFaint) }}>средний </span>
-            <span style={{ ...mono(16, 600), color: cssColor(c.textMuted) }}>{live?.avgPaceS != null ? formatSplit(live.avgPaceS) : '—'}</span>
+            <span style={{ ...mono(16, 600), color: cssColor(c.textMuted) }}>{live?.averagePaceS != null ? formatSplit(live.averagePaceS) : '—'}</span>
           </div>
         </div>
         <div style={{ height: 1, background: cssColor(c.borderSoft), margin: '8px 0' }} />
@@ -136,7 +136,7 @@ export function C2TeamRow({ room, pace }: { room: C2Room; pace: number }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>КОМАНДА</div>
         <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>
-          {`занимаются ${room.withLive.length}${spread === null ? '' : ` · разброс ${c2OneDecimal(spread)} с`}`}
+          {`занимаются ${room.rowing.length}${spread === null ? '' : ` · разброс ${c2OneDecimal(spread)} с`}`}
         </div>
       </div>
       <div style={{ ...mono(18, 600), color: cssColor(c.textPrimary) }}>{formatSplit(pace)}</div>

@@ -8,7 +8,7 @@ import {
   c2FinishQuestion,
   c2RoomHeadline,
   c2StartLabel,
-  c2StillRowing,
+  c2RoomSubline,
   FINISH_FAILED,
   GATHERING_POLL_MS,
   LINK_BLINKED,
@@ -24,14 +24,17 @@ const iso = (msFromNow: number) => new Date(clock.now() + msFromNow).toISOString
 
 interface RoomShape {
   started?: boolean;
+  /** The session was finished. */
+  over?: boolean;
   members?: Record<string, unknown>[];
   ready?: number;
   inRoom?: number;
 }
 
-function room({ started = false, members = [], ready = 0, inRoom = 0 }: RoomShape = {}): C2Room {
+function room({ started = false, over = false, members = [], ready = 0, inRoom = 0 }: RoomShape = {}): C2Room {
+  const status = over ? 'finished' : started ? 'running' : 'gathering';
   return C2Room.fromJson({
-    session: { id: 5, title: 'Пятёрка', status: started ? 'running' : 'gathering', started_at: started ? iso(-60_000) : null, go_at: started ? iso(-60_000) : null },
+    session: { id: 5, title: 'Пятёрка', status, started_at: started ? iso(-60_000) : null, go_at: started ? iso(-60_000) : null },
     members,
     ready,
     in_room: inRoom,
@@ -216,23 +219,35 @@ describe('C2SessionRoomModel actions', () => {
 
   const finished = (id: number, extra: Record<string, unknown> = {}) => ({ ...rowing(id), live: { state: 'end', pace_s: 112, ...extra } });
   const waiting = (id: number) => ({ athlete_id: id, name: `Гребец ${id}`, state: 'ready' });
+  const at = (n: number) => `занимаются ${n} · у каждого свой отрезок`;
   it.each([
-    ['gathering, one of two ready', room({ inRoom: 2, ready: 1, members: [waiting(1), { athlete_id: 2, state: 'invited' }] }), 'Готовы 1 из 2', 0],
-    ['nobody’s numbers yet', room({ started: true, members: [waiting(1), waiting(2)] }), 'Работа идёт', 0],
-    ['both rowing', room({ started: true, members: [rowing(1), rowing(2)] }), 'Работа идёт', 2],
-    ['one finished, one rowing', room({ started: true, members: [finished(1), rowing(2)] }), 'Работа идёт', 1],
-    ['one finished, one without numbers', room({ started: true, members: [finished(1), waiting(2)] }), 'Работа идёт', 0],
-    ['the only one finished', room({ started: true, members: [finished(1)] }), 'Работа закончена', 0],
-    ['one finished, one stopped, one who left', room({ started: true, members: [finished(1), finished(2, { stopped: true }), { ...rowing(3), state: 'left' }] }), 'Работа закончена', 0],
-  ] as const)('heads the room and counts those rowing: %s', async (_, shape, headline, stillRowing) => {
+    ['gathering, one of two ready', room({ inRoom: 2, ready: 1, members: [waiting(1), { athlete_id: 2, state: 'invited' }] }), 'Готовы 1 из 2', 'готовы к старту', 0],
+    ['nobody’s numbers yet', room({ started: true, members: [waiting(1), waiting(2)] }), 'Работа идёт', at(2), 0],
+    ['both rowing', room({ started: true, members: [rowing(1), rowing(2)] }), 'Работа идёт', at(2), 2],
+    ['one finished, one rowing', room({ started: true, members: [finished(1), rowing(2)] }), 'Работа идёт', at(1), 1],
+    ['one finished, one without numbers', room({ started: true, members: [finished(1), waiting(2)] }), 'Работа идёт', at(1), 0],
+    ['the only one finished', room({ started: true, members: [finished(1)] }), 'Работа закончена', null, 0],
+    ['one finished, one stopped, one who left', room({ started: true, members: [finished(1), finished(2, { stopped: true }), { ...rowing(3), state: 'left' }] }), 'Работа закончена', null, 0],
+  ] as const)('heads the room and counts those rowing: %s', async (_, shape, headline, subline, stillRowing) => {
     const { model, ui } = rig([shape]);
     model.open();
     await clock.advance(0);
-    expect([c2RoomHeadline(model.room!), c2StillRowing(model.room!).length]).toEqual([headline, stillRowing]);
+    expect([c2RoomHeadline(model.room!), c2RoomSubline(model.room!), model.room!.rowing.length]).toEqual([headline, subline, stillRowing]);
     if (model.started) {
       await model.finish();
       expect(ui.confirmFinish.mock.calls[0]).toEqual([stillRowing]);
     }
+  });
+
+  it('shows a finished session as over: nobody rowing, nothing to finish again, read no more', async () => {
+    const { model, calls, reads, ui } = rig([room({ started: true, over: true, members: [rowing(1), finished(2)] })]);
+    model.open();
+    await clock.advance(0);
+    expect([model.over, c2RoomHeadline(model.room!), c2RoomSubline(model.room!), model.pollPeriod]).toEqual([true, 'Работа закончена', null, null]);
+    await model.finish();
+    expect([calls, ui.confirmFinish.mock.calls.length]).toEqual([[], 0]);
+    await clock.advance(RUNNING_POLL_MS * 10);
+    expect(reads.length).toBe(1);
   });
 
   it('tells a failed finish and lets it be tried again', async () => {

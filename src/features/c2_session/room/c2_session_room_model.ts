@@ -17,7 +17,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/utils/observable.ts
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { C2FinishResult } from '../data/c2_report.ts';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
-import { C2MemberState } from '../data/c2_session.ts';
+import { C2MemberState, C2SessionStatus } from '../data/c2_session.ts';
 import { c2RitualIsLive } from '../live/c2_start_ritual.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
 import { C2LegCompare } from '../widgets/c2_leg_compare.ts';
@@ -75,21 +75,32 @@ export function c2ActiveMembers(room: C2Room): C2Member[] {
   return room.members.filter((m) => TAKING_PART.has(m.state));
 }
 
-/** The members still at work: fresh numbers (`withLive`) that do not say the work has ended on the monitor. */
-export function c2StillRowing(room: C2Room): C2Member[] {
-  return room.withLive.filter((m) => !m.live!.isFinished);
+/** The session is over: finished, or cancelled. */
+export function c2SessionOver(room: C2Room): boolean {
+  return room.session.status === C2SessionStatus.finished || room.session.status === C2SessionStatus.cancelled;
+}
+
+/** The members the room lists whose work has not ended on the monitor: those who row, numbers or not yet. */
+export function c2NotEnded(room: C2Room): C2Member[] {
+  return c2ActiveMembers(room).filter((m) => m.live?.isFinished !== true);
 }
 
 /**
  * The room's headline: before the start who is ready of those in the room;
  * once started "Работа идёт", until every member it lists has ended the
- * work on the monitor: "Работа закончена".
+ * work on the monitor or the session is over: "Работа закончена".
  */
 export function c2RoomHeadline(room: C2Room): string {
   if (room.session.startedAt === null) return `Готовы ${room.ready} из ${room.inRoom}`;
-  const members = c2ActiveMembers(room);
-  const allEnded = members.length > 0 && members.every((m) => m.live?.isFinished === true);
-  return allEnded ? 'Работа закончена' : 'Работа идёт';
+  const allEnded = c2ActiveMembers(room).length > 0 && c2NotEnded(room).length === 0;
+  return allEnded || c2SessionOver(room) ? 'Работа закончена' : 'Работа идёт';
+}
+
+/** The line under the headline: once started, how many still row, while anybody does; before, "готовы к старту". */
+export function c2RoomSubline(room: C2Room): string | null {
+  if (room.session.startedAt === null) return 'готовы к старту';
+  const rowing = c2SessionOver(room) ? 0 : c2NotEnded(room).length;
+  return rowing === 0 ? null : `занимаются ${rowing} · у каждого свой отрезок`;
 }
 
 /** The first start button's label. */
@@ -115,7 +126,7 @@ export class C2SessionRoomModel extends ChangeNotifier {
   private _chosenLeg: number | null = null;
   private _loading = false;
   private _reloadRequested = false;
-  private _period = GATHERING_POLL_MS;
+  private _period: number | null = GATHERING_POLL_MS;
   private _poll: TimerHandle | null = null;
   private _retry: TimerHandle | null = null;
   private _unwatch: (() => void) | null = null;
@@ -150,13 +161,18 @@ export class C2SessionRoomModel extends ChangeNotifier {
     return this._version;
   }
 
-  /** The poll period now, ms. */
-  get pollPeriod(): number {
+  /** The poll period now, ms; null while nothing polls. */
+  get pollPeriod(): number | null {
     return this._period;
   }
 
   get started(): boolean {
     return this._room?.session.startedAt != null;
+  }
+
+  /** The session is finished or cancelled: nothing more to start, finish or read again. */
+  get over(): boolean {
+    return this._room !== null && c2SessionOver(this._room);
   }
 
   /** The ceremony covers the screen from the go time's arrival until 2 s after it. */
@@ -220,7 +236,7 @@ export class C2SessionRoomModel extends ChangeNotifier {
       this._room = room;
       this._error = null;
       this.rooms.value = room;
-      this._retune(room.session.startedAt !== null ? RUNNING_POLL_MS : GATHERING_POLL_MS);
+      this._retune(c2SessionOver(room) ? null : room.session.startedAt !== null ? RUNNING_POLL_MS : GATHERING_POLL_MS);
       this._changed();
     } catch (error) {
       if (this._closed) return;
@@ -268,11 +284,11 @@ export class C2SessionRoomModel extends ChangeNotifier {
   }
 
   async finish(): Promise<void> {
-    if (this._starting) return;
+    if (this._starting || this.over) return;
     const roomAtTap = this._room;
     const started = roomAtTap?.session.startedAt != null;
     if (started) {
-      const yes = await this._o.ui.confirmFinish(c2StillRowing(roomAtTap!).length);
+      const yes = await this._o.ui.confirmFinish(roomAtTap!.rowing.length);
       if (!yes || this._closed) return;
     }
     if (this._starting) return;
@@ -300,11 +316,12 @@ export class C2SessionRoomModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private _retune(period: number, force = false): void {
+  /** Polls every `period` ms from now on; null stops the polling (a session that is over changes no more). */
+  private _retune(period: number | null, force = false): void {
     if (!force && period === this._period) return;
     this._period = period;
     this._poll?.cancel();
-    this._poll = this._o.clock.interval(period, () => void this.load());
+    this._poll = period === null ? null : this._o.clock.interval(period, () => void this.load());
   }
 
   /** The read, or a failure once it took longer than the time-out. */

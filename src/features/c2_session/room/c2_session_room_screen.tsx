@@ -30,7 +30,7 @@ import { C2_SESSION_REPOSITORY } from '../repository/c2_session_repository.ts';
 import { C2Page } from '../widgets/c2_page.tsx';
 import { C2AthleteDetailScreen } from './c2_athlete_detail_screen.tsx';
 import { C2LegCompareView, C2LiveCard, C2MemberRow, C2TeamRow } from './c2_room_cards.tsx';
-import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2RoomHeadline, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
+import { C2SessionRoomModel, c2ActiveMembers, c2FinishQuestion, c2RoomHeadline, c2RoomSubline, c2StartLabel, LINK_BLINKED } from './c2_session_room_model.ts';
 import { TOUCH_AREA } from '../../../shared/ui/touch_area.ts';
 
 /** Pushes one member's live detail, which follows the room's model until it is closed. */
@@ -79,7 +79,7 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
     (m) => m.open(),
   );
   useListenable(model, (m) => m.version);
-  const { room, error, started } = model;
+  const { room, error, started, over } = model;
   if (room !== null && model.ceremonyLive) {
     const { setReadyAt, attentionAt, goAt } = room.session;
     return (
@@ -107,7 +107,7 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
     </button>
   );
   const footer =
-    room !== null && !started ? (
+    room !== null && !started && !over ? (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <AppPrimaryCta label={c2StartLabel(room)} enabled={model.canStart} busy={model.starting} onPressed={() => void model.start(true)} />
         <AppOutlinedCta label="Без отсчёта" enabled={model.canStart} onPressed={() => void model.start(false)} />
@@ -117,11 +117,11 @@ export function C2SessionRoomScreen({ sessionId }: { sessionId: number }) {
     <div data-c2-room={sessionId}>
       <C2Page
         data-c2-page="c2-room"
-        title={started ? 'Сессия идёт' : 'Ждём готовности'}
+        title={over ? 'Сессия завершена' : started ? 'Сессия идёт' : 'Ждём готовности'}
         subtitle={room?.session.title.toUpperCase()}
         onBack={back}
         footer={footer}
-        actions={finish}
+        actions={over ? undefined : finish}
       >
         {room === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
@@ -172,8 +172,8 @@ function RoomBody({ model }: { model: C2SessionRoomModel }) {
           </label>
         )}
       </div>
-      <div style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: '2px 0 14px' }}>
-        {started ? `занимаются ${room.inRoom} · у каждого свой отрезок` : 'готовы к старту'}
+      <div data-c2-room-subline style={{ ...AppText.bodySm, color: cssColor(c.textMuted), margin: '2px 0 14px' }}>
+        {c2RoomSubline(room)}
       </div>
       {started && legs > 0 && (
         <div role="tablist" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>

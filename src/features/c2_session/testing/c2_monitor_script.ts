@@ -46,11 +46,16 @@ export class C2MonitorScript {
     const stroke = (s.stroking ?? true) ? Pm5StrokeState.driving.code : Pm5StrokeState.waitingForWheelToReachMinSpeed.code;
     const [lastSplitTime, lastSplitDistance] = s.lastSplit ?? [0, 0];
     this._apply(generalStatus({ elapsed: s.elapsed, distance: s.distance, workoutState: s.state.code, strokeState: stroke }), nowMs);
-    this._apply(
+    this.additionalStatus(nowMs, s);
+    return this._apply(additionalStatus2({ elapsed: s.elapsed, intervalCount: s.ic, calories: 0, lastSplitTime, lastSplitDistance }), nowMs);
+  }
+
+  /** The additional status alone, received at `nowMs`: a link's first notification may be one that tells no workout state. */
+  additionalStatus(nowMs: number, s: C2MonitorStatus): Pm5Snapshot {
+    return this._apply(
       additionalStatus({ elapsed: s.elapsed, strokesPerMinute: s.spm ?? 24, pace: s.pace ?? 120, avgPace: s.pace ?? 120, restTime: s.restTime ?? 0, avgPower: 203 }),
       nowMs,
     );
-    return this._apply(additionalStatus2({ elapsed: s.elapsed, intervalCount: s.ic, calories: 0, lastSplitTime, lastSplitDistance }), nowMs);
   }
 
   /** One stroke at `nowMs` with its force curve. */

@@ -25,10 +25,12 @@ export interface C2NumFieldProps {
   inline?: boolean;
   presets?: readonly number[];
   hint?: string;
+  /** The quantity as the minus and plus buttons name it; the label in lower case by default. */
+  stepped?: string;
 }
 
 /** The shared value field under the key prefix "c2": minus and plus step within the bounds, a typed value is reported as typed. */
-export function C2NumField({ label, value, kind, onChanged, step, min, max, prominent = false, inline = false, presets = [], hint }: C2NumFieldProps) {
+export function C2NumField({ label, value, kind, onChanged, step, min, max, prominent = false, inline = false, presets = [], hint, stepped }: C2NumFieldProps) {
   const c = useAppColors();
   return (
     <WorkoutValueField
@@ -44,6 +46,7 @@ export function C2NumField({ label, value, kind, onChanged, step, min, max, prom
       flat={inline}
       presets={presets}
       caption={hint}
+      stepped={stepped}
       decoration={prominent ? c2SetupDecoration(c, { prominent: true, radius: 26 }) : undefined}
     />
   );

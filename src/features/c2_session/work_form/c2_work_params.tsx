@@ -40,6 +40,7 @@ function ModeField({ work, onChanged }: C2WorkParamsProps) {
       return (
         <C2NumField
           label="Дистанция"
+          stepped="дистанцию"
           value={work.distanceM}
           kind="meters"
           onChanged={(distanceM) => onChanged(work.copyWith({ distanceM }))}

@@ -212,6 +212,16 @@ describe('a leg card', () => {
     expect(legPlates(leg(init), BlockKind.c2).time).toBe(time);
   });
 
+  // The monitor's 200 m in 47.6 s, kept as 48 whole seconds and its unrounded split.
+  it.each<[string, BlockKind, BlockLegInit, string]>([
+    ['an ergometer leg as the monitor measured it, to the tenth', BlockKind.c2, { distanceM: 200, durationSec: 48, splitSecPer500: 119 }, '0:47,6'],
+    ['an ergometer leg whose typed time its split does not give, as typed', BlockKind.c2, { distanceM: 2000, durationSec: 421, splitSecPer500: 105 }, '7:01'],
+    ['a leg on the water, in whole seconds', BlockKind.water, { distanceM: 200, durationSec: 48, splitSecPer500: 119 }, '48 с'],
+    ['an ergometer leg by time, in whole seconds', BlockKind.c2, { measure: BlockMeasure.time, distanceM: 200, durationSec: 48, splitSecPer500: 119 }, '48 с'],
+  ])('shows the time of %s', (_, kind, init, time) => {
+    expect(legPlates(leg(init), kind).time).toBe(time);
+  });
+
   it.each([
     ['a range', { hrLow: 140, hrHigh: 155, zone: 3 }, 'Пульс 140–155'],
     ['zone 6 without bounds', { zone: 6 }, 'Зона MAX'],

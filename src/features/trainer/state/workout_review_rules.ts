@@ -8,6 +8,7 @@
  */
 import { formatSplit, hrDropLabel, roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import type { AppColorRole } from '../../../core/theme/app_colors.ts';
+import { ergLegSeconds } from '../../../domain/training/composition/composition_figures.ts';
 import { formatMinSec } from '../../../domain/training/composition/composition_summaries.ts';
 import { BlockKind, BlockMeasure, type BlockLeg, type BlockZone, type TrainingBlock } from '../../../domain/training/composition/training_block_model.ts';
 import type { ReviewRecovery, WorkoutReview, ZoneMinutes } from '../data/workout_review.ts';
@@ -186,8 +187,9 @@ export function legPlates(leg: BlockLeg, kind: BlockKind): LegPlates {
   if (leg.splitSecPer500 !== null) centre = { value: formatSplit(leg.splitSecPer500), label: 'средняя / 500 м', wide: true };
   else if (bike && leg.speedKmh !== null) centre = { value: ruFixed(leg.speedKmh, 1), label: 'км/ч', wide: true };
   else centre = { value: '—', label: 'средняя / 500 м', wide: false };
+  const rowed = ergLegSeconds(leg, kind);
   return {
-    time: leg.durationSec !== null && leg.durationSec >= 1 ? formatMinSec(leg.durationSec) : '—',
+    time: rowed !== null ? formatSplit(rowed) : leg.durationSec !== null && leg.durationSec >= 1 ? formatMinSec(leg.durationSec) : '—',
     centre,
     tempo: { value: leg.tempo === null ? '—' : String(leg.tempo), label: bike ? 'каденс' : 'темп' },
   };

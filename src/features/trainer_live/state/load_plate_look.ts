@@ -176,7 +176,7 @@ export function ergBlockLook(c: AppColors, item: TrainerErgLive, now: number, ge
   const finished = doing === 'finished' || doing === 'stopped';
   const offline = doing === 'offline';
   const live = item.member.live;
-  const split = live === null ? null : finished ? live.avgPaceS : live.paceS;
+  const split = live === null ? null : finished ? live.averagePaceS : live.paceS;
   const rate = live?.strokeRate ?? null;
   return {
     doing,

@@ -4,7 +4,8 @@
  * and boat conditions, or, for a block described by its own figures, its
  * amount and readouts.
  */
-import { formatMinutesSeconds } from '../../../core/utils/split_format.ts';
+import { formatMinutesSeconds, formatSplit } from '../../../core/utils/split_format.ts';
+import { ergLegSeconds } from '../../../domain/training/composition/composition_figures.ts';
 import { Fragment, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/color.ts';
 import { ScaleDown } from '../../../shared/ui/scale_down.tsx';
@@ -132,7 +133,8 @@ const LEG_NUMBER_WIDTH = 44;
 
 export function LegView({ leg, kind, number, fallbackZone }: { leg: BlockLeg; kind: BlockKind; number: number; fallbackZone: number | null }) {
   const figures: Readout[] = [];
-  if (leg.measure === BlockMeasure.distance && leg.durationSec !== null) figures.push(readout('Время', formatMinutesSeconds(leg.durationSec), 'мин:сек'));
+  const rowed = ergLegSeconds(leg, kind);
+  if (leg.measure === BlockMeasure.distance && leg.durationSec !== null) figures.push(readout('Время', rowed !== null ? formatSplit(rowed) : formatMinutesSeconds(leg.durationSec), 'мин:сек'));
   if (leg.measure === BlockMeasure.time && leg.distanceM !== null) figures.push(readout('Дистанция', diaryNumber(leg.distanceM), 'м'));
   figures.push(...diaryReadouts(kind, leg.splitSecPer500, leg.tempo, leg.watts, { speed: leg.speedKmh }));
   let hrLine: string | null = null;

@@ -137,6 +137,14 @@ describe('block cards', () => {
     else expect(text).toContain(line);
   });
 
+  it.each<[string, BlockKind, string]>([
+    ['an ergometer leg the monitor measured, to the tenth', BlockKind.c2, '|Время|0:47,6|мин:сек|'],
+    ['a leg on the water, in whole seconds', BlockKind.water, '|Время|0:48|мин:сек|'],
+  ])('leg time: %s', (_name, kind, time) => {
+    const leg = new BlockLeg('l', { distanceM: 200, durationSec: 48, splitSecPer500: 119 });
+    expect(textOf(renderStatic(<LegView leg={leg} kind={kind} number={1} fallbackZone={null} />))).toContain(time);
+  });
+
   it('a main block without its own zone falls back to the training zone; a warm-up does not', () => {
     const main = new TrainingBlock('m', BlockKind.c2, { legs: legs(500) });
     const warm = new TrainingBlock('w', BlockKind.water, { role: BlockRole.warmup, legs: legs(500) });
