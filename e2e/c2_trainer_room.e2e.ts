@@ -264,7 +264,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
     await push(athletes[1]!, rowing(118, 215));
     await push(athletes[2]!, rowing(121, 198));
     const anna = card(coach.page, athletes[0]!.id);
-    await expect.poll(() => anna.getAttribute('data-c2-tone'), { timeout: 30_000 }).toBe('done');
+    await expect.poll(() => anna.getAttribute('data-c2-tone'), WAIT).toBe('done');
     expect(await texts(anna)).toContain('закончила · 200 м средний 1:59,0');
     expect(await coach.page.locator('[data-c2-room-subline]').innerText()).toBe('занимаются 2 · у каждого свой отрезок');
     const team = coach.page.locator('[data-c2-team-row]');
@@ -282,7 +282,7 @@ describe('the trainer’s live room of a group ergometer session', () => {
     // All ended: nobody rows, no team pace; each card tells her result's split.
     await push(athletes[1]!, ended(47.2, 117.9));
     await push(athletes[2]!, ended(48.4, 121.05));
-    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), { timeout: 30_000 }).toBe('Работа закончена');
+    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа закончена');
     await expect.poll(() => coach.page.locator('[data-c2-room-subline]').innerText(), WAIT).toBe('');
     expect(await team.count()).toBe(0);
     expect(await Promise.all(athletes.map(async (a) => /средний (\d:\d\d,\d)/.exec(await texts(card(coach.page, a.id)))![1]))).toEqual(['1:59,0', '1:58,0', '2:01,0']);

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { PM5, STRAP, pm5Link as link, signedInWithDevices } from './device_support.ts';
-import { callTestHook as kp } from './harness.ts';
+import { callTestHook as kp, WAIT } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -23,7 +23,6 @@ import { touchTap } from './touch.ts';
 // Just Row ended on the phone, stops and ends it on the monitor herself, and
 // the piece is rowed there. Screenshots go to test-results/c2_works_in_turn/.
 
-const WAIT = { timeout: 15_000 };
 const CLOCK_FACTOR = 5;
 const ROWING_TEST_MS = 300_000;
 const BUSY = 'Монитор занят другой работой. Закончите её на мониторе — эта работа уйдёт на него сама.';
@@ -82,8 +81,8 @@ async function justRowPast(page: Page, metres: number): Promise<void> {
   await buildWork(page, (p) => touchTap(p, p.locator('[data-c2-page="work-modes"]').getByTestId('choice-Just Row')));
   await pickMonitor(page, ergometer(page).getByTestId('c2-monitor-row'));
   await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
-  await work(page).waitFor({ timeout: 30_000 });
-  await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 90_000, interval: 250 }).toBeGreaterThan(metres);
+  await work(page).waitFor(WAIT);
+  await expect.poll(async () => (await link(page)).distance ?? 0, { ...WAIT, interval: 250 }).toBeGreaterThan(metres);
 }
 
 /** "Закончить работу" on the connect view, then "Закончить" in its dialog. */
@@ -139,10 +138,10 @@ async function serversReport(page: Page, athlete: number, title: string): Promis
         await touchTap(page, ask.getByText('К разбору', { exact: true }));
       }
       return topScreen(page);
-    }, { timeout: 90_000, interval: 500 })
+    }, { ...WAIT, interval: 500 })
     .toBe('C2MyReportScreen');
-  await expect.poll(() => ownOnServer(athlete, title)?.finished ?? false, { timeout: 30_000 }).toBe(true);
-  await expect.poll(() => report.getAttribute('data-c2-report-session'), { timeout: 30_000 }).toBe(String(ownOnServer(athlete, title)!.id));
+  await expect.poll(() => ownOnServer(athlete, title)?.finished ?? false, WAIT).toBe(true);
+  await expect.poll(() => report.getAttribute('data-c2-report-session'), WAIT).toBe(String(ownOnServer(athlete, title)!.id));
   return report;
 }
 
@@ -219,8 +218,8 @@ describe('own works rowed one after another on one monitor', () => {
     await kp(page, 'pressMonitorMenu', PM5);
     await expect.poll(async () => (await link(page)).workId, WAIT).toBe(ownId);
     expect(await refusals()).toEqual([]);
-    await work(page).waitFor({ timeout: 30_000 });
-    await expect.poll(async () => (await link(page)).distance ?? 0, { timeout: 60_000, interval: 250 }).toBeGreaterThan(20);
+    await work(page).waitFor(WAIT);
+    await expect.poll(async () => (await link(page)).distance ?? 0, { ...WAIT, interval: 250 }).toBeGreaterThan(20);
     expect(await work(page).locator('[data-c2-work-top]').innerText()).toMatch(/^300 м · отрезок 1\s+\d:\d\d$/);
     const metres = Number((await work(page).locator('[data-c2-numbers-grid]').innerText()).match(/(\d+)\s*м(\n|$)/)![1]);
     expect(metres).toBeLessThanOrEqual(300);
@@ -248,8 +247,8 @@ describe('own works rowed one after another on one monitor', () => {
     await pickMonitor(page, connectView(page).getByText('Подключить монитор', { exact: true }));
     const ownId = (await link(page)).sessionId;
     expect(ownId).toMatch(/^-\d+$/);
-    await expect.poll(async () => (await link(page)).workId, { timeout: 30_000 }).toBe(ownId);
-    await work(page).waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await link(page)).workId, WAIT).toBe(ownId);
+    await work(page).waitFor(WAIT);
     await expect.poll(() => work(page).locator('[data-c2-work-top]').innerText(), WAIT).toMatch(/^300 м · отрезок 1\s+\d:\d\d$/);
     await bothLooks(page, '06-piece-rowed-by-hand');
 

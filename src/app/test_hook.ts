@@ -60,9 +60,16 @@ function joinTestHooks(lists: ReadonlyArray<readonly [string, TestHooks]>): Test
 /** The app's own members of the handle. */
 function ownHooks(platform: Platform, app: AppServices, memberResets: () => number): TestHooks {
   const bluetooth = platform.bluetooth;
+  /** The simulated central once it and its demo devices have loaded (the simulated phone's loads at its first use). */
+  const simulated = async (): Promise<SimulatedBleCentral | null> => {
+    const central = bluetooth instanceof LazyBleCentral ? await bluetooth.loaded() : bluetooth;
+    if (!(central instanceof SimulatedBleCentral)) return null;
+    await central.whenLoaded();
+    return central;
+  };
   /** The Menu button of a simulated monitor. */
-  const monitorMenu = (deviceId: string): SimulatedButtons => {
-    const buttons = bluetooth instanceof SimulatedBleCentral ? bluetooth.peripheral(deviceId)?.buttons : undefined;
+  const monitorMenu = async (deviceId: string): Promise<SimulatedButtons> => {
+    const buttons = (await simulated())?.peripheral(deviceId)?.buttons;
     if (!buttons?.buttons.includes('menu')) throw new Error(`no simulated device "${deviceId}" with a Menu button`);
     return buttons;
   };
@@ -140,22 +147,20 @@ function ownHooks(platform: Platform, app: AppServices, memberResets: () => numb
      * "malformed"; the monitor's "linkDown", "stall", "slowReplies", "corrupted", "refuse".
      */
     async fault(deviceId: string, name: string, on: boolean) {
-      const central = bluetooth instanceof LazyBleCentral ? await bluetooth.loaded() : bluetooth;
-      if (central instanceof SimulatedBleCentral) await central.whenLoaded();
-      const faults = central instanceof SimulatedBleCentral ? central.peripheral(deviceId)?.faults : undefined;
+      const faults = (await simulated())?.peripheral(deviceId)?.faults;
       if (!faults) throw new Error(`no simulated device "${deviceId}" with faults`);
       faults.set(name, on);
     },
     /** The athlete presses the simulated monitor's Menu button, which ends the workout it rows. */
-    pressMonitorMenu(deviceId: string) {
-      monitorMenu(deviceId).press('menu');
+    async pressMonitorMenu(deviceId: string) {
+      (await monitorMenu(deviceId)).press('menu');
     },
     /**
      * Whether the athlete at the simulated monitor presses its Menu button only at `pressMonitorMenu`: on, a
      * workout she rows stays under way after the phone let go of the monitor, as long as the test wants it.
      */
-    monitorMenuWhenTold(deviceId: string, on: boolean) {
-      monitorMenu(deviceId).pressesOnlyWhenTold = on;
+    async monitorMenuWhenTold(deviceId: string, on: boolean) {
+      (await monitorMenu(deviceId)).pressesOnlyWhenTold = on;
     },
   };
 }
