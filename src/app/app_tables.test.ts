@@ -258,4 +258,17 @@ describe('view services of the features', () => {
   ])('refuses %s', (_what, registry, features, message) => {
     expect(() => provideViewServices(registry, features, { platform, person }, noParts)).toThrow(message);
   });
+
+  it('the app\'s parts loaded on demand make exactly the services their manifests name, and only for a trainer', async () => {
+    const onDemand = FEATURES.filter((feature) => feature.onDemand);
+    const names = (keys: readonly ServiceKey<unknown>[]) => keys.map((key) => key.name).sort();
+    for (const feature of onDemand) {
+      const part = await feature.onDemand!.load();
+      expect(names((part.viewServices ?? []).map((service) => service.key)), feature.name).toEqual(names(feature.onDemand!.services));
+    }
+    expect(onDemand.map((feature) => [feature.name, feature.onDemand!.neededBy({ isTrainer: false }), feature.onDemand!.neededBy({ isTrainer: true })])).toEqual([
+      ['trainer', false, true],
+      ['trainer_live', false, true],
+    ]);
+  });
 });

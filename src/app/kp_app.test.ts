@@ -93,7 +93,7 @@ describe("the connection-request prompt's poll", () => {
     ['an athlete', false, false, 0],
     ['an athlete with the trainer switch left on', false, true, 0],
     ['a trainer in trainer mode', true, true, reads],
-  ])("for %s, polls the trainer's paths only of a trainer in trainer mode", async (_who, isTrainer, mode, trainerReads) => {
+  ])("for %s, polls the trainer's paths only of a trainer in trainer mode, and asks for the trainer's part only for a trainer", async (_who, isTrainer, mode, trainerReads) => {
     const clock = new FakeClock();
     const paths: string[] = [];
     const gateway = {
@@ -115,5 +115,6 @@ describe("the connection-request prompt's poll", () => {
     own.dispose();
     expect(paths.filter((path) => path.startsWith('/trainer/'))).toHaveLength(trainerReads);
     expect(paths).toHaveLength(reads);
+    expect(parts.taken('trainer') !== null).toBe(isTrainer);
   });
 });
