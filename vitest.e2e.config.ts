@@ -12,7 +12,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
-    setupFiles: ['e2e/test_time.ts'],
+    setupFiles: ['e2e/test_time_hooks.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,

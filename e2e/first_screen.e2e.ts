@@ -8,7 +8,8 @@ import { touchTap } from './touch.ts';
 // The first screen of the built app: the splash the page draws before any
 // script, its hand-over to the app, the entry the page draws before the app
 // has come and the app's taking it over, the motions of the splash and the entry,
-// the fonts it asks for and what waits until it is drawn. Screenshots go to
+// the fonts it asks for and what waits until it is drawn, and what a
+// signed-in start asks for of the trainer's code. Screenshots go to
 // test-results/first_screen/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/first_screen');
@@ -257,6 +258,51 @@ describe('the entry before the app', () => {
     await page.goto('/?devices=simulated');
     await expect.poll(() => topScreen(page), WAIT).toBe('AuthGateScreen');
     expect(await drewEntry()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe("the trainer's code on a signed-in start", () => {
+  /** A verified person with the legal documents accepted, made through the API: an athlete, or a trainer with what his profile asks. */
+  async function person(tag: string, trainer: boolean): Promise<string> {
+    const email = `${tag}.${Date.now()}@example.ru`;
+    const extra = trainer ? { is_trainer: true, height: 184, weight: 82.5, max_hr: 192 } : {};
+    expect((await apiCall(stack, 'POST', '/auth/register', { email, password: 'весло-2024-x', name: 'Олег Гребнев', gender: 'male', ...extra })).status).toBe(201);
+    const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
+    expect((await apiCall(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
+    return email;
+  }
+
+  it.each([
+    ['an athlete: none of it, before her home nor once it is up', false, 'HomeCompactScreen', '[data-home-header]', []],
+    ["a trainer: his parts, come before his team's first page is drawn", true, 'TrainerTeamDashboardScreen', '[data-team-dashboard]', ['trainer_live_on_demand', 'trainer_on_demand']],
+  ] as const)('asks for %s', async (_who, trainer, screen, drawn, parts) => {
+    const page = await pageOf(stack.browser);
+    // When the first page's content was first in the page, on the page's clock.
+    await page.addInitScript((selector) => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector(selector)) return;
+        (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    }, drawn);
+    await page.goto('/?devices=simulated');
+    await callTestHook(page, 'login', await person(trainer ? 'first.trainer' : 'first.athlete', trainer), 'весло-2024-x');
+    // A start as every day: the phone was signed in.
+    await page.goto('/?devices=simulated');
+    await expect.poll(() => topScreen(page), WAIT).toBe(screen);
+    const asked = () =>
+      page.evaluate(() => {
+        const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((entry) => {
+          const part = /\/assets\/(trainer(?:_live)?_on_demand)-[\w-]+\.js$/.exec(entry.name)?.[1];
+          return part ? [{ part, beforeDrawn: entry.responseEnd < drawnAt }] : [];
+        });
+      }).then((entries) => entries.sort((a, b) => a.part.localeCompare(b.part)));
+    expect(await asked()).toEqual(parts.map((part) => ({ part, beforeDrawn: true })));
+    // Nor later, once the page has settled.
+    await page.waitForLoadState('networkidle');
+    expect((await asked()).map((entry) => entry.part)).toEqual(parts);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 import { dayIn, dayKeyOf } from '../devserver/health_cycle.ts';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 import type { ContractCase } from '../src/platform/contract/contract.ts';
-import { runningDeadlines } from './test_deadlines.ts';
+import { runningDeadlines } from './test_time.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const APP_DIR = path.join(ROOT, 'dist');

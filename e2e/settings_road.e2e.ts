@@ -15,8 +15,9 @@ import { touchDrag, touchTap } from './touch.ts';
 // the trash, the trash gives it back; a support message goes with a file
 // and the error log shown before it goes, files of another type or over
 // 10 MB are refused; a trainer is linked by code and a sharing switch is
-// turned on; the access code is renewed. Screenshots at 412 px go to
-// test-results/settings_road/.
+// turned on; the access code is renewed, all of it without the trainer's
+// code, which comes when she becomes a trainer, without a reload, and works
+// at once. Screenshots at 412 px go to test-results/settings_road/.
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/settings_road');
 const PHONE = { width: 412, height: 915 };
@@ -74,6 +75,15 @@ async function signedIn(email: string) {
   await expect.poll(() => topScreen(page), WAIT).toBe('SettingsMainScreen');
   return { context, page };
 }
+
+/** The parts of the trainer's features loaded for a trainer alone that the page asked for so far, by their chunks' names. */
+const trainerPartsAsked = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((entry) => /\/assets\/(trainer(?:_live)?_on_demand)-[\w-]+\.js$/.exec(entry.name)?.[1])
+      .filter((name): name is string => name !== undefined)
+      .sort(),
+  );
 
 const rowValue = (page: Page, title: string) => onTop(page).locator(`[data-settings-row="${title}"] [data-settings-value]`).innerText();
 
@@ -390,6 +400,40 @@ describe('trainer links and the access code', () => {
     await button(screen, 'Назад').click();
     await expect.poll(() => onTop(page).locator('[data-invite-code]').innerText(), WAIT).toBe(renewed);
     expect(pathOf(page)).toBe('/main/settings');
+    // Her trainer links and her own code took nothing of a trainer's code.
+    expect(await trainerPartsAsked(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('becoming a trainer', () => {
+  it("brings the trainer's code only then, without a reload: the team, its load tab and the trainer's access code work at once", async () => {
+    const { email, id } = await athlete('becomes');
+    const { context, page } = await signedIn(email);
+    // Her start, her home and her profile tab asked for none of the trainer's code.
+    expect(await trainerPartsAsked(page)).toEqual([]);
+
+    await touchTap(page, onTop(page).locator('[data-role-switch] [aria-label="Стать тренером"]'));
+    const question = page.getByRole('alertdialog', { name: 'Стать тренером?' });
+    await question.waitFor(WAIT);
+    await touchTap(page, button(question, 'Стать тренером'));
+    await page.waitForURL((url) => url.pathname === '/team', WAIT);
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainerTeamDashboardScreen');
+    await onTop(page).getByText('В команде пока никого').waitFor(WAIT);
+    expect(stack.server.state.person(id)!.isTrainer).toBe(true);
+    expect(await trainerPartsAsked(page)).toEqual(['trainer_live_on_demand', 'trainer_on_demand']);
+    await shot(page, '21_became_trainer');
+
+    // The live board's load tab and the trainer's own access code, from the parts that came.
+    await touchTap(page, page.getByTestId('tab-/team/load'));
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainerLoadScreen');
+    await onTop(page).locator('[data-trainer-load]').waitFor(WAIT);
+    await touchTap(page, page.getByTestId('tab-/team/me'));
+    await expect.poll(() => topScreen(page), WAIT).toBe('TrainerMeScreen');
+    await touchTap(page, button(onTop(page), 'Управление кодом'));
+    await expect.poll(() => topScreen(page), WAIT).toBe('AccessCodeScreen');
+    const code = onTop(page).locator('[data-access-code-screen="trainer"] [data-access-code]');
+    await expect.poll(() => code.getAttribute('data-access-code'), WAIT).toBe(stack.server.state.person(id)!.accessCode);
     await context.close();
   });
 });

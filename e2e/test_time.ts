@@ -2,15 +2,18 @@
 // before caused (a screen, a dialog, a value: `WAIT` in e2e/harness.ts) may
 // last that long: a busy machine makes a page slower, never wrong, and a
 // deadline of the step's own would run out on a busy run while the test
-// still had minutes. Run before every browser test file
-// (vitest.e2e.config.ts's setupFiles).
-import { afterEach, beforeEach } from 'vitest';
-import { runningDeadlines } from './test_deadlines.ts';
+// still had minutes. The deadlines live on the global object, so that every
+// copy of the harness reads the same ones; `test_time_hooks.ts`, run before
+// every browser test file, keeps them. This file takes nothing of the test
+// runner, so that the benchmarks, which use the harness outside it, load.
 
-beforeEach(({ task }) => {
-  runningDeadlines().set(task.id, performance.now() + task.timeout);
-});
+/** Where the running tests' deadlines are kept: test id → the `performance.now()` at which its time runs out. */
+export const DEADLINES = Symbol.for('kp.e2e.testDeadlines');
 
-afterEach(({ task }) => {
-  runningDeadlines().delete(task.id);
-});
+type Holder = { [DEADLINES]?: Map<string, number> };
+
+/** The deadlines of the tests running now (several where a file's tests run at once). */
+export function runningDeadlines(): Map<string, number> {
+  const holder = globalThis as Holder;
+  return (holder[DEADLINES] ??= new Map());
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannedSources, chunkKeys, developmentSources, firstScreenFiles, ON_WATER_DATA_LAYER, type BuildManifest } from './first_screen_budget.ts';
+import { bannedSources, chunkKeys, developmentSources, firstScreenFiles, ON_WATER_DATA_LAYER, TRAINER_FACE, TRAINER_FEATURES, type BuildManifest } from './first_screen_budget.ts';
 
 const MANIFEST: BuildManifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_react.js'], dynamicImports: ['src/later.tsx', 'src/gate.tsx'] },
@@ -90,5 +90,19 @@ describe('the on-water data layer on the signed-in home\'s road', () => {
     ['each source of it that a chunk on the road holds, folders and single files', 'imports', ['assets/store.js: src/features/boatpace/data/stores/speed_session_store.ts', 'assets/store.js: src/features/boatpace/data/sync/speed_upload_log.ts']],
   ] as const)('%s', (_name, storeImport, found) => {
     expect(onRoad(road(storeImport))).toEqual(found);
+  });
+});
+
+describe("the trainer's code on the signed-in home's road", () => {
+  // The app's chunk holds the trainer's manifests; the stores they provide are either there too or loaded apart.
+  const face = ['../src/features/trainer/trainer_manifest.ts', '../src/features/trainer/trainer_keys.ts', '../src/features/trainer/data/trainer_topics.ts', '../src/features/trainer_live/trainer_live_manifest.ts', '../src/features/trainer_live/trainer_live_keys.ts'];
+  const stores = ['../src/features/trainer/state/trainer_roster_store.ts', '../src/features/trainer_live/data/trainer_board_prefs.ts'];
+  const appMain = (withStores: boolean) => ['../src/app/app_main.tsx', ...face, ...(withStores ? stores : []), '../src/features/trainers_club/club.ts'];
+
+  it.each([
+    ['none but the face when the stores load apart', false, []],
+    ['each source beyond the face, of both features', true, ['assets/app_main.js: src/features/trainer/state/trainer_roster_store.ts', 'assets/app_main.js: src/features/trainer_live/data/trainer_board_prefs.ts']],
+  ] as const)('%s', (_name, withStores, found) => {
+    expect(bannedSources(['assets/app_main.js'], () => appMain(withStores), TRAINER_FEATURES, TRAINER_FACE)).toEqual(found);
   });
 });

@@ -7,7 +7,8 @@
 // before the home tab shows: the same entry, the app behind it, the
 // features' parts for a signed-in person, the athlete's shell and the home
 // screen, each chunk with its imports, failing when it holds any of the
-// on-water data layer or of the simulated devices; and the script the sign-in form
+// on-water data layer, of the simulated devices or of the trainer's code
+// (but the trainer's features' face); and the script the sign-in form
 // waits for (the entry and the page's own sign-in form, which the app
 // takes over once it has come behind it) against the first
 // screen's aim, failing over its own budget. Last, it fails when any chunk
@@ -84,16 +85,38 @@ export const SIMULATED_DEVICES: readonly string[] = [
   'src/platform/simulation/synthetic_row_scenario.ts',
 ];
 
+/**
+ * The trainer's features (his team and his live board), by their sources:
+ * their code is loaded for a trainer alone (or once a screen asks for it),
+ * so none of it may be on the signed-in home's road but its face
+ * (`TRAINER_FACE`).
+ */
+export const TRAINER_FEATURES: readonly string[] = ['src/features/trainer/', 'src/features/trainer_live/'];
+
+/**
+ * What every start takes of the trainer's features: their manifests (routes,
+ * gateway rules, push texts), the keys of their services loaded on demand,
+ * and the topics the push texts mark stale.
+ */
+export const TRAINER_FACE: readonly string[] = [
+  'src/features/trainer/trainer_manifest.ts',
+  'src/features/trainer/trainer_keys.ts',
+  'src/features/trainer/data/trainer_topics.ts',
+  'src/features/trainer_live/trainer_live_manifest.ts',
+  'src/features/trainer_live/trainer_live_keys.ts',
+];
+
 /** A source map's source as a path from the app's "src/" (the map names it relative to the chunk). */
 const fromSrc = (source: string) => source.replace(/^(?:.*\/)?(?=src\/)/, '');
 
 /**
  * The sources of `banned` (a file, or a folder ending in "/") that the files
  * hold, as "file: source", given each file's sources as its source map names
- * them (relative paths, which are read from their "src/").
+ * them (relative paths, which are read from their "src/"); the files of
+ * `spared` are let through.
  */
-export function bannedSources(files: readonly string[], sourcesOf: (file: string) => readonly string[], banned: readonly string[]): string[] {
-  const isBanned = (source: string) => banned.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
+export function bannedSources(files: readonly string[], sourcesOf: (file: string) => readonly string[], banned: readonly string[], spared: readonly string[] = []): string[] {
+  const isBanned = (source: string) => !spared.includes(source) && banned.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
   return files.flatMap((file) =>
     sourcesOf(file)
       .map(fromSrc)
@@ -219,6 +242,8 @@ function main(): void {
   console.log(`  on-water data layer on this road: ${layerOnRoad.length === 0 ? 'none' : `${layerOnRoad.length} sources`}`);
   const simulatedOnRoad = bannedSources(homeFiles, sourcesOf, SIMULATED_DEVICES);
   console.log(`  simulated devices on this road: ${simulatedOnRoad.length === 0 ? 'none' : `${simulatedOnRoad.length} sources`}`);
+  const trainerOnRoad = bannedSources(homeFiles, sourcesOf, TRAINER_FEATURES, TRAINER_FACE);
+  console.log(`  trainer's code on this road, beyond the features' face: ${trainerOnRoad.length === 0 ? 'none' : `${trainerOnRoad.length} sources`}`);
   console.log('');
   console.log("sign-in form's script, entry included:");
   const signIn = printFiles(dir, firstScreenFiles(manifest, chunkKeys(manifest, SIGN_IN_ON_DEMAND, sourcesOf)));
@@ -244,6 +269,10 @@ function main(): void {
   }
   if (simulatedOnRoad.length > 0) {
     console.error(`the signed-in home's road holds simulated devices:\n  ${simulatedOnRoad.join('\n  ')}`);
+    failed = true;
+  }
+  if (trainerOnRoad.length > 0) {
+    console.error(`the signed-in home's road holds the trainer's code:\n  ${trainerOnRoad.join('\n  ')}`);
     failed = true;
   }
   if (development.length > 0) {

@@ -25,9 +25,11 @@ const params = new URLSearchParams(location.search);
 /** The page's look. */
 export const theme = params.get('look') === 'white' ? AppTheme.boatpaceWhite() : AppTheme.blue();
 export const platform = installPlatform(createBrowserPlatform('simulated'));
-export const { controller, api, loadSignedInParts } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
-// The screens drawn here use the stores that a signed-in person's start loads, also while nobody is signed in.
+export const { controller, api, loadSignedInParts, onDemand } = await runStartup(platform, { baseUrl: `${location.origin}/api` });
+// The screens drawn here use the stores that a signed-in person's start loads, also while nobody is signed in,
+// and the trainer's screens among them those of the parts loaded for a trainer.
 await loadSignedInParts();
+await onDemand.loadFor({ isTrainer: true });
 // And the on-water data layer, which loads where it is first needed.
 await SpeedData.instance.load();
 /** The page's root navigator, on which a page may push screens as the app does. */
@@ -45,7 +47,7 @@ export function Elsewhere() {
 export function mountScreens(routes: RouteObject[], extend: (services: ServiceRegistry) => ServiceRegistry = (services) => services) {
   const router = createMemoryRouter(routes, { initialEntries: ['/'] });
   AppRouter.attach(router, pageNavigator);
-  const services = extend(rootServices(platform, api, controller, pageNavigator));
+  const services = extend(rootServices(platform, api, controller, pageNavigator, onDemand));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppThemeScope theme={theme}>

@@ -1,11 +1,11 @@
 import type { RouteObject } from 'react-router';
 import type { ServiceRegistry } from '../../src/core/services/service_registry.ts';
 import { showBoard } from '../../src/features/trainer_live/screens/trainer_board_screen.tsx';
-import { TRAINER_VIEW_SESSION_STORE } from '../../src/features/trainer_live/data/trainer_view_session_store.ts';
+import { TRAINER_VIEW_SESSION_STORE } from '../../src/features/trainer_live/trainer_live_keys.ts';
 import { openErgDetail } from '../../src/features/trainer_live/screens/trainer_erg_detail_screen.tsx';
 import { openHrvLive } from '../../src/features/trainer_live/screens/trainer_hr_panels_screen.tsx';
 import { openSpeedDetail } from '../../src/features/trainer_live/screens/trainer_speed_detail_screen.tsx';
-import { TRAINER_ROSTER_STORE } from '../../src/features/trainer/state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../../src/features/trainer/trainer_keys.ts';
 import { Elsewhere, mountScreens, pageNavigator, sessionHook } from './screens_page.tsx';
 
 // The trainer's live screens (the boat board, the heart-rate panels and the

@@ -119,7 +119,11 @@ export async function startApp(boot: AppBoot): Promise<void> {
   } else if (shell) {
     const opened = location.pathname;
     const firstSignedInPage = (state: RouteSession) =>
-      firstSignedInPageLoaded(state, shell, opened, { redirect: (session, pathname) => redirectFor(session, pathname, AppDebug.trainerMode.value, new Date(platform.clock.now())), preloadPage });
+      firstSignedInPageLoaded(state, shell, opened, {
+        redirect: (session, pathname) => redirectFor(session, pathname, AppDebug.trainerMode.value, new Date(platform.clock.now())),
+        preloadPage,
+        neededParts: (person) => services.onDemand.loadFor(person),
+      });
     // A stored session with a cached person is entered without a round trip: the page's splash stays the moment that
     // takes and while the person's first page's modules come, and the first frame of the app is that page. Otherwise
     // the check asks the server, and the app's splash shows meanwhile; the router, made ahead of the root view, keeps
@@ -144,7 +148,7 @@ export async function startApp(boot: AppBoot): Promise<void> {
   };
   boot.root.render(
     <StrictMode>
-      <KpApp platform={platform} authController={services.controller} apiClient={services.api} updates={UPDATES} />
+      <KpApp platform={platform} authController={services.controller} apiClient={services.api} parts={services.onDemand} updates={UPDATES} />
       <AfterFirstRender work={afterFirstRender} />
     </StrictMode>,
   );

@@ -8,7 +8,8 @@ import { StaleBus } from '../core/api/stale_bus.ts';
 import { StaleFeed } from '../core/api/stale_feed.ts';
 import { StaleSocket } from '../core/api/stale_socket.ts';
 import { BleAccess } from '../core/ble/ble_access.ts';
-import type { FeatureManifest } from '../core/feature/feature_manifest.ts';
+import { viewService, type FeatureManifest } from '../core/feature/feature_manifest.ts';
+import { loadService, ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { DeviceDocuments } from '../core/sync/device_documents.ts';
 import { storeDocument } from '../core/sync/synced_stores.ts';
@@ -22,11 +23,13 @@ import { createMemoryPlatform, installPlatform } from '../platform/platform.ts';
 import { jsonReply, SimulatedHttpTransport } from '../platform/network/simulated_http_transport.ts';
 import { MemoryBoxStore, type MemoryBoxBacking } from '../platform/storage/memory_box_store.ts';
 import { Athlete } from '../domain/person/athlete.ts';
-import { LogoutRequested } from '../features/auth/state/auth_controller.ts';
+import { LogoutRequested, TrainerActivated } from '../features/auth/state/auth_controller.ts';
 import { SensorLog } from '../features/boatpace/data/log/sensor_log.ts';
 import { SpeedData } from '../features/boatpace/data/speed_data.ts';
 import { SENSOR_LOG_BOX, SensorLogStore } from '../features/boatpace/data/stores/sensor_log_store.ts';
 import { FEATURES } from './features.ts';
+import { provideViewServices } from './app_tables.ts';
+import { until } from '../testing/until.ts';
 import { CycleDayDraftStore } from '../features/health/cycle/data/cycle_day_draft_store.ts';
 import { RequestPacers } from '../core/api/request_pacer.ts';
 import { OnboardingDraftStore } from '../features/auth/onboarding/onboarding_draft_store.ts';
@@ -275,5 +278,77 @@ describe('a start where the last run ended signed in', () => {
     expect([asks, events]).toEqual([1, []]);
     await ownerSwitch.run('41');
     expect([asks, events]).toEqual([1, ['store']]);
+  });
+});
+
+describe('the features` parts loaded on demand', () => {
+  const NOTES = new ServiceKey<{ readonly made: number }>('Notes');
+
+  /** A start whose only part loaded on demand is a probe's, needed by trainers; what it did and how often it was asked for. */
+  async function startWithProbe(failFirst = false, named: readonly ServiceKey<unknown>[] = [NOTES]) {
+    const events: string[] = [];
+    let loads = 0;
+    const probe: FeatureManifest = {
+      name: 'probe',
+      onDemand: {
+        services: named,
+        neededBy: (person) => person.isTrainer,
+        load: async () => {
+          loads++;
+          if (failFirst && loads === 1) throw new Error('offline');
+          return {
+            startup: [{ name: 'probeStore', group: 'localStores', rank: 95, run: () => void events.push('store') }],
+            ownerSteps: { probeOwner: { rank: 185, run: (owner) => void events.push(`step:${owner}`) } },
+            viewServices: [viewService(NOTES, () => ({ made: events.length }))],
+          };
+        },
+      },
+    };
+    // The app's own parts stay out: the probe stands in for them.
+    const features = [...FEATURES.map((feature) => ({ ...feature, onDemand: undefined })), probe];
+    const lines: string[] = [];
+    const app = await runStartup(platformWith(new MemoryPreferences()), { baseUrl: 'https://kp.test/api', log: (line) => lines.push(line), features });
+    const { controller } = app;
+    const signIn = async (athlete: Athlete) => {
+      controller.add({ type: 'AuthSessionEstablished', athlete });
+      await until(() => controller.state.athlete?.id === athlete.id, { what: `the sign-in of ${athlete.id}` });
+    };
+    /** The view services as the root view provides them. */
+    const services = () => provideViewServices(new ServiceRegistry(), features, { platform: app.platform, person: { current: () => null, listen: () => () => {} } }, app.onDemand);
+    return { app, events, lines, loads: () => loads, signIn, services };
+  }
+
+  it('never come for an athlete; come for a trainer as soon as he is known, the store step first, then his owner step, which joins the later switches', async () => {
+    const { app, events, loads, signIn } = await startWithProbe();
+    await signIn(Athlete.fromJson({ id: 41, name: 'Анна' }));
+    await flushMicrotasks(50);
+    expect([loads(), events, app.onDemand.taken('probe')]).toEqual([0, [], null]);
+
+    await signIn(Athlete.fromJson({ id: 42, name: 'Олег', is_trainer: true }));
+    await until(() => app.onDemand.taken('probe') !== null, { what: "the probe's part" });
+    expect([loads(), events]).toEqual([1, ['store', 'step:42']]);
+    await app.ownerSwitch.run(null);
+    expect(events.slice(2)).toEqual(['step:null']);
+  });
+
+  it('come for an athlete who becomes a trainer, without a new start; one that failed to load is logged and asked for again', async () => {
+    const { app, events, lines, loads, signIn, services } = await startWithProbe(true);
+    await signIn(Athlete.fromJson({ id: 41, name: 'Анна' }));
+    app.controller.add(TrainerActivated);
+    await until(() => loads() === 1 && lines.some((line) => line.startsWith('probe:')), { what: 'the first load' });
+    expect(lines.filter((line) => line.startsWith('probe:'))).toEqual([expect.stringMatching(/^probe: the part loaded on demand did not come: Error: offline/)]);
+    expect(app.onDemand.taken('probe')).toBeNull();
+    // A view that asks for one of its services asks for the part again.
+    await expect(loadService(services(), NOTES)).resolves.toEqual({ made: 2 });
+    expect([loads(), events]).toEqual([2, ['store', 'step:41']]);
+  });
+
+  it('refuses a part that makes other view services than its manifest names: it is logged and not taken in', async () => {
+    const OTHER = new ServiceKey<number>('Other');
+    const { app, events, lines, signIn } = await startWithProbe(false, [OTHER]);
+    await signIn(Athlete.fromJson({ id: 42, name: 'Олег', is_trainer: true }));
+    await until(() => lines.some((line) => line.startsWith('probe:')), { what: 'the refusal' });
+    expect(lines.filter((line) => line.startsWith('probe:'))).toEqual([expect.stringMatching(/^probe: the part loaded on demand did not come: Error: the part makes the view services Notes, its manifest names Other/)]);
+    expect([app.onDemand.taken('probe'), events]).toEqual([null, []]);
   });
 });

@@ -8,7 +8,7 @@ import { StaleSocket } from '../core/api/stale_socket.ts';
 import { installFirstServices } from '../core/core_manifest.ts';
 import { CrashLog, crashReportUpload, mayReportCrashes } from '../core/diag/crash_log.ts';
 import { FrameworkErrors } from '../core/diag/framework_errors.ts';
-import type { FeatureManifest, ServiceStepContext, SignedInPart, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, OnDemandPart, PersonFacts, ServiceStepContext, SignedInPart, StoreGroup, StoreStepContext } from '../core/feature/feature_manifest.ts';
 import { PushService } from '../core/push/push_service.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { SessionScope } from '../core/session/session_scope.ts';
@@ -20,7 +20,7 @@ import type { Platform } from '../platform/platform.ts';
 import { composeSyncedDocuments, installFeatureTables, registerOwnerSteps, startupSteps } from './app_tables.ts';
 import { STORE_GROUP_LOG_PREFIX, STORE_GROUPS } from './feature_order.ts';
 import { FEATURES } from './features.ts';
-import { personSourceOf } from './person_of.ts';
+import { personFactsOf, personSourceOf } from './person_of.ts';
 
 export interface AppServices {
   platform: Platform;
@@ -30,6 +30,8 @@ export interface AppServices {
   ownerSwitch: OwnerSwitch;
   /** Loads what a signed-in person needs now (the first switch to a person does it by itself; test pages and the test hook ask for it up front). */
   loadSignedInParts: () => Promise<void>;
+  /** The features' parts loaded on demand (the root view's services reach theirs through it). */
+  onDemand: OnDemandParts;
 }
 
 export interface StartupOptions {
@@ -135,6 +137,76 @@ export function signedInPartsLoader(
   };
 }
 
+/** The loader of the features' parts loaded on demand (`onDemandPartsLoader`). */
+export interface OnDemandParts {
+  /** The part of `feature` once it has come and been taken in, else null. */
+  taken(feature: string): OnDemandPart | null;
+  /**
+   * Loads the part of `feature` and takes it in; calls meanwhile share the
+   * load. A part that fails to load (or to be taken in) is logged, fails the
+   * call and is asked for anew at the next.
+   */
+  load(feature: string): Promise<void>;
+  /** Loads every part `person` needs; a failure is logged and left for the next ask. */
+  loadFor(person: PersonFacts): Promise<void>;
+}
+
+/**
+ * The loader of the features' parts loaded on demand (`FeatureManifest.onDemand`).
+ * A part that has come is taken in: its store steps run group by group, its
+ * owner steps join the switch (and run for the person of the last one), its
+ * service steps run once start-up's services are there; only then are the
+ * view services it makes there, exactly those its manifest names.
+ */
+export function onDemandPartsLoader(
+  features: readonly FeatureManifest[],
+  context: { store: StoreStepContext; ownerSwitch: OwnerSwitch; services: Promise<ServiceStepContext> },
+): OnDemandParts {
+  const taken = new Map<string, OnDemandPart>();
+  const loading = new Map<string, Promise<void>>();
+  const takeIn = async (name: string) => {
+    const onDemand = features.find((feature) => feature.name === name)?.onDemand;
+    if (!onDemand) throw new Error('no part loaded on demand');
+    const part = await onDemand.load();
+    const made = (part.viewServices ?? []).map((service) => service.key.name).sort();
+    const declared = onDemand.services.map((key) => key.name).sort();
+    if (made.join() !== declared.join()) throw new Error(`the part makes the view services ${made.join(', ') || 'none'}, its manifest names ${declared.join(', ') || 'none'}`);
+    const late: FeatureManifest = { name, ...part };
+    for (const group of STORE_GROUPS) await runStoreGroup(group, [late], context.store);
+    await context.ownerSwitch.join(part.ownerSteps ?? {}, name);
+    const serviceSteps = startupSteps([late], 'services');
+    if (serviceSteps.length > 0) {
+      const services = await context.services;
+      for (const step of serviceSteps) await step.run(services);
+    }
+    taken.set(name, part);
+  };
+  const load = (name: string) => {
+    if (taken.has(name)) return Promise.resolve();
+    let run = loading.get(name);
+    if (!run) {
+      run = takeIn(name).catch((error: unknown) => {
+        context.store.log(`${name}: the part loaded on demand did not come: ${describe(error)}`);
+        throw error;
+      });
+      loading.set(name, run);
+      // The next ask asks anew once this one has settled; the loader keeps what came.
+      const settled = () => void loading.delete(name);
+      run.then(settled, settled);
+    }
+    return run;
+  };
+  return {
+    taken: (name) => taken.get(name) ?? null,
+    load,
+    loadFor: async (person) => {
+      const needed = features.filter((feature) => feature.onDemand?.neededBy(person));
+      // Each failure is logged by the load and asked for again at the next.
+      await Promise.all(needed.map((feature) => load(feature.name).catch(() => {})));
+    },
+  };
+}
+
 /**
  * Brings the app from nothing to its services, in a fixed order: the store
  * groups of every feature, the gateway and sign-in, then the services. What
@@ -158,6 +230,7 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   let servicesReady: (context: ServiceStepContext) => void = () => {};
   const services = new Promise<ServiceStepContext>((resolve) => (servicesReady = resolve));
   const signedInParts = signedInPartsLoader(features, { store: storeContext, ownerSwitch, services });
+  const onDemand = onDemandPartsLoader(features, { store: storeContext, ownerSwitch, services });
   ownerSwitch.waitBeforePerson(signedInParts.load);
   if (options.personLikely) signedInParts.fetch();
   for (const group of STORE_GROUPS) await runStoreGroup(group, features, storeContext);
@@ -193,6 +266,9 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   CrashLog.configureReporter(crashReportUpload(api), mayReportCrashes);
   auth.listen((state) => {
     if (state.status === 'authenticated') void CrashLog.flush();
+    // What the person needs of the parts loaded on demand comes as soon as she is known, or comes to need it.
+    const person = personFactsOf(state);
+    if (person) void onDemand.loadFor(person);
   });
 
   // 7. Services; the synced documents of every feature are registered before the documents are bound. The
@@ -226,5 +302,5 @@ export async function runStartup(p: Platform, options: StartupOptions): Promise<
   for (const step of startupSteps([...features, registerDocuments], 'services')) await step.run(serviceContext);
   servicesReady(serviceContext);
 
-  return { platform: p, tokens, api, controller: auth, ownerSwitch, loadSignedInParts: signedInParts.load };
+  return { platform: p, tokens, api, controller: auth, ownerSwitch, loadSignedInParts: signedInParts.load, onDemand };
 }

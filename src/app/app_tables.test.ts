@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../core/api/api_config.ts';
-import type { FeatureManifest, StoreGroup, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, OnDemandPart, StoreGroup, SyncedDocumentEntry } from '../core/feature/feature_manifest.ts';
 import { viewService } from '../core/feature/feature_manifest.ts';
 import { isShellRoute, navigationShell, screen, type AppRouteEntry } from '../core/router/route_table.ts';
-import { ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
+import { loadService, ServiceKey, ServiceRegistry } from '../core/services/service_registry.ts';
 import { OwnerSwitch } from '../core/session/owner_switch.ts';
 import { importOnlyDocument, storeDocument, type DocumentStore } from '../core/sync/synced_stores.ts';
 import { pushTextFor } from '../core/push/push_texts.ts';
 import { createMemoryPlatform } from '../platform/platform.ts';
-import { composeRoutes, composeSyncedDocuments, installFeatureTables, provideViewServices, registerOwnerSteps, startupSteps } from './app_tables.ts';
+import { composeRoutes, composeSyncedDocuments, installFeatureTables, provideViewServices, registerOwnerSteps, startupSteps, type OnDemandServices } from './app_tables.ts';
 import { FEATURES } from './features.ts';
 import { appFeaturesSignedIn, appOwnerSwitchOrder } from './testing/feature_tables.ts';
 
@@ -213,20 +213,62 @@ describe('view services of the features', () => {
   const NOTES = new ServiceKey<{ readonly owner: string | null; readonly clock: unknown }>('Notes');
   const person = { current: () => '41', listen: () => () => {} };
   const notes = (name: string): FeatureManifest => ({ name, viewServices: [viewService(NOTES, (_services, context) => ({ owner: context.person.current(), clock: context.platform.clock }))] });
+  /** No feature's part loaded on demand has come; none is asked for. */
+  const noParts: OnDemandServices = { taken: () => null, load: () => Promise.reject(new Error('no part asked for')) };
 
   it('makes each at its first lookup, over the context, and once', () => {
     let made = 0;
     const counted: FeatureManifest = { name: 'counted', viewServices: [viewService(new ServiceKey<number>('Counted'), () => ++made)] };
-    const registry = provideViewServices(new ServiceRegistry(), [notes('notes'), counted], { platform, person });
+    const registry = provideViewServices(new ServiceRegistry(), [notes('notes'), counted], { platform, person }, noParts);
     expect(made).toBe(0);
     expect(registry.get(NOTES)).toEqual({ owner: '41', clock: platform.clock });
     expect(registry.get(NOTES)).toBe(registry.get(NOTES));
   });
 
+  it("makes a part's services loaded on demand over the context once the part has come; before, a lookup asks for it and `find` answers none", async () => {
+    const FEED = new ServiceKey<{ readonly owner: string | null }>('Feed');
+    const disposed: unknown[] = [];
+    const part: OnDemandPart = { viewServices: [viewService(FEED, (_services, context) => ({ owner: context.person.current() }), (feed) => disposed.push(feed))] };
+    let come = false;
+    const asked: string[] = [];
+    const parts: OnDemandServices = {
+      taken: (feature) => (come && feature === 'feed' ? part : null),
+      load: async (feature) => {
+        asked.push(feature);
+        come = true;
+      },
+    };
+    const feed: FeatureManifest = { name: 'feed', onDemand: { services: [FEED], neededBy: () => false, load: async () => part } };
+    const registry = provideViewServices(new ServiceRegistry(), [notes('notes'), feed], { platform, person }, parts);
+    expect(registry.find(FEED)).toBeUndefined();
+    expect(asked).toEqual([]);
+    await expect(loadService(registry, FEED)).resolves.toEqual({ owner: '41' });
+    expect(asked).toEqual(['feed']);
+    const made = registry.get(FEED);
+    expect(registry.find(FEED)).toBe(made);
+    registry.dispose();
+    expect(disposed).toEqual([made]);
+  });
+
+  const onDemandNotes = (name: string): FeatureManifest => ({ name, onDemand: { services: [NOTES], neededBy: () => false, load: async () => ({}) } });
   it.each<[string, ServiceRegistry, FeatureManifest[], RegExp]>([
     ['a key two features provide', new ServiceRegistry(), [notes('a'), notes('b')], /the view service Notes of b is provided by a already/],
+    ['a key a part loaded on demand makes and another feature provides', new ServiceRegistry(), [notes('a'), onDemandNotes('b')], /the view service Notes of b is provided by a already/],
     ['a key the app provides itself', new ServiceRegistry().provide(NOTES, { owner: null, clock: null }), [notes('a')], /service Notes is provided twice/],
   ])('refuses %s', (_what, registry, features, message) => {
-    expect(() => provideViewServices(registry, features, { platform, person })).toThrow(message);
+    expect(() => provideViewServices(registry, features, { platform, person }, noParts)).toThrow(message);
+  });
+
+  it('the app\'s parts loaded on demand make exactly the services their manifests name, and only for a trainer', async () => {
+    const onDemand = FEATURES.filter((feature) => feature.onDemand);
+    const names = (keys: readonly ServiceKey<unknown>[]) => keys.map((key) => key.name).sort();
+    for (const feature of onDemand) {
+      const part = await feature.onDemand!.load();
+      expect(names((part.viewServices ?? []).map((service) => service.key)), feature.name).toEqual(names(feature.onDemand!.services));
+    }
+    expect(onDemand.map((feature) => [feature.name, feature.onDemand!.neededBy({ isTrainer: false }), feature.onDemand!.neededBy({ isTrainer: true })])).toEqual([
+      ['trainer', false, true],
+      ['trainer_live', false, true],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { ApiConfig } from '../core/api/api_config.ts';
-import type { FeatureManifest, RootViewComponents, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext, ViewServiceContext } from '../core/feature/feature_manifest.ts';
+import type { FeatureManifest, OnDemandPart, RootViewComponents, ServiceStepContext, StartupStep, StoreGroup, StoreStepContext, ViewServiceContext } from '../core/feature/feature_manifest.ts';
 import { inRankOrder, type Ranked, type RankedEntry } from '../core/feature/ranked_order.ts';
 import { installPushKinds } from '../core/push/push_texts.ts';
 import {
@@ -138,22 +138,42 @@ export function startupSteps(features: readonly FeatureManifest[], group: StoreG
   return ordered(`start-up step of ${group}`, entries);
 }
 
+/** What the view services of the parts loaded on demand are reached through: the part of a feature once it has come, and its load. */
+export interface OnDemandServices {
+  taken(feature: string): Pick<OnDemandPart, 'viewServices'> | null;
+  load(feature: string): Promise<void>;
+}
+
 /**
  * Provides every feature's view services into `registry`, each made at its
  * first lookup over the registry's services and `context`, and let go with
- * the registry. A key two features provide is a mistake; so is one the
- * registry holds already (the app's own services), which the registry
- * refuses.
+ * the registry; those of a part loaded on demand (the keys its manifest
+ * names) from its making in `parts`, once it has come. A key two features
+ * provide is a mistake; so is one the registry holds already (the app's own
+ * services), which the registry refuses.
  */
-export function provideViewServices(registry: ServiceRegistry, features: readonly FeatureManifest[], context: ViewServiceContext): ServiceRegistry {
+export function provideViewServices(registry: ServiceRegistry, features: readonly FeatureManifest[], context: ViewServiceContext, parts: OnDemandServices): ServiceRegistry {
   const owners = new Map<ServiceKey<unknown>, string>();
+  const own = (key: ServiceKey<unknown>, feature: string) => {
+    const owner = owners.get(key);
+    if (owner !== undefined) fail(`the view service ${key.name} of ${feature} is provided by ${owner} already`);
+    owners.set(key, feature);
+  };
   for (const feature of features) {
     for (const service of feature.viewServices ?? []) {
-      const owner = owners.get(service.key);
-      if (owner !== undefined) fail(`the view service ${service.key.name} of ${feature.name} is provided by ${owner} already`);
-      owners.set(service.key, feature.name);
+      own(service.key, feature.name);
       const dispose = service.dispose?.bind(service);
       registry.provideLazy(service.key, (services) => service.create(services, context), dispose);
+    }
+    for (const key of feature.onDemand?.services ?? []) {
+      own(key, feature.name);
+      registry.provideOnDemand(key, {
+        making: () => {
+          const service = parts.taken(feature.name)?.viewServices?.find((made) => made.key === key);
+          return service ? { create: (services) => service.create(services, context), dispose: service.dispose?.bind(service) } : null;
+        },
+        load: () => parts.load(feature.name),
+      });
     }
   }
   return registry;

@@ -53,6 +53,7 @@ describe('the first signed-in page of a start', () => {
         asked.push(location);
         return page.promise;
       },
+      neededParts: () => Promise.resolve(),
     };
     const loaded = firstSignedInPageLoaded(person(false), shell.promise, '/', app);
     expect(await settledNow(loaded)).toBe(false);
@@ -63,6 +64,27 @@ describe('the first signed-in page of a start', () => {
     expect(await settledNow(loaded)).toBe(true);
     const failed = firstSignedInPageLoaded(person(false), Promise.resolve(), '/main', { ...app, preloadPage: () => Promise.reject(new Error('нет сети')) });
     await expect(failed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an athlete', false],
+    ['a trainer', true],
+  ])("waits for the parts %s needs, told of the person; a part that does not load is left to the page", async (_who, isTrainer) => {
+    const parts = deferred();
+    const told: unknown[] = [];
+    const app: FirstPageLoading = {
+      redirect: (state, pathname) => redirectFor(state, pathname, isTrainer, NOW),
+      preloadPage: () => Promise.resolve(),
+      neededParts: (facts) => {
+        told.push(facts);
+        return parts.promise;
+      },
+    };
+    const loaded = firstSignedInPageLoaded(person(isTrainer), Promise.resolve(), '/', app);
+    expect(await settledNow(loaded)).toBe(false);
+    expect(told).toEqual([{ isTrainer }]);
+    parts.reject(new Error('нет сети'));
+    await expect(loaded).resolves.toBeUndefined();
   });
 });
 

@@ -1,11 +1,15 @@
+import type { PersonFacts } from '../core/feature/feature_manifest.ts';
 import type { RouteSession } from '../core/router/app_redirect.ts';
+import { personFactsOf } from './person_of.ts';
 
-/** What `firstSignedInPageLoaded` needs of the app: its redirect rules and its page modules. */
+/** What `firstSignedInPageLoaded` needs of the app: its redirect rules, its page modules and the parts a person needs. */
 export interface FirstPageLoading {
   /** Where the redirect rules send `pathname` for `state`, or null to show it. */
   redirect(state: RouteSession, pathname: string): string | null;
   /** Fetches and runs the page module of the screen a location opens. */
   preloadPage(location: string): Promise<void>;
+  /** Loads the features' parts loaded on demand that `person` needs. */
+  neededParts(person: PersonFacts): Promise<void>;
 }
 
 /** Where the router takes the address the page was opened on for `state`: its redirects followed. */
@@ -22,13 +26,15 @@ export function firstLocationOf(state: RouteSession, pathname: string, redirect:
 
 /**
  * The modules of the first page of a person signed in at start: the shell
- * (asked for as the app started) and the page the router opens for `state`
- * at `pathname`, the address the page was opened on. A module that does
- * not load is left to the page.
+ * (asked for as the app started), the page the router opens for `state`
+ * at `pathname`, the address the page was opened on, and the features'
+ * parts loaded on demand that the person needs (a trainer's), which her
+ * pages ask for. A module that does not load is left to the page.
  */
 export async function firstSignedInPageLoaded(state: RouteSession, shell: Promise<void>, pathname: string, app: FirstPageLoading): Promise<void> {
+  const person = personFactsOf(state);
   // Only waits: a module that fails to load is loaded again, and told, by the page that needs it.
-  await Promise.all([shell, app.preloadPage(firstLocationOf(state, pathname, app.redirect))]).catch(() => {});
+  await Promise.all([shell, app.preloadPage(firstLocationOf(state, pathname, app.redirect)), person ? app.neededParts(person) : null]).catch(() => {});
 }
 
 /**

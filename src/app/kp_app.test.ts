@@ -22,6 +22,7 @@ import { API_CLIENT } from '../shared/ui/api_client_scope.tsx';
 import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.ts';
 import { HEALTH_PRIVACY } from '../shared/widgets/health_privacy_key.ts';
 import { rootServices } from './kp_app.tsx';
+import { onDemandPartsOver } from './testing/feature_tables.ts';
 
 const platform = createMemoryPlatform();
 const api = { get: () => Promise.resolve({ items: [] }) } as unknown as ApiClient;
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 describe('what the root view provides to every screen', () => {
-  const services = rootServices(platform, api, controller, navigator);
+  const services = rootServices(platform, api, controller, navigator, onDemandPartsOver(platform));
 
   it.each<[string, ServiceKey<unknown>, unknown]>([
     ['the gateway', API_CLIENT, api],
@@ -63,7 +64,7 @@ describe('what the root view provides to every screen', () => {
   });
 
   it('lets the health client go with the root view: it leaves the session scope', async () => {
-    const own = rootServices(platform, api, controller, navigator);
+    const own = rootServices(platform, api, controller, navigator, onDemandPartsOver(platform));
     const health = own.get(HEALTH_REPOSITORY);
     let resets = 0;
     health.resetForNewSession = () => void resets++;
@@ -74,7 +75,7 @@ describe('what the root view provides to every screen', () => {
   });
 
   it('lets the trainer links go with the root view: the store leaves the session scope', async () => {
-    const own = rootServices(platform, api, controller, navigator);
+    const own = rootServices(platform, api, controller, navigator, onDemandPartsOver(platform));
     const store = own.get(HEALTH_PRIVACY);
     await store.load();
     own.dispose();
@@ -92,7 +93,7 @@ describe("the connection-request prompt's poll", () => {
     ['an athlete', false, false, 0],
     ['an athlete with the trainer switch left on', false, true, 0],
     ['a trainer in trainer mode', true, true, reads],
-  ])("for %s, polls the trainer's paths only of a trainer in trainer mode", async (_who, isTrainer, mode, trainerReads) => {
+  ])("for %s, polls the trainer's paths only of a trainer in trainer mode, and asks for the trainer's part only for a trainer", async (_who, isTrainer, mode, trainerReads) => {
     const clock = new FakeClock();
     const paths: string[] = [];
     const gateway = {
@@ -103,12 +104,17 @@ describe("the connection-request prompt's poll", () => {
     } as unknown as ApiClient;
     const state = { athlete: { isTrainer } };
     const person = { state, states: { value: state } } as unknown as AuthController;
-    const own = rootServices(createMemoryPlatform({ clock }), gateway, person, navigator);
+    const memory = createMemoryPlatform({ clock });
+    const parts = onDemandPartsOver(memory);
+    // As start-up does as soon as the person is known.
+    await parts.loadFor({ isTrainer });
+    const own = rootServices(memory, gateway, person, navigator, parts);
     AppDebug.trainerMode.value = mode;
     own.get(CONNECTION_REQUEST_PROMPT);
     await clock.advance(5 * 60_000);
     own.dispose();
     expect(paths.filter((path) => path.startsWith('/trainer/'))).toHaveLength(trainerReads);
     expect(paths).toHaveLength(reads);
+    expect(parts.taken('trainer') !== null).toBe(isTrainer);
   });
 });

@@ -29,7 +29,7 @@ import { PAGE_NAVIGATOR, type PageNavigator } from '../shared/ui/page_navigator.
 import { useValue } from '../shared/hooks/use_listenable.ts';
 import { AppRouter } from './app_navigation.ts';
 import { AppNavigatorHost, createAppRouter } from './app_router.tsx';
-import { provideViewServices, rootViewComponents } from './app_tables.ts';
+import { provideViewServices, rootViewComponents, type OnDemandServices } from './app_tables.ts';
 import { FEATURES } from './features.ts';
 import { AppUpdates } from './app_updates.ts';
 import { appLook } from './app_look.ts';
@@ -69,17 +69,19 @@ export function appServices(platform: Platform, apiClient: ApiClient, authContro
 /**
  * What the root view provides to every screen: the app's own services
  * (`appServices`) and the view services of every feature, each made when a
- * screen first asks for it over these and the signed-in person, and let go
- * with the root view.
+ * screen first asks for it over these and the signed-in person (those of a
+ * part loaded on demand once `parts` has brought it), and let go with the
+ * root view.
  */
 export function rootServices(
   platform: Platform,
   apiClient: ApiClient,
   authController: AuthController,
   navigator: PageNavigator,
+  parts: OnDemandServices,
   features: readonly FeatureManifest[] = FEATURES,
 ): ServiceRegistry {
-  return provideViewServices(appServices(platform, apiClient, authController, navigator), features, { platform, person: personSourceOf(authController) });
+  return provideViewServices(appServices(platform, apiClient, authController, navigator), features, { platform, person: personSourceOf(authController) }, parts);
 }
 
 /** What the features mount in the root view's frame, in the manifests' order. */
@@ -99,17 +101,20 @@ export function KpApp({
   platform,
   authController,
   apiClient,
+  parts,
   updates,
 }: {
   platform: Platform;
   authController: AuthController;
   apiClient: ApiClient;
+  /** The features' parts loaded on demand, as start-up loads them. */
+  parts: OnDemandServices;
   updates: AndroidUpdateConfig | null;
 }) {
   const [router] = useState(() => createAppRouter(authController, platform.clock));
   const [services] = useState(() => {
     installGlassCaches();
-    return rootServices(platform, apiClient, authController, AppRouter.navigator!);
+    return rootServices(platform, apiClient, authController, AppRouter.navigator!, parts);
   });
   const [androidUpdates, setAndroidUpdates] = useState<AndroidUpdateBannerSource | null>(null);
   const look = useValue(appLook);

@@ -19,6 +19,7 @@ function app(events: string[]): AppServices {
     controller,
     ownerSwitch: new OwnerSwitch(),
     loadSignedInParts: async () => void events.push('signed in'),
+    onDemand: { taken: () => null, load: async () => {}, loadFor: async () => {} },
   };
 }
 

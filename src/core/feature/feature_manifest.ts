@@ -55,6 +55,14 @@ export interface FeatureManifest {
    * signed in at once), so a signed-out start never loads it.
    */
   readonly signedIn?: () => Promise<SignedInPart>;
+  /**
+   * What only the people who use the feature need, loaded apart (the makings
+   * of view services it names, start-up steps, owner steps): for a
+   * signed-in person it is needed by, as soon as she is known (her first
+   * page of a start waits for it), and for anybody else only when a view
+   * first asks for one of its services, which waits for it meanwhile.
+   */
+  readonly onDemand?: OnDemand;
 }
 
 /**
@@ -65,6 +73,35 @@ export interface FeatureManifest {
  * and its service steps run.
  */
 export type SignedInPart = Pick<FeatureManifest, 'startup' | 'ownerSteps' | 'afterSwitch' | 'syncedDocuments'>;
+
+/** What the app tells a part loaded on demand of the signed-in person, so that the part can say whether she needs it. */
+export interface PersonFacts {
+  /** She is a trainer, in trainer mode or not. */
+  readonly isTrainer: boolean;
+}
+
+/** A feature's part loaded on demand (`FeatureManifest.onDemand`). */
+export interface OnDemand {
+  /**
+   * The keys of the view services the part makes. The root view holds them
+   * from the start: a lookup (`get`, `useService`) before the part has come
+   * asks for it and waits; `find` answers none meanwhile, as where nobody
+   * provides the service.
+   */
+  readonly services: readonly ServiceKey<unknown>[];
+  /** Whether the signed-in person needs the part; then it is loaded as soon as she is known, or comes to need it. */
+  neededBy(person: PersonFacts): boolean;
+  load(): Promise<OnDemandPart>;
+}
+
+/**
+ * A part loaded on demand, taken in as it comes: its store steps run group
+ * by group, its owner steps join the switch in the places their ranks give
+ * and run at once for the person of the last switch, its service steps run
+ * once start-up's services are there, and then the view services it makes
+ * (exactly those its manifest names) can be made.
+ */
+export type OnDemandPart = Pick<FeatureManifest, 'startup' | 'ownerSteps' | 'viewServices'>;
 
 /**
  * The store groups of start-up, in their order. Each runs guarded: a failure

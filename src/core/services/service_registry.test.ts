@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceKey, ServiceRegistry } from './service_registry.ts';
+import { loadService, ServiceKey, ServicePending, ServiceRegistry, type OnDemandMaking, type ServiceLookup } from './service_registry.ts';
 
 const NAME = new ServiceKey<string>('name');
 const COUNT = new ServiceKey<number>('count');
@@ -56,5 +56,80 @@ describe('ServiceRegistry', () => {
     registry.get(NAME);
     registry.dispose();
     expect(gone).toEqual(['count']);
+  });
+});
+
+describe('a service whose making is loaded on demand', () => {
+  /** A making that comes when `come` is called (or fails with `fail`), with the loads asked for and what it let go. */
+  function later(make: (services: ServiceLookup) => unknown) {
+    let made = false;
+    let settle: { come: () => void; fail: (error: Error) => void } = { come: () => {}, fail: () => {} };
+    let load: Promise<void> | null = null;
+    const asked: number[] = [];
+    const gone: unknown[] = [];
+    const making: OnDemandMaking = {
+      making: () => (made ? { create: make, dispose: (value) => gone.push(value) } : null),
+      load: () => {
+        asked.push(asked.length + 1);
+        return (load ??= new Promise<void>((resolve, reject) => {
+          settle = {
+            come: () => {
+              made = true;
+              resolve();
+            },
+            fail: reject,
+          };
+        }));
+      },
+    };
+    return { making, asked, gone, come: () => settle.come(), fail: (error: Error) => settle.fail(error) };
+  }
+
+  it('is none to `find`, which asks for nothing; a lookup asks for it and tells what to wait for; once come it is made once, and let go with the registry', async () => {
+    const greeting = later((s) => ({ text: `Привет, ${s.get(NAME)}` }));
+    const registry = new ServiceRegistry().provide(NAME, 'Аня').provideOnDemand(GREETING, greeting.making);
+    expect(registry.find(GREETING)).toBeUndefined();
+    expect(greeting.asked).toEqual([]);
+    let pending: unknown = null;
+    try {
+      registry.get(GREETING);
+    } catch (error) {
+      pending = error;
+    }
+    expect(pending).toBeInstanceOf(ServicePending);
+    expect(greeting.asked).toEqual([1]);
+    greeting.come();
+    await (pending as ServicePending).ready;
+    const made = registry.get(GREETING);
+    expect([made, registry.find(GREETING)]).toEqual([{ text: 'Привет, Аня' }, made]);
+    expect(registry.get(GREETING)).toBe(made);
+    registry.dispose();
+    expect(greeting.gone).toEqual([made]);
+  });
+
+  it('makes `find` answer none while a service it is made of has not come, and leaves it to be made once that has', async () => {
+    const count = later(() => 3);
+    const registry = new ServiceRegistry().provideOnDemand(COUNT, count.making).provideLazy(GREETING, (s) => ({ text: `${s.get(COUNT)}` }));
+    expect(registry.find(GREETING)).toBeUndefined();
+    count.come();
+    await loadService(registry, COUNT);
+    expect(registry.find(GREETING)).toEqual({ text: '3' });
+  });
+
+  it.each<[string, (making: ReturnType<typeof later>) => void, string | null]>([
+    ['comes once its making has', (l) => l.come(), null],
+    ['fails with its load', (l) => l.fail(new Error('нет сети')), 'нет сети'],
+  ])('waited for with `loadService`, %s', async (_what, settle, failure) => {
+    const count = later(() => 5);
+    const registry = new ServiceRegistry().provideOnDemand(COUNT, count.making);
+    const loaded = loadService(registry, COUNT);
+    settle(count);
+    if (failure === null) await expect(loaded).resolves.toBe(5);
+    else await expect(loaded).rejects.toThrow(failure);
+  });
+
+  it('refuses to wait again for a load that came without the service', async () => {
+    const registry = new ServiceRegistry().provideOnDemand(COUNT, { making: () => null, load: () => Promise.resolve() });
+    await expect(loadService(registry, COUNT)).rejects.toThrow('service count did not come with its load');
   });
 });

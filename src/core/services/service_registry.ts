@@ -1,7 +1,9 @@
 /**
  * The typed name of one service in a registry: a lookup of `API_CLIENT`
  * answers an `ApiClient`. The module that owns a service's type declares its
- * key; whoever makes the service provides it under that key.
+ * key (a service whose making is loaded on demand has its key in a module of
+ * keys, so that what provides it names it without its code); whoever makes
+ * the service provides it under that key.
  */
 export class ServiceKey<T> {
   /** Carries the service's type for the compiler; never set. */
@@ -19,27 +21,81 @@ export interface ServiceLookup {
   find<T>(key: ServiceKey<T>): T | undefined;
 }
 
+/**
+ * A lookup of a service whose making has not come yet (`provideOnDemand`):
+ * `ready` settles once it has come, or fails with its load.
+ */
+export class ServicePending extends Error {
+  constructor(
+    readonly key: ServiceKey<unknown>,
+    readonly ready: Promise<unknown>,
+  ) {
+    super(`service ${key.name} has not come yet`);
+  }
+}
+
+/** How a registry reaches a service whose making is loaded on demand. */
+export interface OnDemandMaking {
+  /** The making once it has come, else null. */
+  making(): { create(services: ServiceLookup): unknown; dispose?(made: unknown): void } | null;
+  /** Asks for the making (one load for every caller); settles once it has come. */
+  load(): Promise<unknown>;
+}
+
+/**
+ * The service under `key` once it can be made: at once, or after what it is
+ * made of has come (a view asks with `useService`, which waits as React
+ * waits; this is for the code of a press or a poll).
+ */
+export async function loadService<T>(services: ServiceLookup, key: ServiceKey<T>): Promise<T> {
+  const awaited = new Set<ServiceKey<unknown>>();
+  for (;;) {
+    try {
+      return services.get(key);
+    } catch (error) {
+      if (!(error instanceof ServicePending)) throw error;
+      // A load that settled and left its service as it was would be waited for again and again.
+      if (awaited.has(error.key)) throw new Error(`service ${error.key.name} did not come with its load`);
+      awaited.add(error.key);
+      await error.ready;
+    }
+  }
+}
+
+type _Made = { readonly value: unknown } | null;
+
 type _Entry =
   | { readonly kind: 'value'; readonly value: unknown }
   | {
       readonly kind: 'lazy';
       readonly create: (services: ServiceLookup) => unknown;
       readonly dispose: ((value: unknown) => void) | null;
-      made: { readonly value: unknown } | null;
+      made: _Made;
+      making: boolean;
+    }
+  | {
+      readonly kind: 'onDemand';
+      readonly onDemand: OnDemandMaking;
+      /** How what was made is let go: the making's, as it was when it made it. */
+      dispose: ((value: unknown) => void) | null;
+      made: _Made;
       making: boolean;
     };
+
+type _Makes = Exclude<_Entry, { kind: 'value' }>;
 
 /**
  * The services of one scope of the view tree: values, or factories whose
  * service is made at the first lookup (a factory looks up what it needs in
- * this registry and the enclosing ones). A key this registry does not hold is
- * asked of the enclosing registry. `dispose` lets go of what the factories
- * made, newest first; a later lookup makes it again.
+ * this registry and the enclosing ones), or services whose making is loaded
+ * on demand. A key this registry does not hold is asked of the enclosing
+ * registry. `dispose` lets go of what the factories made, newest first; a
+ * later lookup makes it again.
  */
 export class ServiceRegistry implements ServiceLookup {
   private readonly _entries = new Map<ServiceKey<unknown>, _Entry>();
   /** The lazy entries in the order their services were made. */
-  private readonly _made: Array<Extract<_Entry, { kind: 'lazy' }>> = [];
+  private readonly _made: _Makes[] = [];
 
   constructor(private readonly _parent: ServiceLookup | null = null) {}
 
@@ -59,17 +115,33 @@ export class ServiceRegistry implements ServiceLookup {
     });
   }
 
+  /**
+   * Holds the service under `key` whose making `onDemand` loads. A lookup
+   * before the making has come asks for it and throws `ServicePending`;
+   * `find` answers none meanwhile and asks for nothing. Once it has come,
+   * the service is made at its first lookup and let go as a factory's.
+   */
+  provideOnDemand<T>(key: ServiceKey<T>, onDemand: OnDemandMaking): this {
+    return this._add(key, { kind: 'onDemand', onDemand, dispose: null, made: null, making: false });
+  }
+
   get<T>(key: ServiceKey<T>): T {
     const entry = this._entries.get(key);
-    if (entry) return this._valueOf(key, entry) as T;
+    if (entry) return this._valueOf(key, entry, true) as T;
     if (this._parent) return this._parent.get(key);
     throw new Error(`service ${key.name} is not provided`);
   }
 
+  /** Also none for a service whose making, or the making of one it is made of, has not come yet. */
   find<T>(key: ServiceKey<T>): T | undefined {
     const entry = this._entries.get(key);
-    if (entry) return this._valueOf(key, entry) as T;
-    return this._parent?.find(key);
+    if (!entry) return this._parent?.find(key);
+    try {
+      return this._valueOf(key, entry, false) as T | undefined;
+    } catch (error) {
+      if (error instanceof ServicePending) return undefined;
+      throw error;
+    }
   }
 
   /** Lets go of the services the factories made, newest first; one failing does not stop the rest. */
@@ -92,17 +164,31 @@ export class ServiceRegistry implements ServiceLookup {
     return this;
   }
 
-  private _valueOf(key: ServiceKey<unknown>, entry: _Entry): unknown {
+  /** The entry's service, made now where it is not yet; one loaded on demand that has not come is asked for only where `ask`. */
+  private _valueOf(key: ServiceKey<unknown>, entry: _Entry, ask: boolean): unknown {
     if (entry.kind === 'value') return entry.value;
     if (entry.made) return entry.made.value;
     if (entry.making) throw new Error(`service ${key.name} needs itself to be made`);
+    const create = entry.kind === 'lazy' ? entry.create : this._comeMaking(key, entry, ask);
+    if (!create) return undefined;
     entry.making = true;
     try {
-      entry.made = { value: entry.create(this) };
+      entry.made = { value: create(this) };
     } finally {
       entry.making = false;
     }
     this._made.push(entry);
     return entry.made.value;
+  }
+
+  /** How the service loaded on demand is made, once its making has come (with how it is let go); before that, asked for where `ask`, else none. */
+  private _comeMaking(key: ServiceKey<unknown>, entry: Extract<_Entry, { kind: 'onDemand' }>, ask: boolean): ((services: ServiceLookup) => unknown) | null {
+    const making = entry.onDemand.making();
+    if (!making) {
+      if (!ask) return null;
+      throw new ServicePending(key, entry.onDemand.load());
+    }
+    entry.dispose = making.dispose?.bind(making) ?? null;
+    return (services) => making.create(services);
   }
 }

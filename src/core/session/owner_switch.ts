@@ -6,7 +6,8 @@ import { SessionScope } from './session_scope.ts';
  * step (or its task after a switch to a person) by registering it under its
  * name with its rank, and the switch runs them in the order of their ranks,
  * whenever each came (the steps loaded later for a signed-in person join
- * in their places). A name or a rank taken twice is a mistake of the caller and
+ * in their places; those of a part loaded on demand once the switches have
+ * begun, `join`). A name or a rank taken twice is a mistake of the caller and
  * throws. A failing step is logged and the switch goes on. Switches run one
  * after another: a switch asked for while one runs starts when that one has
  * ended, so a slow step of an earlier switch can never land after a later one.
@@ -33,6 +34,8 @@ export class OwnerSwitch {
   private _after: RankedEntry<RankedRun<AfterSwitch>>[] = [];
   private _running: Promise<void> = Promise.resolve();
   private _beforePerson: (() => Promise<void>) | null = null;
+  /** The owner of the last switch begun; undefined before the first. */
+  private _owner: string | null | undefined = undefined;
 
   /**
    * Every switch to a person first waits for `ready` (what brings that
@@ -51,6 +54,26 @@ export class OwnerSwitch {
   /** Takes the after-switch task `name` at its rank; a name or a rank already taken throws. */
   registerAfter(name: string, task: RankedRun<AfterSwitch>, feature?: string): void {
     this._after = inRankOrder('owner switch: after-switch task', [...this._after, { name, feature, value: task }]);
+  }
+
+  /**
+   * Takes steps that come once the switches have begun (a part loaded on
+   * demand): when the switch under way, if any, has ended, registers each at
+   * its rank and runs them, in the order of their ranks, for the owner of
+   * the last switch (before the first switch they only wait for it). A later
+   * switch waits for them. Resolves when they have run; a name or a rank
+   * taken already fails it, and registers none of them.
+   */
+  join(steps: Readonly<Record<string, RankedRun<OwnerStep>>>, feature?: string): Promise<void> {
+    const joined = this._running.then(async () => {
+      const entries = Object.entries(steps).map(([name, value]) => ({ name, feature, value }));
+      this._steps = inRankOrder('owner switch: step', [...this._steps, ...entries]);
+      const owner = this._owner;
+      if (owner === undefined) return;
+      for (const { name, value: step } of inRankOrder('owner switch: step', entries)) await this._runStep(name, step, owner);
+    });
+    this._running = joined.catch(() => {});
+    return joined;
   }
 
   has(name: string): boolean {
@@ -76,6 +99,7 @@ export class OwnerSwitch {
   }
 
   private async _switch(owner: string | null): Promise<void> {
+    this._owner = owner;
     const resets = SessionScope.resets;
     if (owner !== null && this._beforePerson) {
       try {
@@ -85,14 +109,7 @@ export class OwnerSwitch {
       }
     }
     // Each next step is looked up anew, so that one registered while the switch runs still comes in its place.
-    for (let next = this._nextStep(-Infinity); next; next = this._nextStep(next.value.rank)) {
-      const { name, value: step } = next;
-      try {
-        await step.run(owner);
-      } catch (error) {
-        console.debug(`owner switch: ${name} failed:`, error);
-      }
-    }
+    for (let next = this._nextStep(-Infinity); next; next = this._nextStep(next.value.rank)) await this._runStep(next.name, next.value, owner);
     if (owner === null || resets !== SessionScope.resets) return;
     for (const { name, value: task } of this._after) {
       try {
@@ -100,6 +117,15 @@ export class OwnerSwitch {
       } catch (error) {
         console.debug(`owner switch: ${name} failed:`, error);
       }
+    }
+  }
+
+  /** A failing step is logged; the switch goes on. */
+  private async _runStep(name: string, step: RankedRun<OwnerStep>, owner: string | null): Promise<void> {
+    try {
+      await step.run(owner);
+    } catch (error) {
+      console.debug(`owner switch: ${name} failed:`, error);
     }
   }
 

@@ -3,8 +3,9 @@
  * screens of features that cannot reach the roster themselves (the plan's
  * day review and an athlete's week, the link-request prompt): so that what
  * they say of an athlete agrees with her or his gender and names her. The
- * trainer's feature provides it; where nobody does (an athlete's app, a
- * test), the screens read nothing and keep their general forms.
+ * trainer's feature provides it, from its part loaded for a trainer; where
+ * nobody does (an athlete's app, a test), the screens read nothing and keep
+ * their general forms.
  */
 import { useEffect, useState } from 'react';
 import { ServiceKey } from '../../core/services/service_registry.ts';

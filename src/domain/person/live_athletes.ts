@@ -3,8 +3,8 @@
  * knows it (a live pulse, on the water, on an ergometer), for the trainer's
  * screens that cannot reach the live feeds themselves: so that the team's
  * day says of an athlete what the load tab says. The live board's feature
- * provides it; where nobody does (an athlete's app, a test), nobody trains
- * now.
+ * provides it, from its part loaded for a trainer; where nobody does (an
+ * athlete's app, a test), nobody trains now.
  */
 import { useEffect, useState } from 'react';
 import { usePageRoute } from '../../core/router/page_route.ts';

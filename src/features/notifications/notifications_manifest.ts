@@ -2,10 +2,11 @@ import { createElement } from 'react';
 import { AppDebug } from '../../core/debug/app_debug.ts';
 import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
+import { loadService, type ServiceLookup } from '../../core/services/service_registry.ts';
 import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
 import { SIGN_IN_STATES } from '../../domain/person/sign_in_states.ts';
 import { NOTIFICATIONS_REPOSITORY, NotificationsRepository } from './data/notifications_repository.ts';
-import { ATHLETE_REQUEST_SIDE, CONNECTION_REQUEST_PROMPT, ConnectionRequestPromptStore, TRAINER_REQUEST_SIDE } from './state/connection_request_prompt_store.ts';
+import { ATHLETE_REQUEST_SIDE, CONNECTION_REQUEST_PROMPT, ConnectionRequestPromptStore, TRAINER_REQUEST_SIDE, type TrainerRequestSide } from './state/connection_request_prompt_store.ts';
 import { NOTIFICATIONS_BADGE, NotificationsBadgeStore } from './state/notifications_badge_store.ts';
 import { ConnectionRequestPrompt } from './widgets/connection_request_prompt.tsx';
 
@@ -17,6 +18,21 @@ import { ConnectionRequestPrompt } from './widgets/connection_request_prompt.tsx
 function listened<S extends { subscribe(listener: () => void): () => void }>(store: S): S {
   store.subscribe(() => {});
   return store;
+}
+
+/**
+ * The trainer's side as the trainer's feature provides it, asked for at its
+ * first use: the prompt reads it only for a trainer in trainer mode, and its
+ * making may be loaded for a trainer alone, so that an athlete's prompt
+ * never asks for it.
+ */
+function trainerSideOf(services: ServiceLookup): TrainerRequestSide {
+  const side = () => loadService(services, TRAINER_REQUEST_SIDE);
+  return {
+    requests: async (options) => (await side()).requests(options),
+    confirmRequest: async (id) => (await side()).confirmRequest(id),
+    rejectRequest: async (id) => (await side()).rejectRequest(id),
+  };
 }
 
 /**
@@ -56,7 +72,7 @@ export const notificationsManifest: FeatureManifest = {
         return listened(
           new ConnectionRequestPromptStore({
             athleteSide: services.get(ATHLETE_REQUEST_SIDE),
-            trainerSide: services.get(TRAINER_REQUEST_SIDE),
+            trainerSide: trainerSideOf(services),
             trainerMode: AppDebug.trainerMode,
             isTrainer: () => signIn.value.athlete?.isTrainer === true,
             clock: platform.clock,

@@ -1,20 +1,11 @@
 import { createElement } from 'react';
-import { ApiCache } from '../../core/api/api_cache.ts';
-import { StaleBus } from '../../core/api/stale_bus.ts';
-import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
 import { textParam } from '../../core/router/route_args.ts';
-import { SessionScope } from '../../core/session/session_scope.ts';
-import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
 import { KNOWN_ATHLETES } from '../../domain/person/known_athletes.ts';
-import { HrApi } from '../hr/index.ts';
 import { TRAINER_REQUEST_SIDE } from '../notifications/index.ts';
-import { TEAM_REPOSITORY, TeamRepository } from './data/team_repository.ts';
-import { TRAINER_REPOSITORY, TrainerRepository } from './data/trainer_repository.ts';
 import { REQUIREMENT_TOPICS, ROSTER_TOPICS } from './data/trainer_topics.ts';
-import { WORKOUT_REVIEW_REPOSITORY, WorkoutReviewRepository } from './data/workout_review_repository.ts';
-import { TEAM_DAY_FEED, TeamDayFeed } from './state/team_day_feed.ts';
-import { TRAINER_ROSTER_STORE, TrainerRosterStore } from './state/trainer_roster_store.ts';
+import { TEAM_DAY_FEED, TEAM_REPOSITORY, TRAINER_REPOSITORY, TRAINER_ROSTER_STORE, WORKOUT_REVIEW_REPOSITORY } from './trainer_keys.ts';
 
 /** The comparison an opener of a review hands along as the extra `{ onCompare }`, or null. */
 function compareOf(extra: unknown): (() => void) | null {
@@ -43,7 +34,8 @@ function compareRouteOf(extra: unknown): string | null {
  * the trainer profile's repository (the trainer's side of the connection
  * requests too), the team's and the workout reviews' repositories, the
  * team's day feed and the roster store (which merges the athletes' live
- * pulse and leaves the session scope with the root view).
+ * pulse and leaves the session scope with the root view), all of them made
+ * from the part loaded for a trainer alone (`trainer_on_demand.ts`).
  */
 export const trainerManifest: FeatureManifest = {
   name: 'trainer',
@@ -138,30 +130,11 @@ export const trainerManifest: FeatureManifest = {
       },
     }),
   ],
-  viewServices: [
-    viewService(TRAINER_REPOSITORY, (services, { platform }) => new TrainerRepository(services.get(API_CLIENT), platform.random)),
-    viewService(TRAINER_REQUEST_SIDE, (services) => services.get(TRAINER_REPOSITORY)),
-    viewService(KNOWN_ATHLETES, (services) => services.get(TRAINER_ROSTER_STORE)),
-    viewService(TEAM_REPOSITORY, (services) => new TeamRepository(services.get(API_CLIENT))),
-    viewService(TEAM_DAY_FEED, () => new TeamDayFeed(), (feed) => feed.dispose()),
-    viewService(WORKOUT_REVIEW_REPOSITORY, (services) => new WorkoutReviewRepository(services.get(API_CLIENT))),
-    viewService(
-      TRAINER_ROSTER_STORE,
-      (services, { platform }) =>
-        new TrainerRosterStore({
-          repository: services.get(TRAINER_REPOSITORY),
-          liveHr: new HrApi(),
-          clock: platform.clock,
-          lifecycle: platform.lifecycle,
-          bus: StaleBus.instance,
-          cache: () => ApiCache.instance,
-        }),
-      (store) => {
-        SessionScope.unregister(store);
-        store.dispose();
-      },
-    ),
-  ],
+  onDemand: {
+    services: [TRAINER_REPOSITORY, TRAINER_REQUEST_SIDE, KNOWN_ATHLETES, TEAM_REPOSITORY, TEAM_DAY_FEED, WORKOUT_REVIEW_REPOSITORY, TRAINER_ROSTER_STORE],
+    neededBy: (person) => person.isTrainer,
+    load: () => import('./trainer_on_demand.ts').then(({ trainerOnDemand }) => trainerOnDemand),
+  },
   endpoints: [
     // The link request to an athlete by code, and a new access code: a repeat after a lost answer acts once.
     { path: '/trainer/athletes', idempotent: true },

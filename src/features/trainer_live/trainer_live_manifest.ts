@@ -1,16 +1,8 @@
 import { createElement } from 'react';
-import { StaleBus } from '../../core/api/stale_bus.ts';
-import { viewService, type FeatureManifest } from '../../core/feature/feature_manifest.ts';
+import type { FeatureManifest } from '../../core/feature/feature_manifest.ts';
 import { screen } from '../../core/router/route_table.ts';
-import { SessionScope } from '../../core/session/session_scope.ts';
 import { LIVE_ATHLETES } from '../../domain/person/live_athletes.ts';
-import { API_CLIENT } from '../../shared/ui/api_client_scope.tsx';
-import { TRAINER_ROSTER_STORE } from '../trainer/index.ts';
-import { TrainerBoardPrefs } from './data/trainer_board_prefs.ts';
-import { TRAINER_ERG_LIVE_STORE, TrainerErgLiveStore } from './data/trainer_erg_live_store.ts';
-import { TrainerLiveAthletes } from './data/trainer_live_athletes.ts';
-import { TRAINER_SPEED_LIVE_STORE, TrainerSpeedLiveStore } from './data/trainer_speed_live_store.ts';
-import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from './data/trainer_view_session_store.ts';
+import { TRAINER_ERG_LIVE_STORE, TRAINER_SPEED_LIVE_STORE, TRAINER_VIEW_SESSION_STORE } from './trainer_live_keys.ts';
 
 /**
  * The trainer's live board: the polled feeds of the athletes' on-water
@@ -20,8 +12,9 @@ import { TRAINER_VIEW_SESSION_STORE, TrainerViewSessionStore } from './data/trai
  * trainer's tab "/team/load" where the watch begins. The root view provides the
  * on-water and ergometer live stores, who of the athletes trains now (for the
  * team's day) and the viewing-session store (which
- * reads the signed-in trainer's session once he is known); start-up makes
- * the board preferences, and the owner switch reads the signed-in trainer's own.
+ * reads the signed-in trainer's session once he is known); the board
+ * preferences are made, and read for the signed-in trainer at each owner
+ * switch, from the part loaded for a trainer alone (`trainer_live_on_demand.ts`).
  */
 export const trainerLiveManifest: FeatureManifest = {
   name: 'trainer_live',
@@ -42,32 +35,9 @@ export const trainerLiveManifest: FeatureManifest = {
     { path: '/trainer/c2/live', memoized: false, cached: false },
     { path: '/trainer/view-sessions', idempotent: true },
   ],
-  startup: [{ name: 'trainerBoardPrefs', group: 'localStores', rank: 90, run: ({ platform }) => TrainerBoardPrefs.load(platform.preferences) }],
-  viewServices: [
-    viewService(
-      TRAINER_SPEED_LIVE_STORE,
-      (services, { platform }) =>
-        new TrainerSpeedLiveStore({ api: services.get(API_CLIENT), clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized() }),
-      (store) => store.dispose(),
-    ),
-    viewService(
-      TRAINER_ERG_LIVE_STORE,
-      (services, { platform }) =>
-        new TrainerErgLiveStore({ api: services.get(API_CLIENT), clock: platform.clock, lifecycle: platform.lifecycle, isAuthorized: () => SessionScope.isAuthorized(), bus: StaleBus.instance }),
-      (store) => store.dispose(),
-    ),
-    viewService(
-      LIVE_ATHLETES,
-      (services, { platform }) =>
-        new TrainerLiveAthletes({ roster: services.get(TRAINER_ROSTER_STORE), speed: services.get(TRAINER_SPEED_LIVE_STORE), erg: services.get(TRAINER_ERG_LIVE_STORE), clock: platform.clock }),
-    ),
-    viewService(
-      TRAINER_VIEW_SESSION_STORE,
-      (services, { platform, person }) => new TrainerViewSessionStore({ api: services.get(API_CLIENT), prefs: platform.preferences, random: platform.random, person }),
-      (store) => store.dispose(),
-    ),
-  ],
-  ownerSteps: {
-    trainerBoardPrefs: { rank: 180, run: (owner) => TrainerBoardPrefs.setOwner(owner) },
+  onDemand: {
+    services: [TRAINER_SPEED_LIVE_STORE, TRAINER_ERG_LIVE_STORE, LIVE_ATHLETES, TRAINER_VIEW_SESSION_STORE],
+    neededBy: (person) => person.isTrainer,
+    load: () => import('./trainer_live_on_demand.ts').then(({ trainerLiveOnDemand }) => trainerLiveOnDemand),
   },
 };

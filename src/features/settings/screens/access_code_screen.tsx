@@ -38,13 +38,59 @@ function snack(text: string, durationMs = 4_000): void {
   AppMessenger.showSnackBar({ content: text, durationMs });
 }
 
+/** The access code screen of the person's role: only the trainer's reads the trainer's roster store, which a trainer's part brings. */
 export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
+  return forTrainer ? <TrainerAccessCode /> : <AthleteAccessCode />;
+}
+
+/** The trainer's code, as the roster store holds his profile, loaded when the screen shows. */
+function TrainerAccessCode() {
+  const store = useService(TRAINER_ROSTER_STORE);
+  const code = useListenable(store, (s) => s.profile?.code ?? '');
+  const shown = useMounted();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (shown()) void store.loadProfile();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store, shown]);
+  return <AccessCodeView forTrainer code={code} currentCode={() => store.profile?.code ?? ''} regenerate={() => store.regenerateAccessCode()} />;
+}
+
+/** The athlete's own code, as her record in the sign-in state holds it; a new one goes into the record. */
+function AthleteAccessCode() {
+  const controller = useAuthController();
+  const code = useAuthState().athlete?.accessCode ?? '';
+  return (
+    <AccessCodeView
+      forTrainer={false}
+      code={code}
+      currentCode={() => controller.state.athlete?.accessCode ?? ''}
+      regenerate={() => controller.repository.regenerateAccessCode()}
+      onRenewed={(renewed) => controller.add({ type: 'AccessCodeRegenerated', code: renewed })}
+    />
+  );
+}
+
+function AccessCodeView({
+  forTrainer,
+  code,
+  currentCode,
+  regenerate,
+  onRenewed,
+}: {
+  forTrainer: boolean;
+  /** The code shown now ('' for none). */
+  code: string;
+  /** The code at the time of an action. */
+  currentCode: () => string;
+  /** Asks the server for a new code and answers it. */
+  regenerate: () => Promise<string>;
+  /** Told the new code while the screen shows. */
+  onRenewed?: (code: string) => void;
+}) {
   const c = useAppColors();
   const texts = accessCodeTexts(forTrainer);
-  const controller = useAuthController();
-  const athlete = useAuthState().athlete;
-  const store = useService(TRAINER_ROSTER_STORE);
-  const trainerCode = useListenable(store, (s) => s.profile?.code ?? '');
   const clipboard = useService(CLIPBOARD);
   const shareSheet = useService(SHARE_SHEET);
   const clock = useService(CLOCK);
@@ -55,16 +101,6 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
   const [createdAt, setCreatedAt] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const code = (forTrainer ? trainerCode : athlete?.accessCode) ?? '';
-  const currentCode = () => (forTrainer ? (store.profile?.code ?? '') : (controller.state.athlete?.accessCode ?? ''));
-
-  useEffect(() => {
-    if (!forTrainer) return;
-    const frame = requestAnimationFrame(() => {
-      if (shown()) void store.loadProfile();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [forTrainer, store, shown]);
 
   const confirmRegenerate = async () => {
     if (busyRef.current) return;
@@ -92,7 +128,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
     setBusy(true);
     let renewed: string;
     try {
-      renewed = forTrainer ? await store.regenerateAccessCode() : await controller.repository.regenerateAccessCode();
+      renewed = await regenerate();
     } catch (error) {
       busyRef.current = false;
       if (!(error instanceof ApiException)) {
@@ -106,7 +142,7 @@ export function AccessCodeScreen({ forTrainer }: { forTrainer: boolean }) {
     }
     busyRef.current = false;
     if (!shown()) return;
-    if (!forTrainer) controller.add({ type: 'AccessCodeRegenerated', code: renewed });
+    onRenewed?.(renewed);
     setCreatedAt(dayMonthYear(new Date(clock.now())));
     setBusy(false);
     AppHaptics.warn();

@@ -11,7 +11,8 @@ import { ApiException } from '../../../core/api/api_exception.ts';
 import { AppDebug } from '../../../core/debug/app_debug.ts';
 import { AppHaptics } from '../../../core/motion/app_haptics.ts';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
-import { useService } from '../../../core/services/services_scope.tsx';
+import { loadService } from '../../../core/services/service_registry.ts';
+import { useService, useServices } from '../../../core/services/services_scope.tsx';
 import { AppText } from '../../../core/theme/app_text.ts';
 import { useAppColors } from '../../../core/theme/app_theme.tsx';
 import { cssColor } from '../../../core/theme/color.ts';
@@ -46,7 +47,8 @@ export function SettingsMainScreen() {
   const controller = useAuthController();
   const authState = useAuthState();
   const support = useService(SUPPORT_REPOSITORY);
-  const trainers = useService(TRAINER_REPOSITORY);
+  // The trainer's repository comes with the trainer's part, asked for only when the person becomes a trainer.
+  const services = useServices();
   const apiClient = useApiClient();
   const navigator = usePageNavigator();
   const navigate = useNavigate();
@@ -101,6 +103,15 @@ export function SettingsMainScreen() {
       tone: 'accent',
     });
     if (!yes || !shown()) return;
+    let trainers;
+    try {
+      trainers = await loadService(services, TRAINER_REPOSITORY);
+    } catch (error) {
+      console.debug("SettingsMain: the trainer's part did not load:", error);
+      if (shown()) snack('Не получилось: проверьте соединение и попробуйте ещё раз.');
+      return;
+    }
+    if (!shown()) return;
     try {
       await trainers.activate();
     } catch (error) {

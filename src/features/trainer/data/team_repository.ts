@@ -8,7 +8,6 @@
  * either.
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { TeamDashboardData } from './team_day.ts';
 
 export class TeamRepository {
@@ -18,6 +17,3 @@ export class TeamRepository {
     return this._api.get('/trainer/team', { ...(date === undefined ? {} : { query: { date } }), decode: TeamDashboardData.fromJson });
   }
 }
-
-/** The team-day repository by its key in the services registry (the root view provides the app's, over its gateway). */
-export const TEAM_REPOSITORY = new ServiceKey<TeamRepository>('TeamRepository');

@@ -16,7 +16,6 @@
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { uuidV4 } from '../../../core/utils/uuid.ts';
 import type { SecureRandom } from '../../../platform/runtime/secure_random.ts';
 import {
@@ -196,6 +195,3 @@ export class TrainerRepository {
     return optionalList(reply.sent, 'sent').length;
   }
 }
-
-/** The trainer repository by its key in the services registry (the root view provides the app's, over its gateway). */
-export const TRAINER_REPOSITORY = new ServiceKey<TrainerRepository>('TrainerRepository');

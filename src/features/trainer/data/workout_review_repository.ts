@@ -9,7 +9,6 @@
  */
 import type { ApiClient } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { WorkoutReview, workoutFeedOf, type WorkoutBrief } from './workout_review.ts';
 
 /** Rows of the one feed page asked for. */
@@ -30,6 +29,3 @@ export class WorkoutReviewRepository {
     return this._api.get(apiPath`/trainer/athletes/${athleteId}/trainings/${trainingId}`, { decode: WorkoutReview.fromJson });
   }
 }
-
-/** The review repository by its key in the services registry (the root view provides the app's, over its gateway). */
-export const WORKOUT_REVIEW_REPOSITORY = new ServiceKey<WorkoutReviewRepository>('WorkoutReviewRepository');

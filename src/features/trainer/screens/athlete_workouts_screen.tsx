@@ -21,7 +21,7 @@ import { ICON_STROKE } from '../../../shared/ui/app_icon.ts';
 import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
-import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
+import { WORKOUT_REVIEW_REPOSITORY } from '../trainer_keys.ts';
 import { athleteProgressRoute, AthleteWorkoutsModel, WORKOUT_PERIODS, workoutReviewRoute } from '../state/workout_loads.ts';
 import { useAthleteName } from '../widgets/use_athlete_name.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';

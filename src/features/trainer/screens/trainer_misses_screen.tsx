@@ -29,7 +29,7 @@ import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { pendingLabel, TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
 import { filledCaption, filledToday, missesCounts, notMarkedCaption } from '../state/trainer_health_rules.ts';
 import { MissesReminders } from '../state/trainer_reminders.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import { oneLine, TrainerAllClearCard, TrainerAvatar, TrainerSectionLabel, trainerSnack, trainerWorstColor } from '../widgets/trainer_pieces.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';

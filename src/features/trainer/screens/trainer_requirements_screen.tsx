@@ -30,7 +30,7 @@ import { pickTimeOfDay } from '../../../shared/ui/time_picker_dialog.tsx';
 import type { TrainerAthlete } from '../data/trainer_athlete.ts';
 import type { TrainerRequirements } from '../data/trainer_roster.ts';
 import { deadlineText, parseDeadline, requirementTracking, trackLine } from '../state/trainer_health_rules.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import { oneLine, TrainerAllClearCard, TrainerAvatar, TrainerEmptyHint, TrainerSectionLabel, trainerSnack } from '../widgets/trainer_pieces.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';

@@ -26,7 +26,7 @@ import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import { useShellBottomInset } from '../../../shared/ui/shell_inset.ts';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 import { awaitingAthleteNote, awaitingTrainerNote, blockedNote, notMarkedTag } from '../state/trainer_health_rules.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';

@@ -29,7 +29,7 @@ import { TrainerRosterView, type TrainerAthlete } from '../data/trainer_athlete.
 import type { TrainerRequest } from '../data/trainer_repository.ts';
 import { removalQuestion, squadDetail, squadSubtitle } from '../state/trainer_health_rules.ts';
 import { SquadActions } from '../state/trainer_squad_actions.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 import { oneLine, TrainerAvatar, trainerSnack, TrainerStaleBanner } from '../widgets/trainer_pieces.tsx';
 import { useRosterFirstLoad } from '../widgets/use_roster_load.ts';
 import { useTrainerBack } from '../widgets/use_trainer_back.ts';

@@ -29,7 +29,7 @@ import { LoadSkeletonList, SkeletonCard } from '../../../shared/ui/skeleton.tsx'
 import type { TrainerAthlete } from '../data/trainer_athlete.ts';
 import { ATTENTION_SHOWN, filledCaption, healthOverview, notMarkedCaption, notMarkedTag, overviewPill } from '../state/trainer_health_rules.ts';
 import { NotifyAllCard } from '../state/trainer_reminders.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 import { showTrainerAthleteDetail } from '../widgets/trainer_athlete_detail_sheet.tsx';
 import {
   oneLine,

@@ -20,7 +20,7 @@ import { AppTopBar } from '../../../shared/ui/app_top_bar.tsx';
 import { LoadErrorBlock } from '../../../shared/ui/load_error_block.tsx';
 import { LoadSkeletonList } from '../../../shared/ui/skeleton.tsx';
 import type { WorkoutReview } from '../data/workout_review.ts';
-import { WORKOUT_REVIEW_REPOSITORY } from '../data/workout_review_repository.ts';
+import { WORKOUT_REVIEW_REPOSITORY } from '../trainer_keys.ts';
 import { athleteWorkoutsRoute, workoutReviewLoad } from '../state/workout_loads.ts';
 import { orphanRecoveries, showsPulseCard } from '../state/workout_review_rules.ts';
 import { useAthleteName } from '../widgets/use_athlete_name.ts';

@@ -4,7 +4,6 @@
  * in memory only and emptied at sign-out, so the next person's dossier never
  * sees the last person's team.
  */
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ValueNotifier } from '../../../core/utils/observable.ts';
 import type { TeamDashboardData } from '../data/team_day.ts';
@@ -38,6 +37,3 @@ export class TeamDayFeed extends ValueNotifier<TeamDashboardData | null> impleme
     super.dispose();
   }
 }
-
-/** The day feed by its key in the services registry (the root view provides the app's). */
-export const TEAM_DAY_FEED = new ServiceKey<TeamDayFeed>('TeamDayFeed');

@@ -21,7 +21,6 @@
 import type { ApiCache } from '../../../core/api/api_cache.ts';
 import { ApiException } from '../../../core/api/api_exception.ts';
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { dayKey } from '../../../core/utils/calendar_days.ts';
 import { ForegroundPoll } from '../../../core/utils/foreground_poll.ts';
@@ -356,6 +355,3 @@ export class TrainerRosterStore extends ChangeNotifier implements SessionScoped,
     this.notifyListeners();
   }
 }
-
-/** The roster store by its key in the services registry (the root view provides the app's one). */
-export const TRAINER_ROSTER_STORE = new ServiceKey<TrainerRosterStore>('TrainerRosterStore');

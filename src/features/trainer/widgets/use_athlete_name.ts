@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useService } from '../../../core/services/services_scope.tsx';
 import { useListenable } from '../../../shared/hooks/use_listenable.ts';
 import type { TrainerAthlete } from '../data/trainer_athlete.ts';
-import { TRAINER_ROSTER_STORE } from '../state/trainer_roster_store.ts';
+import { TRAINER_ROSTER_STORE } from '../trainer_keys.ts';
 
 /** The name a screen's link carries, else (a link that carries none) the athlete's name on the roster, else none. */
 export function athleteNameOf(given: string, roster: readonly TrainerAthlete[], athleteId: string): string {

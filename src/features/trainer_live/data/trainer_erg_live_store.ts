@@ -15,7 +15,6 @@
  * never asked for in full again.
  */
 import type { StaleBus } from '../../../core/api/stale_bus.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
 import { LoadGuard } from '../../../shared/ui/load_controller.ts';
@@ -147,6 +146,3 @@ export class TrainerErgLiveStore extends ChangeNotifier implements SessionScoped
     super.dispose();
   }
 }
-
-/** The ergometer live store by its key in the services registry (the root view provides the app's one). */
-export const TRAINER_ERG_LIVE_STORE = new ServiceKey<TrainerErgLiveStore>('TrainerErgLiveStore');

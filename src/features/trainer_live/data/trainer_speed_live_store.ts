@@ -13,7 +13,6 @@
  * an answer still in flight and stops the timer.
  */
 import type { GetOptions } from '../../../core/api/api_client.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { optionalList, requireObject, requireObjects } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
@@ -111,6 +110,3 @@ export class TrainerSpeedLiveStore extends ChangeNotifier implements SessionScop
     super.dispose();
   }
 }
-
-/** The on-water live store by its key in the services registry (the root view provides the app's one). */
-export const TRAINER_SPEED_LIVE_STORE = new ServiceKey<TrainerSpeedLiveStore>('TrainerSpeedLiveStore');

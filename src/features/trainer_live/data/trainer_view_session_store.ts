@@ -18,7 +18,6 @@
  */
 import type { ApiBody } from '../../../core/api/api_client.ts';
 import { apiPath } from '../../../core/api/api_path.ts';
-import { ServiceKey } from '../../../core/services/service_registry.ts';
 import { SessionScope, normalizeOwner, type SessionScoped } from '../../../core/session/session_scope.ts';
 import { isJsonObject, jsonInt, jsonNumber, jsonTextForm, optionalList, optionalObject, type JsonObject } from '../../../core/utils/json_read.ts';
 import { ChangeNotifier } from '../../../core/utils/observable.ts';
@@ -271,6 +270,3 @@ export class TrainerViewSessionStore extends ChangeNotifier implements SessionSc
     return { id: this.id, mode: this.mode, members: [...this.members], names: Object.fromEntries(this.names) };
   }
 }
-
-/** The viewing-session store by its key in the services registry (the root view provides the app's one). */
-export const TRAINER_VIEW_SESSION_STORE = new ServiceKey<TrainerViewSessionStore>('TrainerViewSessionStore');

@@ -61,8 +61,7 @@ import {
 } from '../state/boat_board_model.ts';
 import { BoardCardDrag, type CardDragView, type CardSlot } from '../state/board_card_drag.ts';
 import { CARD_MOVE_HINT, CARD_MOVE_KEYS, cardMovedText, cardPlaceLabel, keyboardPlace } from '../state/board_card_keys.ts';
-import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
-import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
+import { TRAINER_SPEED_LIVE_STORE, TRAINER_VIEW_SESSION_STORE } from '../trainer_live_keys.ts';
 import { DashedBorder, phaseTone } from '../widgets/live_indicators.tsx';
 import { LiveFigure } from '../../../shared/ui/live_figure.tsx';
 import { liveSplit } from '../widgets/live_texts.ts';

@@ -21,7 +21,7 @@ import { usePageNavigator } from '../../../shared/ui/page_navigator.ts';
 import { C2AthletePanel } from '../../c2_session/index.ts';
 import type { TrainerErgLive } from '../data/trainer_erg_live.ts';
 import { ergDetailView } from '../state/erg_detail_model.ts';
-import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
+import { TRAINER_ERG_LIVE_STORE } from '../trainer_live_keys.ts';
 
 /** Opens the ergometer live detail of one athlete on `navigator`. */
 export function openErgDetail(navigator: PageNavigator, athleteId: string, name: string): void {

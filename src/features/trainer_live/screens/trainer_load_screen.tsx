@@ -46,9 +46,7 @@ import {
 } from '../../trainer/index.ts';
 import { ergometerSet, hasLivePulse, loadTeams, onWaterSet, trainingNow } from '../data/load_teams.ts';
 import { blockPulse } from '../state/load_plate_look.ts';
-import { TRAINER_ERG_LIVE_STORE } from '../data/trainer_erg_live_store.ts';
-import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
-import { TRAINER_VIEW_SESSION_STORE } from '../data/trainer_view_session_store.ts';
+import { TRAINER_ERG_LIVE_STORE, TRAINER_SPEED_LIVE_STORE, TRAINER_VIEW_SESSION_STORE } from '../trainer_live_keys.ts';
 import type { ViewSessionMode } from '../data/view_session_mode.ts';
 import {
   choiceRows,

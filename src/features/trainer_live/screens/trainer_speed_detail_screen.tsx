@@ -19,7 +19,7 @@ import type { TrainerAthlete } from '../../trainer/index.ts';
 import { TRAINER_ROSTER_STORE } from '../../trainer/index.ts';
 import { lapRounds, toggleRound } from '../state/live_laps.ts';
 import type { TrainerLiveSpeed } from '../data/trainer_live_speed.ts';
-import { TRAINER_SPEED_LIVE_STORE } from '../data/trainer_speed_live_store.ts';
+import { TRAINER_SPEED_LIVE_STORE } from '../trainer_live_keys.ts';
 import { phaseTone } from '../widgets/live_indicators.tsx';
 import {
   avgHero,
