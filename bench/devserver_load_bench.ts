@@ -20,8 +20,10 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { dayKey } from '../src/core/utils/calendar_days.ts';
+import { HrSample } from '../src/domain/hr/hr_session.ts';
 import { trainingBody } from '../src/domain/training/composition/testing/zoned_training.ts';
-import { median, option } from './bench_args.ts';
+import { median, option, percentile, random } from './bench_args.ts';
 
 const BRIEF = process.argv.includes('--brief');
 const SECONDS = option('seconds', BRIEF ? 20 : 120);
@@ -37,17 +39,6 @@ const BATCH_SECONDS = 10;
 const BATCHES_PER_RECORDING = 30;
 const PASSWORD = 'bench horse 1';
 const root = path.resolve(import.meta.dirname, '..');
-
-/** A small seeded generator, so that every run sends the same requests in the same order per client. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Answer {
   status: number;
@@ -155,13 +146,9 @@ server.listen(0, '127.0.0.1', () => console.log('bare server listening on http:/
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
 `;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
 interface Athlete {
   client: Client;
   id: number;
-  email: string;
   accessCode: string;
 }
 
@@ -198,10 +185,10 @@ function staleTopics(): () => Step {
 }
 
 /** The trainings each athlete was told were saved, and those whose answer never came. */
-const trainingsTold = new Map<number, { saved: number; unanswered: number }>();
+type TrainingsTold = Map<number, { saved: number; unanswered: number }>;
 
 /** An athlete's next request: her live recording's next batch (opened and finished in turn), a training, a test, or a read. */
-function athleteSteps(athlete: Athlete, index: number): () => Step {
+function athleteSteps(athlete: Athlete, index: number, trainingsTold: TrainingsTold): () => Step {
   const next = random(1000 + index);
   let recording: { id: string; t0: number; batches: number } | null = null;
   let recordings = 0;
@@ -226,7 +213,7 @@ function athleteSteps(athlete: Athlete, index: number): () => Step {
     const seq = live.batches++;
     const samples = Array.from({ length: BATCH_SECONDS }, (_, i) => {
       const hr = 120 + Math.round(40 * next());
-      return { t: live.t0 + (seq * BATCH_SECONDS + i) * 1000, hr, rr: [Math.round(60_000 / hr)] };
+      return new HrSample(live.t0 + (seq * BATCH_SECONDS + i) * 1000, hr, [Math.round(60_000 / hr)]).toJson();
     });
     return { label: 'POST /hr/sessions/:id/batches', method: 'POST', path: `/hr/sessions/${live.id}/batches`, body: { seq_no: seq, sent_at: Date.now(), samples }, key: key() };
   };
@@ -368,7 +355,7 @@ async function squad(server: Spawned): Promise<{ athletes: Athlete[]; trainers: 
     const verified = expectStatus((await client.send('POST', '/auth/verify-email', { email, code: await codeOf(email) })).answer, 200, `verify ${email}`);
     const body = verified.body as { access_token: string; athlete: { id: number; access_code: string } };
     client.token = body.access_token;
-    return { client, id: body.athlete.id, email, accessCode: body.athlete.access_code };
+    return { client, id: body.athlete.id, accessCode: body.athlete.access_code };
   };
   const athletes = await inTurns(
     Array.from({ length: ATHLETES }, (_, i) => i),
@@ -402,12 +389,6 @@ async function healthz(client: Client, count = 40): Promise<number> {
   return median(times);
 }
 
-/** The value that 99 % of the values do not exceed (the value at that rank); null for none. */
-function p99(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  return [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))]!;
-}
-
 interface Figures {
   requests: number;
   unanswered: number;
@@ -425,7 +406,7 @@ function figuresOf(samples: readonly Sample[]): Figures {
     failed: samples.filter((s) => s.status !== null && s.status >= 500).length,
     refused: samples.filter((s) => s.status !== null && s.status >= 400 && s.status < 500).length,
     median: times.length === 0 ? null : median(times),
-    p99: p99(times),
+    p99: percentile(times, 0.99),
   };
 }
 
@@ -448,8 +429,8 @@ async function main(): Promise<void> {
     running.push(bare);
     const floorClients = [
       ...Array.from({ length: ATHLETES }, (_, i) => {
-        const fake: Athlete = { client: new Client(bare.url), id: i + 1, email: '', accessCode: '' };
-        return { role: 'athlete' as const, client: fake.client, next: athleteSteps(fake, i), seed: fake.id };
+        const fake: Athlete = { client: new Client(bare.url), id: i + 1, accessCode: '' };
+        return { role: 'athlete' as const, client: fake.client, next: athleteSteps(fake, i, new Map()), seed: fake.id };
       }),
       ...Array.from({ length: TRAINERS }, (_, t) => {
         const fake: Trainer = { client: new Client(bare.url), id: ATHLETES + t + 1, athleteIds: [] };
@@ -458,7 +439,6 @@ async function main(): Promise<void> {
     ];
     const floorSamples = await load(floorClients, FLOOR_SECONDS);
     await bare.stop();
-    trainingsTold.clear();
 
     const standIn = (port: string) => spawnServer(['--import', 'tsx', 'devserver/main.ts', '--port', port, '--data', dataFile]);
     const setupServer = await standIn('0');
@@ -473,8 +453,9 @@ async function main(): Promise<void> {
     running.push(server);
     const probe = new Client(server.url);
     const healthzStart = await healthz(probe);
+    const trainingsTold: TrainingsTold = new Map();
     const clients = [
-      ...athletes.map((a, i) => ({ role: 'athlete' as const, client: a.client, next: athleteSteps(a, i), seed: a.id })),
+      ...athletes.map((a, i) => ({ role: 'athlete' as const, client: a.client, next: athleteSteps(a, i, trainingsTold), seed: a.id })),
       ...trainers.map((t, i) => ({ role: 'trainer' as const, client: t.client, next: trainerSteps(t, i), seed: t.id })),
     ];
     const samples = await load(clients, SECONDS);

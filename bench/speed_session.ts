@@ -14,6 +14,7 @@ import { scanBest500 } from '../src/features/boatpace/data/session/best_split_50
 import { SpeedSession } from '../src/features/boatpace/data/session/speed_session.ts';
 import type { SpeedLap, SpeedPause, SpeedSample, StrokeEvent } from '../src/features/boatpace/data/session/speed_session_parts.ts';
 import { WorkoutSpec } from '../src/features/boatpace/data/workout/speed_models.ts';
+import { random } from './bench_args.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -25,18 +26,6 @@ const BRIEF = process.argv.includes('--brief');
 /** Minutes of fixes: one sample a second. */
 const MINUTES = option('minutes', BRIEF ? 10 : 120);
 const RUNS = Math.round(option('runs', BRIEF ? 3 : 9));
-
-/** A small, fixed pseudo-random generator (mulberry32), so every run rows the same session. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A session of `count` samples, a fix a second: 1000 m pieces with 2-min rests, three 1-min pauses (no

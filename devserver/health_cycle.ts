@@ -8,6 +8,8 @@ import type { CycleDayEntry, HealthRecord } from './state.ts';
 
 const DAY_MS = 86_400_000;
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** A number of up to two digits in two ("07"). */
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** The day number of a "YYYY-MM-DD" key, or null when it names no real day. */
 export function dayNumber(key: string): number | null {
@@ -49,7 +51,6 @@ export function dayIn(ms: number, timeZone: string | null): number {
 export function localDateTime(iso: string, timeZone: string | null): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  const two = (n: number) => String(n).padStart(2, '0');
   let minutes: number;
   try {
     const parts = new Intl.DateTimeFormat('en-GB', { timeZone: timeZone ?? undefined, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(ms));
@@ -71,7 +72,6 @@ export function zonedIso(ms: number, timeZone: string | null): string {
   const whole = Math.floor(ms / 1000) * 1000;
   const wall = localDateTime(new Date(whole).toISOString(), timeZone).replace(' ', 'T');
   const offset = Math.round((Date.parse(`${wall}:00Z`) - (whole - (whole % 60_000))) / 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
   const sign = offset < 0 ? '-' : '+';
   return `${wall}:${two(new Date(whole).getUTCSeconds())}${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
 }

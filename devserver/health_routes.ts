@@ -16,8 +16,6 @@ const SEVERITY: Record<string, number> = { immune: 1, precold: 2, light: 3, sick
 const ILLNESS_SYMPTOMS = ['fever', 'runny_nose', 'sore_throat', 'cough', 'headache', 'body_ache', 'weakness', 'nausea'] as const;
 const CONTRACEPTION_TYPES = ['cok', 'mini', 'iud', 'other'] as const;
 const PHASES: readonly Phase[] = ['menstrual', 'follicular', 'ovulation', 'luteal', 'pms'];
-/** The recovery after an illness ends: as long as the app tells her it is. */
-const RECOVERY_DAYS = ILLNESS_RECOVERY_DAYS;
 const DAY_MS = 86_400_000;
 /** The bleeding level of a day marked as a period day without an entry of its own ("Лёгкое"). */
 const MARKED_BLEEDING = 2;
@@ -554,7 +552,7 @@ export const healthRoutes: RouteModule = (router, { state }) => {
     const episode = ownEpisode(ctx);
     if (episode.endedAt !== null) throw conflict('illness_closed', 'Болезнь уже завершена');
     episode.endedAt = new Date(ctx.now).toISOString();
-    episode.recoveryEndedAt = new Date(ctx.now + RECOVERY_DAYS * DAY_MS).toISOString();
+    episode.recoveryEndedAt = new Date(ctx.now + ILLNESS_RECOVERY_DAYS * DAY_MS).toISOString();
     episode.timeline.push({ state: 'recovered', at: episode.endedAt });
     changed(ctx, ILLNESS_TOPICS);
     return illnessJson(episode, ctx.now);

@@ -794,16 +794,20 @@ export class DevState {
    * the journal outgrew it, the whole state written into the state file.
    * When the change cannot be saved, the state goes back to what was saved
    * last and the error is thrown: the change that could not be kept is
-   * forgotten, and the next change saves as usual.
+   * forgotten, and the next change saves as usual. Answers whether the
+   * save wrote the state whole.
    */
-  save(): void {
-    if (!this.tree.dirty) return;
+  save(): boolean {
+    if (!this.tree.dirty) return false;
+    let whole = false;
     if (this.store !== null || this.mirror !== null) {
       try {
         const steps = this.tree.steps();
         if (this.mirror !== null) this.check(steps);
-        if (steps === null) this.store?.writeWhole(JSON.stringify(this.tree.plain));
-        else if (steps.length > 0) this.store?.append(`[${steps.join(',')}]`);
+        if (steps === null) {
+          this.store?.writeWhole(JSON.stringify(this.tree.plain));
+          whole = true;
+        } else if (steps.length > 0) this.store?.append(`[${steps.join(',')}]`);
       } catch (error) {
         this.tree.revert();
         // The copy starts again from the state as it goes on, so that one fault fails one save.
@@ -812,20 +816,22 @@ export class DevState {
       }
     }
     this.tree.settle();
-    if (this.store?.wantsWhole) this.writeWhole();
+    return this.store?.wantsWhole ? this.writeWhole() : whole;
   }
 
   /** Saves what is left and writes the state whole into the state file, which then holds it alone (a stop). */
   close(): void {
-    this.save();
-    this.writeWhole();
+    if (!this.save()) this.writeWhole();
   }
 
-  private writeWhole(): void {
+  /** Writes the state whole into the state file; answers whether it could. */
+  private writeWhole(): boolean {
     try {
       this.store?.writeWhole(JSON.stringify(this.tree.plain));
+      return true;
     } catch {
       // The journal keeps every save; a later one writes the state whole.
+      return false;
     }
   }
 

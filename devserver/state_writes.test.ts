@@ -95,10 +95,12 @@ describe('the saved state', () => {
   // First, while no write of the sweep below made what a read might make.
   it('stays as it was after a read of any route, answered or refused', async () => {
     const changed: string[] = [];
+    let before = saved();
     for (const { method, apiPath, who, body } of requests((m) => m === 'GET')) {
-      const before = saved();
       await statusOf(method, apiPath, who, body);
-      if (saved().some((text, i) => text !== before[i])) changed.push(`${method} ${apiPath}`);
+      const after = saved();
+      if (after.some((text, i) => text !== before[i])) changed.push(`${method} ${apiPath}`);
+      before = after;
     }
     expect(changed).toEqual([]);
   }, 120_000);

@@ -42,7 +42,7 @@ const plainOfProxy = new WeakMap<object, object>();
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
 /** The plain value behind a value of a tracked tree (the value itself when it is none). */
-export function untracked<T>(value: T): T {
+function untracked<T>(value: T): T {
   return (isObject(value) ? (plainOfProxy.get(value) ?? value) : value) as T;
 }
 

@@ -217,7 +217,8 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
   const bare = quoted ?? groups.linked ?? groups.next ?? '';
   const head = match.slice(0, match.length - bare.length);
   if (quoted !== undefined) return `${head}${redactedQuote(quoted)}`;
-  const end = withoutEndPunctuation(bare, whole.slice(offset + match.length));
+  const after = whole.slice(offset + match.length);
+  const end = withoutEndPunctuation(bare, after);
   const token = bare.slice(0, end);
   const rest = bare.slice(end);
   if (token === '' || PROSE_WORD.test(token) || SHORT_NUMBER.test(token)) return match;
@@ -229,7 +230,7 @@ function redactProsePassword(match: string, ...args: unknown[]): string {
     linked ||
     looksLikeValue(token) ||
     (/[\u0400-\u04ff]/.test(groups.name) && /^[a-z-]+$/i.test(token)) ||
-    (rest === '' && VERDICT.test(whole.slice(offset + match.length)));
+    (rest === '' && VERDICT.test(after));
   return value ? `${head}${REDACTED}${rest}` : match;
 }
 
