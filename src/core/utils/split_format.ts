@@ -17,6 +17,20 @@ export function averageSplitSec(metres: number, seconds: number): number | null 
   return metres > 0 && seconds > 0 ? (seconds * 500) / metres : null;
 }
 
+/** The seconds and metres of the splits that tell both above 0, summed; 0 and 0 when none does. */
+export function usableSplitTotals<T>(splits: readonly T[], secondsOf: (split: T) => number | null, metresOf: (split: T) => number | null): { seconds: number; metres: number } {
+  let seconds = 0;
+  let metres = 0;
+  for (const split of splits) {
+    const t = secondsOf(split);
+    const m = metresOf(split);
+    if (t === null || m === null || !(t > 0) || !(m > 0)) continue;
+    seconds += t;
+    metres += m;
+  }
+  return { seconds, metres };
+}
+
 /**
  * The mean of `value` over the items, each weighted by `weight` taken
  * whole; an item without a value above 0 or a whole weight above 0 takes

@@ -255,6 +255,11 @@ export class Pm5RowModel {
     return this._phase === 'work' || this._phase === 'rest';
   }
 
+  /** Taking strokes: at work and not stopped. */
+  private get _stroking(): boolean {
+    return this._phase === 'work' && !this._still;
+  }
+
   get isIntervals(): boolean {
     return this.program?.workoutType === 8;
   }
@@ -280,7 +285,7 @@ export class Pm5RowModel {
   }
 
   get strokeState(): number {
-    if (this._phase !== 'work' || this._still) return STROKE_STATE.waitingForWheel;
+    if (!this._stroking) return STROKE_STATE.waitingForWheel;
     return this._strokeAt < this._driveTime() ? STROKE_STATE.driving : STROKE_STATE.recovery;
   }
 
@@ -295,12 +300,12 @@ export class Pm5RowModel {
   }
 
   get spm(): number {
-    return this._phase === 'work' && !this._still ? this._spm : 0;
+    return this._stroking ? this._spm : 0;
   }
 
   /** The present pace, s per 500 m; 0 while not rowing. */
   get pace(): number {
-    return this._phase === 'work' && !this._still ? 500 / speedAt(this._watts) : 0;
+    return this._stroking ? 500 / speedAt(this._watts) : 0;
   }
 
   get avgPace(): number {

@@ -264,7 +264,7 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults, SimulatedBu
     this.model.stopRowing();
     this._menu = this._clock.timeout(this._menuAfterMs, () => {
       this._menu = null;
-      this.pressMenu();
+      this._pressMenu();
     });
   }
 
@@ -273,17 +273,17 @@ export class SimulatedPm5 implements SimulatedGatt, SimulatedFaults, SimulatedBu
     else this._notifying.delete(characteristicUuid);
   }
 
-  /** The athlete presses a button of the monitor: "menu" (see `pressMenu`). */
+  /** The athlete presses a button of the monitor: "menu" (see `_pressMenu`). */
   press(button: string): void {
     if (button !== 'menu') throw new Error(`the monitor has no button "${button}"`);
-    this.pressMenu();
+    this._pressMenu();
   }
 
   /**
    * The athlete presses the monitor's Menu button: a workout under way ends
    * there, cut short, and the monitor takes a new one again.
    */
-  pressMenu(): void {
+  private _pressMenu(): void {
     this._menu?.cancel();
     this._menu = null;
     if (!this.model.busy) return;

@@ -19,11 +19,8 @@ import type { Pm5ForceCurve, Pm5Snapshot } from '../../pm5/index.ts';
 import { Pm5WorkoutState } from '../../pm5/index.ts';
 import { C2CurveMean } from './c2_curve_mean.ts';
 import { C2HrRecovery, C2RecoveryMiss, type C2RecoveryNow, type C2SplitHr } from './c2_recovery.ts';
-import { buildSegmentTrace, MAX_HR_SAMPLES, STALE_MONITOR_MS, type C2HrSample, type SegmentTraceSource } from './c2_segment_trace.ts';
+import { buildSegmentTrace, HR_MAX, HR_MIN, MAX_HR_SAMPLES, STALE_MONITOR_MS, type C2HrSample, type SegmentTraceSource } from './c2_segment_trace.ts';
 
-/** The lowest and highest heart rate taken, bpm. */
-export const HR_MIN = 25;
-export const HR_MAX = 250;
 /** Points the trail keeps at most, and their least distance, µs. */
 const MAX_TRAIL_POINTS = 300;
 const TRAIL_STEP_US = 15_000_000;

@@ -10,9 +10,8 @@ import { unpackDocumentNow } from '../../../core/sync/document_pack.ts';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
 import { Pm5ForceCurve } from '../../pm5/index.ts';
-import { HR_MAX, HR_MIN } from './c2_hr_tally.ts';
 import { CURVE_MEAN_POINTS } from './c2_curve_mean.ts';
-import { MAX_HR_SAMPLES, MAX_TRACE_SECONDS } from './c2_segment_trace.ts';
+import { HR_MAX, HR_MIN, MAX_HR_SAMPLES, MAX_TRACE_SECONDS } from './c2_segment_trace.ts';
 
 /** One point of a series: seconds since the capture began and heart rate. */
 export type C2TracePoint = readonly [s: number, hr: number];

@@ -17,6 +17,9 @@ export const MAX_HR_SAMPLES = 7_200;
 export const MAX_TRACE_SECONDS = 200_000;
 /** Monitor data older than this counts as a break, ms. */
 export const STALE_MONITOR_MS = 5_000;
+/** The lowest and highest heart rate taken, bpm. */
+export const HR_MIN = 25;
+export const HR_MAX = 250;
 
 /** One accepted heart-rate sample: beats per minute and its wall time (ms). */
 export type C2HrSample = readonly [hr: number, t: number];

@@ -11,16 +11,14 @@
  */
 import { isJsonObject, jsonNumber, type JsonObject } from '../../../core/utils/json_read.ts';
 import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { HR_MAX, HR_MIN } from '../capture/c2_segment_trace.ts';
 
 /** The source of a maximum that is only a split's mean heart rate. */
 export const HR_MAX_FROM_SPLIT_MEAN = 'Средняя ЧСС отрезка';
 
-const HR_LOW = 25;
-const HR_HIGH = 250;
-
 function beat(value: unknown): number | null {
   const bpm = jsonNumber(value);
-  return bpm !== null && bpm >= HR_LOW && bpm <= HR_HIGH ? bpm : null;
+  return bpm !== null && bpm >= HR_MIN && bpm <= HR_MAX ? bpm : null;
 }
 
 /** The beats of a series of [s, bpm] points. */

@@ -6,7 +6,7 @@
  * session by its negative id.
  */
 import { isJsonObject, jsonNumber, optionalInt, requiredInt, type JsonObject } from '../../../core/utils/json_read.ts';
-import { roundHalfAwayFromZero } from '../../../core/utils/split_format.ts';
+import { averageSplitSec, roundHalfAwayFromZero, usableSplitTotals } from '../../../core/utils/split_format.ts';
 import { Pm5ForceCurve } from '../../pm5/index.ts';
 import { C2ReportTrace } from '../capture/c2_report_trace.ts';
 import { SEGMENT_TRACE_KEY } from '../capture/c2_segment_trace.ts';
@@ -117,9 +117,8 @@ export class C2LocalWork {
     const row: JsonObject = { athlete_id: 0, name: '' };
     for (const key of ['monitor_serial', 'device_kind', 'drag_factor']) if (Object.hasOwn(this.record, key)) row[key] = this.record[key];
     if (usable.length > 0) {
-      const time = usable.reduce((sum, split) => sum + jsonNumber(split.t)!, 0);
-      const distance = usable.reduce((sum, split) => sum + jsonNumber(split.m)!, 0);
-      Object.assign(row, { time_s: time, distance_m: distance, pace_s: (time * 500) / distance });
+      const totals = usableSplitTotals(usable, (split) => jsonNumber(split.t), (split) => jsonNumber(split.m));
+      Object.assign(row, { time_s: totals.seconds, distance_m: totals.metres, pace_s: averageSplitSec(totals.metres, totals.seconds) });
     } else {
       Object.assign(row, { time_s: progress.elapsed_s, distance_m: progress.distance_m, pace_s: progress.avg_pace_s });
     }

@@ -20,6 +20,7 @@ import {
   requireObjects,
   type JsonObject,
 } from '../../../core/utils/json_read.ts';
+import { averageSplitSec, usableSplitTotals } from '../../../core/utils/split_format.ts';
 import { splitFromWatts } from '../../../domain/training/composition/composition_figures.ts';
 import { Pm5ForceCurve } from '../../pm5/index.ts';
 import { AthleteHrZones } from '../../../shared/charts/athlete_hr_zones.ts';
@@ -187,14 +188,8 @@ export class C2Live {
    */
   get averagePaceS(): number | null {
     if (!this.isFinished) return this.avgPaceS;
-    let t = 0;
-    let m = 0;
-    for (const split of this.workSplits) {
-      if (split.t === null || split.m === null || !(split.t > 0) || !(split.m > 0)) continue;
-      t += split.t;
-      m += split.m;
-    }
-    return m > 0 ? (t * 500) / m : this.avgPaceS;
+    const totals = usableSplitTotals(this.workSplits, (split) => split.t, (split) => split.m);
+    return averageSplitSec(totals.metres, totals.seconds) ?? this.avgPaceS;
   }
 
   /**

@@ -31,6 +31,11 @@ export class C2SessionStatus {
 
   private constructor(readonly name: string) {}
 
+  /** The session is over: finished, or cancelled. */
+  get isOver(): boolean {
+    return this === C2SessionStatus.finished || this === C2SessionStatus.cancelled;
+  }
+
   /** The member of that wire word; `gathering` for any other value. */
   static fromWire(value: unknown): C2SessionStatus {
     return C2SessionStatus.values.find((status) => status.name === value) ?? C2SessionStatus.gathering;

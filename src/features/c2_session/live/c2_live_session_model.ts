@@ -453,6 +453,12 @@ export class C2LiveSessionModel extends CountingNotifier {
     this._sendByItself();
   }
 
+  /** Makes the work due to go by itself and sends it if it may go now. */
+  private _sendWhenHeard(): void {
+    this._sendDue = true;
+    this._sendIfDue();
+  }
+
   private _onPm5State(): void {
     if (this._o.monitor.state.value.link !== 'connected') {
       this._readBeforeLink = this._o.monitor.snapshot.value.readAt;
@@ -581,8 +587,7 @@ export class C2LiveSessionModel extends CountingNotifier {
     if (this._closed || mine === null || !mine.session.own || this._autoSendTried || this.sending) return;
     if (this._o.monitor.state.value.link !== 'connected' || this.workOnMonitor) return;
     this._autoSendTried = true;
-    this._sendDue = true;
-    this._sendIfDue();
+    this._sendWhenHeard();
   }
 
   /** Sends the work without a press; a send that fails is told. */
@@ -605,8 +610,7 @@ export class C2LiveSessionModel extends CountingNotifier {
     const id = this.current === null ? null : String(this.current.session.id);
     await this._o.monitor.connect(device, { sessionId: id });
     if (this._closed || this.current === null || this.workOnMonitor) return;
-    this._sendDue = true;
-    this._sendIfDue();
+    this._sendWhenHeard();
   }
 
   // ------------------------------------------------------------ readiness

@@ -8,7 +8,6 @@ import { formatSplit, roundHalfAwayFromZero } from '../../../core/utils/split_fo
 import type { C2ReportLegTrace } from '../capture/c2_report_trace.ts';
 import { C2RecoveryMiss } from '../capture/c2_recovery.ts';
 import { C2ReportSplit, type C2MyReport } from '../data/c2_my_report.ts';
-import { C2SessionStatus } from '../data/c2_session.ts';
 
 export const PARTIAL_STATUS = 'Сохранённый результат · без подтверждения завершения';
 
@@ -135,10 +134,8 @@ export function c2RecoveryPlan(report: C2MyReport, split: C2ReportSplit, afterFi
   const valid = rec !== null && rec.workHr !== null && rec.restHr !== null && rec.delta !== null ? true : split.recoveryValid;
   const endHr = rec?.workHr ?? (split.hrEnd === null ? null : roundHalfAwayFromZero(split.hrEnd));
   const minuteHr = rec?.restHr ?? (split.hrAfter60 === null ? null : roundHalfAwayFromZero(split.hrAfter60));
-  const status = report.session.status;
-  const over = status === C2SessionStatus.finished || status === C2SessionStatus.cancelled;
   let miss = rec?.miss ?? C2RecoveryMiss.fromWire(split.recMiss);
-  if (miss === C2RecoveryMiss.pending && over) miss = C2RecoveryMiss.shortRest;
+  if (miss === C2RecoveryMiss.pending && report.session.status.isOver) miss = C2RecoveryMiss.shortRest;
   const rest = split.restS === null || (afterFinish && !(split.restS > 0)) ? null : `Отдых ${formatSplit(split.restS)}`;
   return {
     title: afterFinish ? 'Восстановление · после финиша' : 'Восстановление',

@@ -17,7 +17,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/utils/observable.ts
 import type { Clock, TimerHandle } from '../../../platform/runtime/clock.ts';
 import type { C2FinishResult } from '../data/c2_report.ts';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
-import { C2MemberState, C2SessionStatus } from '../data/c2_session.ts';
+import { C2MemberState } from '../data/c2_session.ts';
 import { c2RitualIsLive } from '../live/c2_start_ritual.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
 import { C2LegCompare } from '../widgets/c2_leg_compare.ts';
@@ -77,7 +77,7 @@ export function c2ActiveMembers(room: C2Room): C2Member[] {
 
 /** The session is over: finished, or cancelled. */
 export function c2SessionOver(room: C2Room): boolean {
-  return room.session.status === C2SessionStatus.finished || room.session.status === C2SessionStatus.cancelled;
+  return room.session.status.isOver;
 }
 
 /** The members the room lists whose work has not ended on the monitor: those who row, numbers or not yet. */

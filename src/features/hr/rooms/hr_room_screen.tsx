@@ -7,7 +7,7 @@
  * state of its own: all comes from the room controller, the strap's live
  * state and the recorder. Pushed on the root navigator under "hr-room".
  */
-import { BluetoothSearching, CloudOff, Eye, Heart, Hourglass, Info, Play } from 'lucide-react';
+import { BluetoothSearching, CloudOff, Eye, Heart, Hourglass, Info, Play, type LucideIcon } from 'lucide-react';
 import { useEffect, useReducer, useRef } from 'react';
 import { AppPageTransitions } from '../../../core/motion/app_page_transitions.tsx';
 import { AthleteProfile } from '../../../core/prefs/athlete_profile.ts';
@@ -82,30 +82,28 @@ function Lobby({ room }: { room: HrRoom }) {
       </Card>
     );
   }
-  if (room.iAmTrainer) {
-    // A trainer records nothing in the room: he waits to watch.
-    return (
-      <Card data="watching">
-        <div style={{ alignSelf: 'center', width: 44, height: 44, borderRadius: 14, background: cssColor(withOpacity(c.accent, 0.14)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Eye size={22} color={cssColor(c.accent)} aria-hidden />
-        </div>
-        <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssColor(c.textPrimary) }}>Вы смотрите за сессией</div>
-        <div style={{ ...AppText.bodySm, textAlign: 'center', color: cssColor(c.textSecondary) }}>{WATCHER_LOBBY_TEXT}</div>
-      </Card>
-    );
-  }
+  // A trainer records nothing in the room: he waits to watch.
+  if (room.iAmTrainer) return <LobbyWait data="watching" icon={Eye} title="Вы смотрите за сессией" text={WATCHER_LOBBY_TEXT} />;
   return (
-    <Card data="waiting">
-      <div style={{ alignSelf: 'center', width: 44, height: 44, borderRadius: 14, background: cssColor(withOpacity(c.accent, 0.14)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Hourglass size={22} color={cssColor(c.accent)} aria-hidden />
-      </div>
-      <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssColor(c.textPrimary) }}>Вы в сессии</div>
-      <div style={{ ...AppText.bodySm, textAlign: 'center', color: cssColor(c.textSecondary) }}>
-        Запись начнётся, когда организатор даст старт. Телефон можно убрать — приложение будет работать автономно.
-      </div>
+    <LobbyWait data="waiting" icon={Hourglass} title="Вы в сессии" text="Запись начнётся, когда организатор даст старт. Телефон можно убрать — приложение будет работать автономно.">
       <div style={{ ...AppText.caption, textAlign: 'center', color: cssColor(c.textMuted) }}>
         Пока идёт запись, в шторке висит уведомление с пульсом — по нему видно, что всё пишется, и одним тапом можно вернуться сюда.
       </div>
+    </LobbyWait>
+  );
+}
+
+/** A lobby card of one who waits for the start: the icon, the title, the text and what follows. */
+function LobbyWait({ data, icon: Icon, title, text, children }: { data: string; icon: LucideIcon; title: string; text: string; children?: React.ReactNode }) {
+  const c = useAppColors();
+  return (
+    <Card data={data}>
+      <div style={{ alignSelf: 'center', width: 44, height: 44, borderRadius: 14, background: cssColor(withOpacity(c.accent, 0.14)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon size={22} color={cssColor(c.accent)} aria-hidden />
+      </div>
+      <div style={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: cssColor(c.textPrimary) }}>{title}</div>
+      <div style={{ ...AppText.bodySm, textAlign: 'center', color: cssColor(c.textSecondary) }}>{text}</div>
+      {children}
     </Card>
   );
 }

@@ -43,9 +43,10 @@ interface Section {
   readonly rows: readonly TrainerAthlete[];
 }
 
-/** The screen's sections in order, each only when not empty. */
+/** The rows' genders, in order. */
 const genders = (rows: readonly TrainerAthlete[]) => rows.map((a) => a.gender);
 
+/** The screen's sections in order, each only when not empty. */
 export function rosterSections(rows: readonly TrainerAthlete[]): Section[] {
   const awaiting = TrainerRosterView.awaitingAthlete(rows);
   const asking = TrainerRosterView.awaitingMyConfirm(rows);
