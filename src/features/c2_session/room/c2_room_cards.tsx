@@ -15,6 +15,7 @@ import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { PressScale } from '../../../shared/ui/press_scale.tsx';
 import type { C2Member, C2Room } from '../data/c2_room.ts';
 import { C2MemberState } from '../data/c2_session.ts';
+import { c2AtWork } from './c2_session_room_model.ts';
 import { c2ChartClock } from '../../../shared/charts/c2_chart_painters.ts';
 import { C2LegCompare, type C2LegCompareRow } from '../widgets/c2_leg_compare.ts';
 import { C2Metric } from '../widgets/c2_metric.tsx';
@@ -136,7 +137,7 @@ export function C2TeamRow({ room, pace }: { room: C2Room; pace: number }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppText.labelUp, color: cssColor(c.textMuted) }}>КОМАНДА</div>
         <div style={{ ...AppText.caption, color: cssColor(c.textSecondary) }}>
-          {`занимаются ${room.rowing.length}${spread === null ? '' : ` · разброс ${c2OneDecimal(spread)} с`}`}
+          {`${c2AtWork(room.rowing.length)}${spread === null ? '' : ` · разброс ${c2OneDecimal(spread)} с`}`}
         </div>
       </div>
       <div style={{ ...mono(18, 600), color: cssColor(c.textPrimary) }}>{formatSplit(pace)}</div>

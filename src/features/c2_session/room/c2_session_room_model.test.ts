@@ -15,6 +15,7 @@ import {
   NO_LINK,
   RELOAD_DELAY_MS,
   ROOM_TIMEOUT_MS,
+  c2AtWork,
   RUNNING_POLL_MS,
   type C2RoomRepository,
 } from './c2_session_room_model.ts';
@@ -219,13 +220,12 @@ describe('C2SessionRoomModel actions', () => {
 
   const finished = (id: number, extra: Record<string, unknown> = {}) => ({ ...rowing(id), live: { state: 'end', pace_s: 112, ...extra } });
   const waiting = (id: number) => ({ athlete_id: id, name: `Гребец ${id}`, state: 'ready' });
-  const at = (n: number) => `занимаются ${n} · у каждого свой отрезок`;
   it.each([
     ['gathering, one of two ready', room({ inRoom: 2, ready: 1, members: [waiting(1), { athlete_id: 2, state: 'invited' }] }), 'Готовы 1 из 2', 'готовы к старту', 0],
-    ['nobody’s numbers yet', room({ started: true, members: [waiting(1), waiting(2)] }), 'Работа идёт', at(2), 0],
-    ['both rowing', room({ started: true, members: [rowing(1), rowing(2)] }), 'Работа идёт', at(2), 2],
-    ['one finished, one rowing', room({ started: true, members: [finished(1), rowing(2)] }), 'Работа идёт', at(1), 1],
-    ['one finished, one without numbers', room({ started: true, members: [finished(1), waiting(2)] }), 'Работа идёт', at(1), 0],
+    ['nobody’s numbers yet', room({ started: true, members: [waiting(1), waiting(2)] }), 'Работа идёт', 'занимаются 2 · у каждого свой отрезок', 0],
+    ['both rowing', room({ started: true, members: [rowing(1), rowing(2)] }), 'Работа идёт', 'занимаются 2 · у каждого свой отрезок', 2],
+    ['one finished, one rowing', room({ started: true, members: [finished(1), rowing(2)] }), 'Работа идёт', 'занимается 1 · у каждого свой отрезок', 1],
+    ['one finished, one without numbers', room({ started: true, members: [finished(1), waiting(2)] }), 'Работа идёт', 'занимается 1 · у каждого свой отрезок', 0],
     ['the only one finished', room({ started: true, members: [finished(1)] }), 'Работа закончена', null, 0],
     ['one finished, one stopped, one who left', room({ started: true, members: [finished(1), finished(2, { stopped: true }), { ...rowing(3), state: 'left' }] }), 'Работа закончена', null, 0],
   ] as const)('heads the room and counts those rowing: %s', async (_, shape, headline, subline, stillRowing) => {
@@ -237,6 +237,15 @@ describe('C2SessionRoomModel actions', () => {
       await model.finish();
       expect(ui.confirmFinish.mock.calls[0]).toEqual([stillRowing]);
     }
+  });
+
+  it.each([
+    [1, 'занимается 1'],
+    [2, 'занимаются 2'],
+    [5, 'занимаются 5'],
+    [21, 'занимается 21'],
+  ])('tells %i at work with the verb agreeing', (count, text) => {
+    expect(c2AtWork(count)).toBe(text);
   });
 
   it('shows a finished session as over: nobody rowing, nothing to finish again, read no more', async () => {

@@ -21,7 +21,7 @@ import { C2MemberState } from '../data/c2_session.ts';
 import { c2RitualIsLive } from '../live/c2_start_ritual.ts';
 import { C2_STALE_TOPICS } from '../repository/c2_session_repository.ts';
 import { C2LegCompare } from '../widgets/c2_leg_compare.ts';
-import { ruCount } from '../../../core/utils/ru_dates.ts';
+import { ruCount, ruPlural } from '../../../core/utils/ru_dates.ts';
 
 export const NO_LINK = 'Нет связи';
 export const LINK_BLINKED = 'Связь моргнула — показано последнее, что дошло';
@@ -100,7 +100,12 @@ export function c2RoomHeadline(room: C2Room): string {
 export function c2RoomSubline(room: C2Room): string | null {
   if (room.session.startedAt === null) return 'готовы к старту';
   const rowing = c2SessionOver(room) ? 0 : c2NotEnded(room).length;
-  return rowing === 0 ? null : `занимаются ${rowing} · у каждого свой отрезок`;
+  return rowing === 0 ? null : `${c2AtWork(rowing)} · у каждого свой отрезок`;
+}
+
+/** How many are at work, the verb agreeing with the count: "занимается 1", "занимаются 2". */
+export function c2AtWork(count: number): string {
+  return `${ruPlural(count, 'занимается', 'занимаются', 'занимаются')} ${count}`;
 }
 
 /** The first start button's label. */
