@@ -106,6 +106,13 @@ export const TRAINER_FACE: readonly string[] = [
   'src/features/trainer_live/trainer_live_keys.ts',
 ];
 
+/** What may not be on the signed-in home's road: each with its line of the report and what its failure says the road holds. */
+const BANNED_ON_HOME_ROAD: ReadonlyArray<{ line: string; failure: string; sources: readonly string[]; spared?: readonly string[] }> = [
+  { line: 'on-water data layer on this road', failure: 'the on-water data layer', sources: ON_WATER_DATA_LAYER },
+  { line: 'simulated devices on this road', failure: 'simulated devices', sources: SIMULATED_DEVICES },
+  { line: "trainer's code on this road, beyond the features' face", failure: "the trainer's code", sources: TRAINER_FEATURES, spared: TRAINER_FACE },
+];
+
 /** A source map's source as a path from the app's "src/" (the map names it relative to the chunk). */
 const fromSrc = (source: string) => source.replace(/^(?:.*\/)?(?=src\/)/, '');
 
@@ -238,12 +245,8 @@ function main(): void {
   const beforeHome = new Set(firstScreenFiles(manifest, homeRoad.slice(0, -1)));
   const ownBytes = homeFiles.filter((file) => !beforeHome.has(file)).reduce((sum, file) => sum + gzipBytes(path.join(dir, file)), 0);
   console.log(`  ${'together'.padEnd(48)} ${''.padStart(10)}  ${kb(home).padStart(9)} gzip, of which ${kb(ownBytes)} only the home tab loads`);
-  const layerOnRoad = bannedSources(homeFiles, sourcesOf, ON_WATER_DATA_LAYER);
-  console.log(`  on-water data layer on this road: ${layerOnRoad.length === 0 ? 'none' : `${layerOnRoad.length} sources`}`);
-  const simulatedOnRoad = bannedSources(homeFiles, sourcesOf, SIMULATED_DEVICES);
-  console.log(`  simulated devices on this road: ${simulatedOnRoad.length === 0 ? 'none' : `${simulatedOnRoad.length} sources`}`);
-  const trainerOnRoad = bannedSources(homeFiles, sourcesOf, TRAINER_FEATURES, TRAINER_FACE);
-  console.log(`  trainer's code on this road, beyond the features' face: ${trainerOnRoad.length === 0 ? 'none' : `${trainerOnRoad.length} sources`}`);
+  const onRoad = BANNED_ON_HOME_ROAD.map((banned) => ({ ...banned, found: bannedSources(homeFiles, sourcesOf, banned.sources, banned.spared) }));
+  for (const { line, found } of onRoad) console.log(`  ${line}: ${found.length === 0 ? 'none' : `${found.length} sources`}`);
   console.log('');
   console.log("sign-in form's script, entry included:");
   const signIn = printFiles(dir, firstScreenFiles(manifest, chunkKeys(manifest, SIGN_IN_ON_DEMAND, sourcesOf)));
@@ -263,16 +266,9 @@ function main(): void {
     console.error(`sign-in form budget: ${kb(signIn)} gzip is over ${kb(SIGN_IN_BUDGET_BYTES)}`);
     failed = true;
   }
-  if (layerOnRoad.length > 0) {
-    console.error(`the signed-in home's road holds the on-water data layer:\n  ${layerOnRoad.join('\n  ')}`);
-    failed = true;
-  }
-  if (simulatedOnRoad.length > 0) {
-    console.error(`the signed-in home's road holds simulated devices:\n  ${simulatedOnRoad.join('\n  ')}`);
-    failed = true;
-  }
-  if (trainerOnRoad.length > 0) {
-    console.error(`the signed-in home's road holds the trainer's code:\n  ${trainerOnRoad.join('\n  ')}`);
+  for (const { failure, found } of onRoad) {
+    if (found.length === 0) continue;
+    console.error(`the signed-in home's road holds ${failure}:\n  ${found.join('\n  ')}`);
     failed = true;
   }
   if (development.length > 0) {

@@ -71,6 +71,25 @@ async function runStoreGroup(group: StoreGroup, features: readonly FeatureManife
   }
 }
 
+/**
+ * Takes in parts that came after start-up: their store steps group by group,
+ * then `join` (what the parts bring to the owner switch), then, once
+ * start-up's services are there, their service steps; without service steps
+ * nothing waits for the services.
+ */
+async function takeInParts(
+  parts: readonly FeatureManifest[],
+  context: { store: StoreStepContext; services: Promise<ServiceStepContext> },
+  join: () => void | Promise<void>,
+): Promise<void> {
+  for (const group of STORE_GROUPS) await runStoreGroup(group, parts, context.store);
+  await join();
+  const serviceSteps = startupSteps(parts, 'services');
+  if (serviceSteps.length === 0) return;
+  const services = await context.services;
+  for (const step of serviceSteps) await step.run(services);
+}
+
 /** The loader of the features' parts for a signed-in person (`signedInPartsLoader`). */
 export interface SignedInParts {
   /** Loads the parts not yet there and brings them in; calls while it works share its run. */
@@ -119,11 +138,12 @@ export function signedInPartsLoader(
     const late = parts.filter((part): part is FeatureManifest => part !== null);
     if (late.length === 0) return;
     for (const part of late) loaded.add(part.name);
-    for (const group of STORE_GROUPS) await runStoreGroup(group, late, context.store);
-    registerOwnerSteps(context.ownerSwitch, late);
-    composeSyncedDocuments(late, context.store.platform).forEach((document) => DeviceDocuments.instance.register(document));
-    const services = await context.services;
-    for (const step of startupSteps(late, 'services')) await step.run(services);
+    await takeInParts(late, context, () => {
+      registerOwnerSteps(context.ownerSwitch, late);
+      composeSyncedDocuments(late, context.store.platform).forEach((document) => DeviceDocuments.instance.register(document));
+    });
+    // The switch to a person waits for start-up's services, also where no part brings a service step.
+    await context.services;
   };
   return {
     load: () => {
@@ -171,14 +191,7 @@ export function onDemandPartsLoader(
     const made = (part.viewServices ?? []).map((service) => service.key.name).sort();
     const declared = onDemand.services.map((key) => key.name).sort();
     if (made.join() !== declared.join()) throw new Error(`the part makes the view services ${made.join(', ') || 'none'}, its manifest names ${declared.join(', ') || 'none'}`);
-    const late: FeatureManifest = { name, ...part };
-    for (const group of STORE_GROUPS) await runStoreGroup(group, [late], context.store);
-    await context.ownerSwitch.join(part.ownerSteps ?? {}, name);
-    const serviceSteps = startupSteps([late], 'services');
-    if (serviceSteps.length > 0) {
-      const services = await context.services;
-      for (const step of serviceSteps) await step.run(services);
-    }
+    await takeInParts([{ name, ...part }], context, () => context.ownerSwitch.join(part.ownerSteps ?? {}, name));
     taken.set(name, part);
   };
   const load = (name: string) => {

@@ -9,8 +9,8 @@
  * (its metres, time, split and stroke rate) reads the same wherever it is
  * shown.
  */
-import { describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../devserver/test_support.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type TestServer } from '../../devserver/test_support.ts';
 import { AppColors } from '../core/theme/app_colors.ts';
 import { formatSplit } from '../core/utils/split_format.ts';
 import { generateSyntheticRow } from '../platform/simulation/synthetic_row_engine.ts';
@@ -92,6 +92,16 @@ async function recordRow(segments: readonly RowSegment[], program: WorkoutSpec, 
   await rig.recorder.keep(session);
   return { session, board: board as BoardView | null, last };
 }
+
+/** The stand-in that keeps the free rows' diary entries, each row's under a rower of its own. */
+let server: TestServer;
+let rowers = 0;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
 
 describe('one programmed row on every screen', () => {
   it('shows each piece, the warm-up, the cool-down and the work with the same figures', async () => {
@@ -207,14 +217,9 @@ describe('one programmed row on every screen', () => {
 
     // The diary entry as the phone sends it; the server's record of that distance, which the home's card shows.
     const body = CompositionSerializer.toTrainingIn(SessionDiary.compose([diaryPart(session, null)]));
-    const server = await startTestServer();
-    try {
-      const rower = await signUp(server, 'free.row@example.ru');
-      expect((await server.call('POST', '/trainings', { token: rower.access, body: { ...JSON.parse(JSON.stringify(body)), date: '01.06.2026' } })).status).toBe(201);
-      const [record] = (await server.call('GET', '/splits/records', { token: rower.access })).body.items;
-      expect([record.distance_m, record.full_time.replace('.', ','), record.split.replace('.', ',')]).toEqual([Number.parseInt(report.facts[0]!.value, 10), time, split]);
-    } finally {
-      await server.close();
-    }
+    const rower = await signUp(server, `free.row.${++rowers}@example.ru`);
+    expect((await server.call('POST', '/trainings', { token: rower.access, body: { ...JSON.parse(JSON.stringify(body)), date: '01.06.2026' } })).status).toBe(201);
+    const [record] = (await server.call('GET', '/splits/records', { token: rower.access })).body.items;
+    expect([record.distance_m, record.full_time.replace('.', ','), record.split.replace('.', ',')]).toEqual([Number.parseInt(report.facts[0]!.value, 10), time, split]);
   }, 60_000);
 });

@@ -50,15 +50,26 @@ export interface OnDemandMaking {
 export async function loadService<T>(services: ServiceLookup, key: ServiceKey<T>): Promise<T> {
   const awaited = new Set<ServiceKey<unknown>>();
   for (;;) {
-    try {
-      return services.get(key);
-    } catch (error) {
-      if (!(error instanceof ServicePending)) throw error;
-      // A load that settled and left its service as it was would be waited for again and again.
-      if (awaited.has(error.key)) throw new Error(`service ${error.key.name} did not come with its load`);
-      awaited.add(error.key);
-      await error.ready;
-    }
+    const found = lookUpOrWait(services, key, awaited);
+    if ('value' in found) return found.value;
+    await found.ready;
+  }
+}
+
+/**
+ * One lookup of a service whose making may be loaded on demand: the service,
+ * or what to wait for before looking again. `awaited` holds the keys already
+ * waited for by this caller: a load that settled and left its service as it
+ * was fails the lookup instead of being waited for again and again.
+ */
+export function lookUpOrWait<T>(services: ServiceLookup, key: ServiceKey<T>, awaited: Set<ServiceKey<unknown>>): { readonly value: T } | { readonly ready: Promise<unknown> } {
+  try {
+    return { value: services.get(key) };
+  } catch (error) {
+    if (!(error instanceof ServicePending)) throw error;
+    if (awaited.has(error.key)) throw new Error(`service ${error.key.name} did not come with its load`);
+    awaited.add(error.key);
+    return { ready: error.ready };
   }
 }
 

@@ -1,5 +1,5 @@
 import { createContext, use, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ServicePending, ServiceRegistry, type ServiceKey, type ServiceLookup } from './service_registry.ts';
+import { lookUpOrWait, ServiceRegistry, type ServiceKey, type ServiceLookup } from './service_registry.ts';
 
 const ServicesContext = createContext<ServiceRegistry | null>(null);
 
@@ -55,16 +55,6 @@ export function useServices(): ServiceLookup {
   return useContext(ServicesContext) ?? NO_SERVICES;
 }
 
-/** The service under `key`, or what its lookup waits for (a making loaded on demand that has not come). */
-function lookUp<T>(services: ServiceLookup, key: ServiceKey<T>): { readonly value: T } | { readonly pending: ServicePending } {
-  try {
-    return { value: services.get(key) };
-  } catch (error) {
-    if (error instanceof ServicePending) return { pending: error };
-    throw error;
-  }
-}
-
 /**
  * The service under `key` in the nearest scope; throws when no scope
  * provides it. Where its making is loaded on demand and has not come, the
@@ -75,11 +65,8 @@ export function useService<T>(key: ServiceKey<T>): T {
   const services = useServices();
   const awaited = new Set<ServiceKey<unknown>>();
   for (;;) {
-    const found = lookUp(services, key);
+    const found = lookUpOrWait(services, key, awaited);
     if ('value' in found) return found.value;
-    // A load that settled and left its service as it was would be waited for again and again.
-    if (awaited.has(found.pending.key)) throw new Error(`service ${found.pending.key.name} did not come with its load`);
-    awaited.add(found.pending.key);
-    use(found.pending.ready);
+    use(found.ready);
   }
 }

@@ -275,11 +275,6 @@ export class Crew {
   }
 }
 
-/** The calendar day a readable time text starts with, as the server wrote it (no conversion to this phone's zone); none for one that does not read. */
-function dayAsSent(value: unknown): Date | null {
-  return lenientDate(value) === null ? null : isoCalendarDate(value);
-}
-
 /**
  * One entry of the crew history: the moments the person joined and left the
  * crew, and their days as the server wrote them, which the history shows.
@@ -298,10 +293,12 @@ export class CrewChange {
   /** None for an entry without a readable added-at. */
   static fromJson(json: JsonObject): CrewChange | null {
     const addedAt = lenientDate(json.added_at);
-    const addedOn = dayAsSent(json.added_at);
-    if (addedAt === null || addedOn === null) return null;
+    if (addedAt === null) return null;
+    // The days of texts that read are the ones they start with, as the server wrote them (no conversion to this phone's zone).
+    const addedOn = isoCalendarDate(json.added_at);
+    if (addedOn === null) return null;
     const removedAt = lenientDate(json.removed_at);
-    return new CrewChange(optionalInt(json, 'crew_id') ?? 0, text(json, 'name', ''), addedAt, removedAt, addedOn, removedAt === null ? null : dayAsSent(json.removed_at));
+    return new CrewChange(optionalInt(json, 'crew_id') ?? 0, text(json, 'name', ''), addedAt, removedAt, addedOn, removedAt === null ? null : isoCalendarDate(json.removed_at));
   }
 }
 
