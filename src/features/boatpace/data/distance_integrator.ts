@@ -894,7 +894,7 @@ export class DistanceIntegrator {
       // The smoothed positions carry the drift onto the boat in their velocity: they start again from this fix.
       this._smoother.stop();
     } else {
-      this._releaseWatch();
+      this.releaseWatch();
     }
     const addedM = this.distanceM - before;
     return addedM > 0 ? { ...step, distanceM: this.distanceM, bridgedM: step.bridgedM + addedM } : step;
@@ -919,8 +919,11 @@ export class DistanceIntegrator {
     return before === null || now === null ? 1 : Math.min(1.5, Math.max(0.5, now / before));
   }
 
-  /** Ends the watch: the metres it held count. */
-  private _releaseWatch(): void {
+  /**
+   * Ends the watch over the way after a silence, when one is open: the metres it held count. Before distance goes
+   * over to strokes (an outage), whose metres are counted from the total then.
+   */
+  releaseWatch(): void {
     this.distanceM += this._watch?.heldM ?? 0;
     this._watch = null;
   }
@@ -928,7 +931,8 @@ export class DistanceIntegrator {
   /**
    * Replaces what the integrator counted during a satellite outage by the chord across it: the total becomes
    * its value at the outage entry plus `creditedM` when `countedM` is what was counted since then. The fix
-   * becomes the reference for the next one.
+   * becomes the reference for the next one. A watch the outage's entry left open it ended (`releaseWatch`); one
+   * opened since held the steps of the fixes that came back, which are judged again after `fix`: it goes.
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
     this._before = null;
@@ -962,7 +966,7 @@ export class DistanceIntegrator {
   }
 
   private _restartStretch(): void {
-    this._releaseWatch();
+    this.releaseWatch();
     this.speedEma.reset();
     this.lastT = null;
     this.lastLat = null;
@@ -1038,7 +1042,7 @@ export class DistanceIntegrator {
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
       const way = doppler ? this._gapWay(t, v, sinceRunM) : this._strokesWay(t);
       const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
-      this._releaseWatch();
+      this.releaseWatch();
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       const baseM = this.distanceM;

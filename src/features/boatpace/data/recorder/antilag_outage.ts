@@ -175,6 +175,8 @@ export class AntilagOutage {
     this._unpriced = 0;
     this._lastPriced = true;
     this._entryFix = r.lastAcceptedFix;
+    // The steps a watch over the way after a silence holds count before the total is held.
+    r.chain.integrator.releaseWatch();
     this.distanceAtEntryM = r.chain.integrator.distanceM;
     this._entrySpeedMps = r.chain.integrator.vHat;
     this._entrySpeedTrusted = r.chain.integrator.lastDoppler;
