@@ -2,7 +2,7 @@ import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
 import { PositionSmoother, type SmoothedStep, type SmootherSnapshot } from './position_smoother.ts';
 import { openWatch, watchFix, type SettleWatch } from './settle_watch.ts';
-import { chordAgrees, settlingShort } from './silence_way.ts';
+import { BOAT_TOP_SPEED_MPS, chordAgrees, MIN_ROWING_MPS, rowingSpeed, settlingShort } from './silence_way.ts';
 import { Ema, haversineM, MovingHysteresis } from './speed_math.ts';
 
 export const FIX_REASONS = ['accepted', 'badAccuracy', 'clockSkew', 'teleport', 'implausibleSpeed'] as const;
@@ -57,8 +57,6 @@ export type IntegratorFix = Pick<GpsFix, 't' | 'lat' | 'lon' | 'accuracy' | 'spe
 const MAX_ACCURACY_M = 25;
 const TELEPORT_MPS = 15;
 const MAX_SPEED_MPS = 12;
-/** A rowing boat is never faster than this over ground, m/s (a racing eight with a current behind it). */
-const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
 /**
@@ -91,7 +89,6 @@ const SURGE_MAX_SHARE = 0.25;
  */
 const SURGE_SIGN_CORRELATION = 0.2;
 const SURGE_EVIDENCE_KEEP = 0.998;
-const MIN_ROWING_MPS = 0.7;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
 const EMA_TAU_S = 3;
@@ -712,8 +709,7 @@ export class DistanceIntegrator {
    */
   private _speedWay(fromT: number, fromMps: number, t: number, toMps: number): number | null {
     if (this.speedEma.value === null || !this.hysteresis.moving || this.lastT === null || t - this.lastT > MAX_BRIDGE_S * 1000) return null;
-    const rowing = (v: number) => v >= MIN_ROWING_MPS && v <= BOAT_TOP_SPEED_MPS;
-    if (!rowing(fromMps) || !rowing(toMps)) return null;
+    if (!rowingSpeed(fromMps) || !rowingSpeed(toMps)) return null;
     return ((fromMps + toMps) / 2) * ((t - fromT) / 1000);
   }
 
@@ -726,7 +722,7 @@ export class DistanceIntegrator {
   private _strokesWay(t: number): number | null {
     const v = this.speedEma.value;
     const from = this.lastT;
-    if (v === null || from === null || !this.hysteresis.moving || v < MIN_ROWING_MPS || v > BOAT_TOP_SPEED_MPS || t - from > MAX_BRIDGE_S * 1000) return null;
+    if (v === null || from === null || !this.hysteresis.moving || !rowingSpeed(v) || t - from > MAX_BRIDGE_S * 1000) return null;
     const strokes = this.strokeTimes;
     const to = t - ROWED_UNTOLD_MS;
     let previous = from;
@@ -1058,7 +1054,7 @@ export class DistanceIntegrator {
       }
       // The fix back lies short of the way and its chord was not credited, or its speed reads well below the boat's
       // before: the receiver may still be settling.
-      const rowing = before !== null && this.hysteresis.moving && before >= MIN_ROWING_MPS && before <= BOAT_TOP_SPEED_MPS;
+      const rowing = before !== null && this.hysteresis.moving && rowingSpeed(before);
       const short = !credited && chord < (way ?? (before ?? 0) * dt!);
       if (rowing && dt! <= MAX_BRIDGE_S && (short || (doppler && settlingShort(v, before)))) {
         const from = this.lastLat === null || this.lastLon === null ? null : { lat: this.lastLat, lon: this.lastLon };
