@@ -2,7 +2,7 @@ import { FixCadence } from './fix_cadence.ts';
 import type { GpsFix } from './gps_source.ts';
 import { PositionSmoother, type SmoothedStep, type SmootherSnapshot } from './position_smoother.ts';
 import { openWatch, watchFix, type SettleWatch } from './settle_watch.ts';
-import { chordAgrees, settlingShort } from './silence_way.ts';
+import { BOAT_TOP_SPEED_MPS, chordAgrees, MIN_ROWING_MPS, rowingSpeed, settlingShort } from './silence_way.ts';
 import { Ema, haversineM, MovingHysteresis } from './speed_math.ts';
 
 export const FIX_REASONS = ['accepted', 'badAccuracy', 'clockSkew', 'teleport', 'implausibleSpeed'] as const;
@@ -57,8 +57,6 @@ export type IntegratorFix = Pick<GpsFix, 't' | 'lat' | 'lon' | 'accuracy' | 'spe
 const MAX_ACCURACY_M = 25;
 const TELEPORT_MPS = 15;
 const MAX_SPEED_MPS = 12;
-/** A rowing boat is never faster than this over ground, m/s (a racing eight with a current behind it). */
-const BOAT_TOP_SPEED_MPS = 7;
 /** A gap is bridged only at a chord speed up to this many times the smoothed speed before it. */
 const BRIDGE_SPEED_RATIO = 1.5;
 /**
@@ -91,7 +89,6 @@ const SURGE_MAX_SHARE = 0.25;
  */
 const SURGE_SIGN_CORRELATION = 0.2;
 const SURGE_EVIDENCE_KEEP = 0.998;
-const MIN_ROWING_MPS = 0.7;
 const MAX_BRIDGE_S = 30;
 const MIN_CHORD_M = 2;
 const EMA_TAU_S = 3;
@@ -712,8 +709,7 @@ export class DistanceIntegrator {
    */
   private _speedWay(fromT: number, fromMps: number, t: number, toMps: number): number | null {
     if (this.speedEma.value === null || !this.hysteresis.moving || this.lastT === null || t - this.lastT > MAX_BRIDGE_S * 1000) return null;
-    const rowing = (v: number) => v >= MIN_ROWING_MPS && v <= BOAT_TOP_SPEED_MPS;
-    if (!rowing(fromMps) || !rowing(toMps)) return null;
+    if (!rowingSpeed(fromMps) || !rowingSpeed(toMps)) return null;
     return ((fromMps + toMps) / 2) * ((t - fromT) / 1000);
   }
 
@@ -726,7 +722,7 @@ export class DistanceIntegrator {
   private _strokesWay(t: number): number | null {
     const v = this.speedEma.value;
     const from = this.lastT;
-    if (v === null || from === null || !this.hysteresis.moving || v < MIN_ROWING_MPS || v > BOAT_TOP_SPEED_MPS || t - from > MAX_BRIDGE_S * 1000) return null;
+    if (v === null || from === null || !this.hysteresis.moving || !rowingSpeed(v) || t - from > MAX_BRIDGE_S * 1000) return null;
     const strokes = this.strokeTimes;
     const to = t - ROWED_UNTOLD_MS;
     let previous = from;
@@ -894,7 +890,7 @@ export class DistanceIntegrator {
       // The smoothed positions carry the drift onto the boat in their velocity: they start again from this fix.
       this._smoother.stop();
     } else {
-      this._releaseWatch();
+      this.releaseWatch();
     }
     const addedM = this.distanceM - before;
     return addedM > 0 ? { ...step, distanceM: this.distanceM, bridgedM: step.bridgedM + addedM } : step;
@@ -919,8 +915,11 @@ export class DistanceIntegrator {
     return before === null || now === null ? 1 : Math.min(1.5, Math.max(0.5, now / before));
   }
 
-  /** Ends the watch: the metres it held count. */
-  private _releaseWatch(): void {
+  /**
+   * Ends the watch over the way after a silence, when one is open: the metres it held count. Before distance goes
+   * over to strokes (an outage), whose metres are counted from the total then.
+   */
+  releaseWatch(): void {
     this.distanceM += this._watch?.heldM ?? 0;
     this._watch = null;
   }
@@ -928,7 +927,8 @@ export class DistanceIntegrator {
   /**
    * Replaces what the integrator counted during a satellite outage by the chord across it: the total becomes
    * its value at the outage entry plus `creditedM` when `countedM` is what was counted since then. The fix
-   * becomes the reference for the next one.
+   * becomes the reference for the next one. A watch the outage's entry left open it ended (`releaseWatch`); one
+   * opened since held the steps of the fixes that came back, which are judged again after `fix`: it goes.
    */
   applyAntilagBridge(fix: IntegratorFix, creditedM: number, countedM: number): void {
     this._before = null;
@@ -962,7 +962,7 @@ export class DistanceIntegrator {
   }
 
   private _restartStretch(): void {
-    this._releaseWatch();
+    this.releaseWatch();
     this.speedEma.reset();
     this.lastT = null;
     this.lastLat = null;
@@ -1038,7 +1038,7 @@ export class DistanceIntegrator {
       // Where the chord is not credited, trusted speeds on both sides of the gap may tell the way across.
       const way = doppler ? this._gapWay(t, v, sinceRunM) : this._strokesWay(t);
       const disagrees = this._chordDisagrees(refChord, refDt!, v, doppler) || this._chordOffStrokes(refChord, doppler, way);
-      this._releaseWatch();
+      this.releaseWatch();
       // A stretch measured by the smoothed positions ends: the way its speeds had not yet caught up with counts.
       if (this._lastSmoothed && this._smoother.running && this.hysteresis.moving) this.distanceM += Math.max(0, this._smoother.owedM);
       const baseM = this.distanceM;
@@ -1054,7 +1054,7 @@ export class DistanceIntegrator {
       }
       // The fix back lies short of the way and its chord was not credited, or its speed reads well below the boat's
       // before: the receiver may still be settling.
-      const rowing = before !== null && this.hysteresis.moving && before >= MIN_ROWING_MPS && before <= BOAT_TOP_SPEED_MPS;
+      const rowing = before !== null && this.hysteresis.moving && rowingSpeed(before);
       const short = !credited && chord < (way ?? (before ?? 0) * dt!);
       if (rowing && dt! <= MAX_BRIDGE_S && (short || (doppler && settlingShort(v, before)))) {
         const from = this.lastLat === null || this.lastLon === null ? null : { lat: this.lastLat, lon: this.lastLon };

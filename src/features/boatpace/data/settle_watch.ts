@@ -73,7 +73,7 @@ export interface SettleWatch {
 }
 
 /** What a fix tells the watch. */
-export type SettleVerdict =
+type SettleVerdict =
   /** Not yet told: the watch goes on. */
   | { readonly kind: 'wait'; readonly watch: SettleWatch }
   /** The receiver settled on the boat: the total becomes at least `totalM`, what was held goes. */

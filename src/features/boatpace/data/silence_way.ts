@@ -18,6 +18,14 @@ const CHORD_AGREE_SHARE = 0.1;
  * over a few seconds stay within it.
  */
 const SETTLING_SHORT_MPS = 0.7;
+/** A rowing boat under way goes at least this fast over ground, m/s, and never faster than this (a racing eight with a current behind it). */
+export const MIN_ROWING_MPS = 0.7;
+export const BOAT_TOP_SPEED_MPS = 7;
+
+/** `mps` is a rowing boat's speed under way (from `MIN_ROWING_MPS` to `BOAT_TOP_SPEED_MPS`). */
+export function rowingSpeed(mps: number): boolean {
+  return mps >= MIN_ROWING_MPS && mps <= BOAT_TOP_SPEED_MPS;
+}
 const SETTLING_SHORT_SHARE = 0.15;
 
 /**

@@ -24,7 +24,7 @@ import type { OnWaterChain } from '../on_water_chain.ts';
 import { AntilagTraceEvent } from '../session/antilag_trace_event.ts';
 import type { AntilagSource, SpeedAntilagPiece, SpeedBridge, SpeedLap, SpeedSample } from '../session/speed_session_parts.ts';
 import { trustedSpeedOf, type IntegratorStep } from '../distance_integrator.ts';
-import { chordAgrees, settlingShort } from '../silence_way.ts';
+import { chordAgrees, rowingSpeed, settlingShort } from '../silence_way.ts';
 import { haversineM } from '../speed_math.ts';
 import type { AntilagGpsReacquisition } from './antilag_gps_reacquisition.ts';
 import type { AntilagTurnTracker } from './antilag_turn_tracker.ts';
@@ -42,10 +42,9 @@ const CHORD_MAX_MPS = 12;
 const CHORD_MAX_STROKELESS_MS = 15_000;
 /**
  * The speeds tell the way across an outage up to this long, s (as a gap is bridged); across a longer one the
- * crew may have changed pace, which the strokes tell. A rowing boat's speed lies up to `BOAT_TOP_SPEED_MPS`.
+ * crew may have changed pace, which the strokes tell. They are a rowing boat's speeds (`rowingSpeed`).
  */
 const SPEEDS_MAX_S = 30;
-const BOAT_TOP_SPEED_MPS = 7;
 const ROWED_MAX_STROKELESS_MS = 6000;
 
 /** What the outage mode reads and changes of its recording. */
@@ -175,6 +174,8 @@ export class AntilagOutage {
     this._unpriced = 0;
     this._lastPriced = true;
     this._entryFix = r.lastAcceptedFix;
+    // The steps a watch over the way after a silence holds count before the total is held.
+    r.chain.integrator.releaseWatch();
     this.distanceAtEntryM = r.chain.integrator.distanceM;
     this._entrySpeedMps = r.chain.integrator.vHat;
     this._entrySpeedTrusted = r.chain.integrator.lastDoppler;
@@ -336,12 +337,21 @@ export class AntilagOutage {
     // the boat's before.
     const from = previous ?? this._entryFix;
     const backMps = first === null ? null : trustedSpeedOf(first);
-    const rowing = this._entrySpeedMps >= CHORD_MIN_MPS && this._entrySpeedMps <= BOAT_TOP_SPEED_MPS;
     const watched =
-      from !== null && first !== null && !strokeless && rowing &&
+      from !== null && first !== null && !strokeless && rowingSpeed(this._entrySpeedMps) &&
       ((chord !== found && haversineM(from.lat, from.lon, first.lat, first.lon) < this._wayAcross(from, first, returning).metres) ||
         (backMps !== null && settlingShort(backMps, this._entrySpeedMps)));
-    const strokesAcrossM = first === null || this._unpriced > 0 ? null : this._credits.filter((c) => c.t < first.t).reduce((sum, c) => sum + c.m, 0);
+    // The strokes credited before the first returning fix, and from it on.
+    let beforeBackM = 0;
+    let fromBackM = 0;
+    for (const c of this._credits) {
+      if (first !== null && c.t < first.t) beforeBackM += c.m;
+      else fromBackM += c.m;
+    }
+    const strokesAcrossM = first === null || unpriced ? null : beforeBackM;
+    const watchReturn = (outsideM: number) => {
+      if (watched) integrator.watchSettling(from!, first!, { baseM: this.distanceAtEntryM, outsideM, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
+    };
     if (chord.valid && first && previous) {
       r.odoCreditM -= odoM;
       integrator.applyAntilagBridge(first, chord.metres, integrator.distanceM - this.distanceAtEntryM);
@@ -353,7 +363,7 @@ export class AntilagOutage {
       r.samples.push({ t: first.t, lat: first.lat, lon: first.lon, accuracy: first.accuracy, speed, distance: integrator.distanceM, moving: true });
       r.lastAcceptedFix = first;
       chain.lastAcceptedFixAtMs = first.t;
-      if (watched) integrator.watchSettling(from!, first, { baseM: this.distanceAtEntryM, outsideM: 0, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
+      watchReturn(0);
       for (const fix of returning.slice(1)) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
@@ -362,14 +372,13 @@ export class AntilagOutage {
       }
     } else {
       if (first) {
-        const after = this._credits.filter((c) => c.t >= first.t).reduce((sum, c) => sum + c.m, 0);
-        r.odoCreditM -= after;
-        odoM -= after;
+        r.odoCreditM -= fromBackM;
+        odoM -= fromBackM;
         pieceEnd = Math.max(pieceStart, Math.min(exitMs, first.t));
       }
       integrator.breakContinuity();
       integrator.distanceM = this.distanceAtEntryM;
-      if (watched) integrator.watchSettling(from!, first!, { baseM: this.distanceAtEntryM, outsideM: odoM, acrossM: strokesAcrossM, speedBeforeMps: this._entrySpeedMps });
+      watchReturn(odoM);
       for (const fix of returning) {
         const s = integrator.onFix(fix);
         if (s.reason !== 'accepted') continue;
@@ -411,9 +420,8 @@ export class AntilagOutage {
     const dtS = (back.t - from.t) / 1000;
     const before = this._entrySpeedMps;
     const after = returning.map(trustedSpeedOf).filter((v): v is number => v !== null);
-    const rowing = (v: number) => v >= CHORD_MIN_MPS && v <= BOAT_TOP_SPEED_MPS;
-    if (dtS <= SPEEDS_MAX_S && rowing(before)) {
-      if (this._entrySpeedTrusted && after.length > 0 && after.length === returning.length && after.every(rowing)) {
+    if (dtS <= SPEEDS_MAX_S && rowingSpeed(before)) {
+      if (this._entrySpeedTrusted && after.length > 0 && after.length === returning.length && after.every(rowingSpeed)) {
         const metres = ((before + after.reduce((sum, v) => sum + v, 0) / after.length) / 2) * dtS;
         return { metres, bySpeeds: true };
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOAT_SHAPES, makeWaterBoat, type BoatReceiver, type BoatSpeedField } from '../testing/water_boat.ts';
+import { BOAT_SHAPES, makeWaterBoat, type BoatReceiver, type BoatSilence, type BoatSpeedField } from '../testing/water_boat.ts';
 import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recording.ts';
 
 /*
@@ -12,8 +12,8 @@ import { creditedBetween, recordWaterBoat } from '../testing/water_boat_recordin
 
 const SILENCE_FROM_S = 380;
 
-/** The way from before the silence to 30 s after it, beside the way rowed, m, on each of the three boats. */
-async function offAcross(silenceS: number, offsetM: number, receiver: BoatReceiver): Promise<number[]> {
+/** The way from before the first silence to `untilS` after it, beside the way rowed, m, on each of the three boats. */
+async function offAcross(silences: readonly BoatSilence[], untilS: number, receiver: BoatReceiver): Promise<number[]> {
   const off: number[] = [];
   for (const [seed, surge, spm] of BOAT_SHAPES) {
     const boat = makeWaterBoat({
@@ -21,14 +21,19 @@ async function offAcross(silenceS: number, offsetM: number, receiver: BoatReceiv
       surge,
       curveDeg: 0,
       legs: [{ kind: 'rest', durationS: 20 }, { kind: 'row', durationS: 720, speedMps: 4, spm }, { kind: 'rest', durationS: 20 }],
-      receiver: { ...receiver, silences: [{ fromS: SILENCE_FROM_S, durationS: silenceS, offsetAlongM: offsetM }] },
+      receiver: { ...receiver, silences },
     });
     const { session } = await recordWaterBoat(boat);
     const fromMs = boat.startMs + SILENCE_FROM_S * 1000;
-    const across = creditedBetween(boat, session, fromMs, fromMs + (silenceS + 30) * 1000);
+    const across = creditedBetween(boat, session, fromMs, fromMs + untilS * 1000);
     off.push(across.creditedM - across.trueM);
   }
   return off;
+}
+
+/** One silence from `SILENCE_FROM_S`, the positions `offsetM` along the course after it, and the way 30 s after it. */
+function oneSilence(silenceS: number, offsetM: number, receiver: BoatReceiver): Promise<number[]> {
+  return offAcross([{ fromS: SILENCE_FROM_S, durationS: silenceS, offsetAlongM: offsetM }], silenceS + 30, receiver);
 }
 
 describe('positions that stand off the boat for good after a silence', () => {
@@ -36,7 +41,7 @@ describe('positions that stand off the boat for good after a silence', () => {
     [60, -60].flatMap((offsetM) => (['doppler', 'none'] as const).map((field) => [silenceS, offsetM, field] as const)),
   );
   it.each(cases)('after %i s, %i m along the course, speeds %s: the way across within 10 m of the way rowed, on three boats', async (silenceS, offsetM, speedField: BoatSpeedField) => {
-    for (const off of await offAcross(silenceS, offsetM, { speedField })) expect(Math.abs(off)).toBeLessThanOrEqual(10);
+    for (const off of await oneSilence(silenceS, offsetM, { speedField })) expect(Math.abs(off)).toBeLessThanOrEqual(10);
   });
 
   // A noisier receiver, its fixes handed over 0.1 to 1 s after they were taken: the chords between its fixes,
@@ -46,6 +51,25 @@ describe('positions that stand off the boat for good after a silence', () => {
     [90, 60],
   ])('after %i s, %i m along the course, from a noisier receiver without a speed field: the way across within 10 m 30 s after it', async (silenceS, offsetM) => {
     const receiver: BoatReceiver = { speedField: 'none', whiteSigmaM: 1, lagMs: [100, 1000] };
-    for (const off of await offAcross(silenceS, offsetM, receiver)) expect(Math.abs(off)).toBeLessThanOrEqual(10);
+    for (const off of await oneSilence(silenceS, offsetM, receiver)) expect(Math.abs(off)).toBeLessThanOrEqual(10);
   });
+
+  // The fixes after a gap whose chord fell short are watched for a receiver still settling; without a speed field
+  // their steps wait until the watch ends. An outage that begins meanwhile counts them before its strokes: they were
+  // lost, 16 to 48 m.
+  it.each([
+    ['none', -60, 8],
+    ['none', -30, 4],
+    ['none', -30, 12],
+    ['doppler', -60, 8],
+  ] as const)(
+    'a gap of 8 s, speeds %s, %i m along the course, then an outage of 40 s %i s after it: the way across both within 10 m 30 s after, on three boats',
+    async (speedField: BoatSpeedField, offsetM, afterS) => {
+      const silences: BoatSilence[] = [
+        { fromS: SILENCE_FROM_S, durationS: 8, offsetAlongM: offsetM },
+        { fromS: SILENCE_FROM_S + 8 + afterS, durationS: 40 },
+      ];
+      for (const off of await offAcross(silences, 8 + afterS + 40 + 30, { speedField })) expect(Math.abs(off)).toBeLessThanOrEqual(10);
+    },
+  );
 });

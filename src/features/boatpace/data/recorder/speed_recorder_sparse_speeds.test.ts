@@ -47,7 +47,7 @@ describe('sparse fixes with a speed field', () => {
     [3500, 0.85],
     [4000, 0.85],
     [5000, 0.85],
-  ])('a fix every %i ms: the split right in %s of the steady seconds, and no less often than without the speed field; the distance within 0.5 %%', async (fixEveryMs, least) => {
+  ])('a fix every %i ms: the split right in %s of the steady seconds, and no less often than without the speed field; the distance within 0.5 per cent', async (fixEveryMs, least) => {
     const withSpeeds = await boardOf({ fixEveryMs });
     const without = await boardOf({ fixEveryMs, speedField: 'none' });
     expect(withSpeeds.share).toBeGreaterThanOrEqual(least);

@@ -1,6 +1,7 @@
 import type { MotionSensorKind } from '../../../../platform/sensors/motion_sensors.ts';
 import type { PlatformPosition } from '../../../../platform/sensors/positioning.ts';
 import { RowRandom } from '../../../../platform/simulation/row_random.ts';
+import { EARTH_RADIUS_M } from '../../../../platform/simulation/synthetic_row_engine.ts';
 
 /*
  * A boat on the water whose true path is known, for measuring the on-water recorder through the phone's
@@ -28,9 +29,8 @@ export interface BoatSilence {
   /** Row seconds of the first fix not given, and how long none comes. */
   readonly fromS: number;
   readonly durationS: number;
-  /** The positions after the silence stand this far off the boat for good, m, along its course then (ahead +) and to its left (+). */
+  /** The positions after the silence stand this far off the boat for good, m, along its course then (ahead +). */
   readonly offsetAlongM?: number;
-  readonly offsetSideM?: number;
   /**
    * A receiver still settling: its first fix after the silence lies this far behind the boat, m (along its
    * course), and drifts back onto it over `overS`, while its speeds rise from half the boat's to the boat's.
@@ -45,14 +45,8 @@ export interface BoatReceiver {
   /** One fix every this many ms. */
   readonly fixEveryMs?: number;
   readonly speedField?: BoatSpeedField;
-  /** At rest the receiver says 0.0 m/s (`zero`) or a few cm/s (`slow`). */
-  readonly restSpeed?: 'zero' | 'slow';
   /** White noise on each fix's position, σ per axis, m. */
   readonly whiteSigmaM?: number;
-  /** How far the position error wanders over a minute, σ per axis, m. */
-  readonly wanderPerMinuteM?: number;
-  /** Noise on each Doppler speed, σ, m/s. */
-  readonly dopplerSigmaMps?: number;
   /** Each fix reaches the phone this long after it was taken, uniform between the two, ms. */
   readonly lagMs?: readonly [number, number];
   /** The receiver's clock runs this far ahead of the phone's, ms: its stamps are the true times plus this. */
@@ -63,13 +57,10 @@ export interface BoatReceiver {
 export interface WaterBoatOptions {
   readonly seed: number;
   readonly legs: readonly BoatLeg[];
-  /** Epoch ms of row time 0. */
-  readonly startMs?: number;
   /** The speed swings this share of the mean either way inside each stroke. */
   readonly surge?: number;
-  /** The course swings this far either way, degrees, over every `curveEveryM` of way; 0 for a straight one. */
+  /** The course swings this far either way, degrees, over every `CURVE_EVERY_M` of way; 0 for a straight one. */
   readonly curveDeg?: number;
-  readonly curveEveryM?: number;
   readonly receiver?: BoatReceiver;
 }
 
@@ -77,8 +68,6 @@ export interface WaterBoatOptions {
 export interface BoatFix {
   readonly receivedAt: number;
   readonly position: PlatformPosition;
-  /** When it was taken, epoch ms on the phone's clock. */
-  readonly trueT: number;
 }
 
 /** One motion sensor's samples, epoch-ms stamps. */
@@ -118,7 +107,10 @@ const STEP_MS = 10;
 const MOTION_MS = 20;
 const GYRO_MS = 200;
 const GRAVITY = 9.80665;
-const EARTH_RADIUS_M = 6_371_000;
+/** Epoch ms of row time 0. */
+const START_MS = Date.UTC(2026, 6, 4, 6, 0, 0);
+/** The course swings once over this much way, m. */
+const CURVE_EVERY_M = 1500;
 const DEG = Math.PI / 180;
 const LATITUDE = 59.93;
 const LONGITUDE = 30.25;
@@ -130,12 +122,15 @@ const STANDING_MPS = 0.02;
 const RESTING_MPS = 0.05;
 /** The drive takes about this long, ms, at any rate. */
 const DRIVE_MS = 850;
-/** The position error's wander returns to zero over this long, s. */
+/** The position error's wander returns to zero over this long, s, and wanders this far over a minute, σ per axis, m. */
 const WANDER_TAU_S = 600;
+const WANDER_PER_MINUTE_M = 1.5;
+/** Noise on each Doppler speed, σ, m/s. */
+const DOPPLER_SIGMA_MPS = 0.1;
 
 /** Makes the boat and its receiver from the options. */
 export function makeWaterBoat(options: WaterBoatOptions): WaterBoat {
-  const startMs = options.startMs ?? Date.UTC(2026, 6, 4, 6, 0, 0);
+  const startMs = START_MS;
   const rng = new RowRandom(options.seed, 11);
   const surge = options.surge ?? 0.12;
   const legs: BoatLegSpan[] = [];
@@ -194,7 +189,6 @@ export function makeWaterBoat(options: WaterBoatOptions): WaterBoat {
 
   // The course: its heading swings gently with the way rowed.
   const curve = (options.curveDeg ?? 12) * DEG;
-  const curveEveryM = options.curveEveryM ?? 1500;
   const heading0 = rng.range(0, 2 * Math.PI);
   const curvePhase = rng.range(0, 2 * Math.PI);
   const dist = new Float64Array(n);
@@ -205,7 +199,7 @@ export function makeWaterBoat(options: WaterBoatOptions): WaterBoat {
   for (let i = 1; i < n; i++) {
     const step = ((v[i - 1]! + v[i]!) / 2) * (STEP_MS / 1000);
     dist[i] = dist[i - 1]! + step;
-    heading[i] = heading0 + curve * Math.sin(curvePhase + (2 * Math.PI * dist[i]!) / curveEveryM);
+    heading[i] = heading0 + curve * Math.sin(curvePhase + (2 * Math.PI * dist[i]!) / CURVE_EVERY_M);
     const h = (heading[i - 1]! + heading[i]!) / 2;
     east[i] = east[i - 1]! + step * Math.sin(h);
     north[i] = north[i - 1]! + step * Math.cos(h);
@@ -249,8 +243,7 @@ function receiverFixes(options: WaterBoatOptions, course: Course): BoatFix[] {
   const everyMs = r.fixEveryMs ?? 1000;
   const speedField = r.speedField ?? 'doppler';
   const white = r.whiteSigmaM ?? 0.5;
-  const wanderSigma = (r.wanderPerMinuteM ?? 1.5) / Math.sqrt(60);
-  const dopplerSigma = r.dopplerSigmaMps ?? 0.1;
+  const wanderSigma = WANDER_PER_MINUTE_M / Math.sqrt(60);
   const [lagLow, lagHigh] = r.lagMs ?? [300, 700];
   const silences = r.silences ?? [];
   const kx = 1 / (EARTH_RADIUS_M * DEG * Math.cos(LATITUDE * DEG));
@@ -269,8 +262,9 @@ function receiverFixes(options: WaterBoatOptions, course: Course): BoatFix[] {
     wanderN = wanderN * keep + wanderSigma * Math.sqrt(dtS) * rng.normal();
     const noiseE = white * rng.normal();
     const noiseN = white * rng.normal();
-    const dopplerNoise = dopplerSigma * rng.normal();
-    const restNoise = Math.abs(rng.normal());
+    const dopplerNoise = DOPPLER_SIGMA_MPS * rng.normal();
+    // One draw a fix goes unused: the noise of the fixes stays the sequence the figures measured on them were taken with.
+    rng.normal();
     const lag = rng.range(lagLow, lagHigh);
     const rowS = (t - course.startMs) / 1000;
     if (silences.some((s) => rowS >= s.fromS && rowS < s.fromS + s.durationS)) continue;
@@ -283,9 +277,8 @@ function receiverFixes(options: WaterBoatOptions, course: Course): BoatFix[] {
       if (t < backMs) continue;
       const h = course.at(course.heading, backMs);
       const along = s.offsetAlongM ?? 0;
-      const side = s.offsetSideM ?? 0;
-      offE += along * Math.sin(h) - side * Math.cos(h);
-      offN += along * Math.cos(h) + side * Math.sin(h);
+      offE += along * Math.sin(h);
+      offN += along * Math.cos(h);
       if (s.settle) {
         const left = Math.max(0, 1 - (t - backMs) / 1000 / s.settle.overS);
         const hNow = course.at(course.heading, t);
@@ -300,12 +293,11 @@ function receiverFixes(options: WaterBoatOptions, course: Course): BoatFix[] {
     let speed: number | null = null;
     if (speedField === 'zeros') speed = 0;
     else if (speedField === 'doppler') {
-      if (trueSpeed < RESTING_MPS) speed = r.restSpeed === 'slow' ? 0.01 + 0.02 * restNoise : 0;
+      if (trueSpeed < RESTING_MPS) speed = 0;
       else speed = Math.max(0, trueSpeed * speedShare + dopplerNoise);
     }
     fixes.push({
       receivedAt: Math.round(t + lag),
-      trueT: t,
       position: {
         latitude: LATITUDE + nn * ky,
         longitude: LONGITUDE + e * kx,
