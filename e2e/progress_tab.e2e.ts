@@ -183,7 +183,7 @@ describe('progress in the app', () => {
         }
         if (kind === 'weight') {
           // her weighing is not shared with him: the chart says so, not that she has none
-          await chart.getByText('Спортсмен не делится весом', { exact: true }).waitFor(WAIT);
+          await chart.getByText('Спортсменка не делится весом', { exact: true }).waitFor(WAIT);
           expect(await chart.getByText('У спортсмена пока нет данных').count()).toBe(0);
           expect(await chart.locator('[data-stat-line-chart]').count()).toBe(0);
         }

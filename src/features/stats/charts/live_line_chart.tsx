@@ -16,6 +16,8 @@ import { HrRecoveryView } from './hr_recovery_view.tsx';
 import { PulsePressureView } from './pulse_pressure_view.tsx';
 import { StatLineChartView } from './stat_line_chart_view.tsx';
 import { CLOCK } from '../../../core/services/device_services.ts';
+import { ruByGender } from '../../../core/utils/ru_gender.ts';
+import { useKnownAthlete } from '../../../domain/person/known_athletes.ts';
 import { useService } from '../../../core/services/services_scope.tsx';
 
 export interface LineChartProps {
@@ -23,13 +25,19 @@ export interface LineChartProps {
   readonly athleteId: string | null;
 }
 
-/** What a trainer reads on an athlete's weight chart while she does not share her weight with him. */
-export const WEIGHT_NOT_SHARED = 'Спортсмен не делится весом';
+/** What a trainer reads on an athlete's weight chart while she does not share her weight with him, in her gender. */
+export function weightNotShared(gender: string | null): { readonly title: string; readonly text: string } {
+  return {
+    title: ruByGender(gender, 'Спортсмен не делится весом', 'Спортсменка не делится весом'),
+    text: ruByGender(gender, 'Вес появится здесь, когда спортсмен откроет его вам в настройках доступа.', 'Вес появится здесь, когда спортсменка откроет его вам в настройках доступа.'),
+  };
+}
 
 export function WeightLineChart({ period, athleteId }: LineChartProps) {
   const athletes = useAthleteRepository();
   const openRoute = useRouteOpener();
   const clock = useService(CLOCK);
+  const notShared = weightNotShared(useKnownAthlete(athleteId)?.gender ?? null);
   return (
     <StatLineChartView
       period={period}
@@ -47,8 +55,8 @@ export function WeightLineChart({ period, athleteId }: LineChartProps) {
       emptyText="Линия тренда появится после нескольких замеров. Лучше всего — каждое утро после туалета."
       emptyActionLabel="Записать вес"
       emptyAction={openRoute === null ? null : () => openRoute('/details/weight')}
-      deniedTitle={WEIGHT_NOT_SHARED}
-      deniedText="Вес появится здесь, когда спортсмен откроет его вам в настройках доступа."
+      deniedTitle={notShared.title}
+      deniedText={notShared.text}
     />
   );
 }
