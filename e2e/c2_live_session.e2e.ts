@@ -238,7 +238,7 @@ describe('the athlete live ergometer session', () => {
       { ...WAIT, polling: 100 },
     );
     const tappedAt = await page.evaluate(() => (window as unknown as { __kp: { recorder: { now(): number } } }).__kp.recorder.now());
-    await card.click();
+    await touchTap(page, card);
     const ask = page.locator('[data-c2-page="zone-ask"]');
     await ask.waitFor(WAIT);
     // No further wait: the question came before the app's clock could run another recovery minute, however busy the machine.

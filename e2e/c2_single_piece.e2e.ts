@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessFindings } from './axe_checks.ts';
+import { answerZone, bothLooksOf, pickJustRow, texts, top, topScreen, work } from './c2_support.ts';
 import { PM5, pm5Link as link, signedInWithDevices } from './device_support.ts';
 import { callTestHook as kp, newPage, WAIT } from './harness.ts';
 import { PASSWORD, PHONE, browserSuite } from './suite.ts';
@@ -23,11 +23,7 @@ const ROWING_TEST_MS = 180_000;
 
 const { stack, shot } = browserSuite('c2_single_piece', { settle: 300 });
 
-const top = (page: Page) => page.locator('[data-route-layer][data-top]');
-const topScreen = (page: Page) => top(page).getAttribute('data-screen');
-const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' '));
-const work = (page: Page) => page.locator('[data-c2-work-screen]');
-
+const bothLooks = bothLooksOf(shot);
 
 /** Builds the work on the module's pages (`build` taps through them), connects the monitor and starts it, all by touch. */
 async function startOwn(page: Page, build: (page: Page) => Promise<void>): Promise<void> {
@@ -64,28 +60,6 @@ async function buildThousandMetres(page: Page): Promise<void> {
   await form.locator('input[data-key="c2num-Дистанция"]').fill('1000');
   await expect.poll(() => form.locator('[data-c2-work-title]').innerText(), WAIT).toBe('1000 м');
   await touchTap(page, form.locator('[data-c2-page-footer]').getByText('Выбрать работу', { exact: true }));
-}
-
-async function buildJustRow(page: Page): Promise<void> {
-  await touchTap(page, page.locator('[data-c2-page="work-modes"]').getByTestId('choice-Just Row'));
-}
-
-/** The zone question answered with Z2, then "К разбору": the report. */
-async function answerZone(page: Page): Promise<void> {
-  const ask = page.locator('[data-c2-page="zone-ask"]');
-  await ask.waitFor(WAIT);
-  await touchTap(page, ask.getByText('Z2', { exact: true }));
-  await touchTap(page, ask.getByText('К разбору', { exact: true }));
-  await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
-}
-
-/** Both looks of the screen on top: pictured, and passing the accessibility checks. */
-async function bothLooks(page: Page, name: string): Promise<void> {
-  for (const look of ['white', 'blue'] as const) {
-    await kp(page, 'look', look);
-    await shot(page, `${name}-${look}`);
-    expect(await accessFindings(page), `${name} in ${look}`).toEqual([]);
-  }
 }
 
 /** The diary training the stand-in keeps of the athlete's finished own work. */
@@ -210,7 +184,7 @@ describe('a single ergometer piece is one leg', () => {
 
   it('a Just Row ended with "Закончить работу" past its first split keeps what was rowed, the running part too, in the report and the diary', async () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2piece', CLOCK_FACTOR);
-    await startOwn(page, buildJustRow);
+    await startOwn(page, pickJustRow);
     await expect.poll(async () => (await link(page)).distance ?? 0, { ...WAIT, interval: 250 }).toBeGreaterThan(650);
 
     // Out of the numbers, "Закончить работу", then "Закончить" in its dialog.

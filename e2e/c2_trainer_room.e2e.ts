@@ -1,7 +1,8 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessFindings } from './axe_checks.ts';
 import { TWO_BY_500 } from './c2_blocks.ts';
+import { texts, topScreen } from './c2_support.ts';
 import { callTestHook as kp, newPage } from './harness.ts';
 import { touchTap } from './touch.ts';
 import { PASSWORD, PHONE, WAIT, browserSuite } from './suite.ts';
@@ -49,9 +50,7 @@ const api = (token: string, method: string, where: string, body?: unknown) =>
   });
 
 const room = (page: Page) => page.locator('[data-c2-room]');
-const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' '));
 const card = (page: Page, id: number) => page.locator(`[data-c2-live-card="${id}"]`);
-const topScreen = (page: Page) => page.locator('[data-route-layer][data-top]').getAttribute('data-screen');
 
 describe('the trainer’s live room of a group ergometer session', () => {
   it('shows two athletes get ready, row live and finish, closes by touch into the summary and the group’s report, and refuses a stranger every room path', { timeout: 180_000 }, async () => {
@@ -256,67 +255,70 @@ describe('the trainer’s live room of a group ergometer session', () => {
     // Anna has ended her 200 m (the monitor's average of its last status a tenth off her result; her last stroke weak), Vera and Lida row on.
     for (const athlete of athletes) await athlete.context.close();
     stack().server.control.setNow(Date.now(), { stopped: true });
-    const push = async (athlete: Phone, body: Record<string, unknown>) =>
-      expect((await api(await tokenOf(athlete.email), 'POST', `/c2-sessions/${sessionId}/progress`, body)).status).toBe(200);
-    const ended = (t: number, avg: number) => ({ state: 'end', elapsed_s: t - 0.05, distance_m: 200, avg_pace_s: avg, power_w: 120, avg_power_w: 208, stroke_rate: 0, leg: 1, splits: [{ n: 1, t, m: 200, pace: (t * 500) / 200 - 0.1, w: 208, spm: 24, rest: false }] });
-    const rowing = (pace: number, watts: number) => ({ state: 'row', elapsed_s: 30, distance_m: 125, pace_s: pace, avg_pace_s: pace + 1, power_w: watts, stroke_rate: 25, leg: 1, splits: [] });
-    await push(athletes[0]!, ended(47.6, 118.88));
-    await push(athletes[1]!, rowing(118, 215));
-    await push(athletes[2]!, rowing(121, 198));
-    const anna = card(coach.page, athletes[0]!.id);
-    await expect.poll(() => anna.getAttribute('data-c2-tone'), WAIT).toBe('done');
-    expect(await texts(anna)).toContain('закончила · 200 м средний 1:59,0');
-    expect(await coach.page.locator('[data-c2-room-subline]').innerText()).toBe('занимаются 2 · у каждого свой отрезок');
-    const team = coach.page.locator('[data-c2-team-row]');
-    expect(await texts(team)).toMatch(/^КОМАНДА занимаются 2 · разброс 3,0 с (\d:\d\d,\d)$/);
-    // The team's pace is of those two: between their splits, not pulled by Anna's last stroke.
-    const teamPace = /(\d):(\d\d,\d)$/.exec(await texts(team))!;
-    expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeGreaterThanOrEqual(118);
-    expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeLessThanOrEqual(121);
-    for (const look of ['white', 'blue'] as const) {
-      await kp(coach.page, 'look', look);
-      await shot(coach.page, `07_room_one_ended_${look}`);
-      expect(await accessFindings(coach.page), look).toEqual([]);
+    try {
+      const push = async (athlete: Phone, body: Record<string, unknown>) =>
+        expect((await api(await tokenOf(athlete.email), 'POST', `/c2-sessions/${sessionId}/progress`, body)).status).toBe(200);
+      const ended = (t: number, avg: number) => ({ state: 'end', elapsed_s: t - 0.05, distance_m: 200, avg_pace_s: avg, power_w: 120, avg_power_w: 208, stroke_rate: 0, leg: 1, splits: [{ n: 1, t, m: 200, pace: (t * 500) / 200 - 0.1, w: 208, spm: 24, rest: false }] });
+      const rowing = (pace: number, watts: number) => ({ state: 'row', elapsed_s: 30, distance_m: 125, pace_s: pace, avg_pace_s: pace + 1, power_w: watts, stroke_rate: 25, leg: 1, splits: [] });
+      await push(athletes[0]!, ended(47.6, 118.88));
+      await push(athletes[1]!, rowing(118, 215));
+      await push(athletes[2]!, rowing(121, 198));
+      const anna = card(coach.page, athletes[0]!.id);
+      await expect.poll(() => anna.getAttribute('data-c2-tone'), WAIT).toBe('done');
+      expect(await texts(anna)).toContain('закончила · 200 м средний 1:59,0');
+      expect(await coach.page.locator('[data-c2-room-subline]').innerText()).toBe('занимаются 2 · у каждого свой отрезок');
+      const team = coach.page.locator('[data-c2-team-row]');
+      expect(await texts(team)).toMatch(/^КОМАНДА занимаются 2 · разброс 3,0 с (\d:\d\d,\d)$/);
+      // The team's pace is of those two: between their splits, not pulled by Anna's last stroke.
+      const teamPace = /(\d):(\d\d,\d)$/.exec(await texts(team))!;
+      expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeGreaterThanOrEqual(118);
+      expect(Number(teamPace[1]) * 60 + Number(teamPace[2]!.replace(',', '.'))).toBeLessThanOrEqual(121);
+      for (const look of ['white', 'blue'] as const) {
+        await kp(coach.page, 'look', look);
+        await shot(coach.page, `07_room_one_ended_${look}`);
+        expect(await accessFindings(coach.page), look).toEqual([]);
+      }
+
+      // All ended: nobody rows, no team pace; each card tells her result's split.
+      await push(athletes[1]!, ended(47.2, 117.9));
+      await push(athletes[2]!, ended(48.4, 121.05));
+      await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа закончена');
+      await expect.poll(() => coach.page.locator('[data-c2-room-subline]').innerText(), WAIT).toBe('');
+      expect(await team.count()).toBe(0);
+      expect(await Promise.all(athletes.map(async (a) => /средний (\d:\d\d,\d)/.exec(await texts(card(coach.page, a.id)))![1]))).toEqual(['1:59,0', '1:58,0', '2:01,0']);
+
+      // The summary and the group's report tell the same splits; the trainer's review of Anna's result tells her time as her report does.
+      await touchTap(coach.page, coach.page.getByTestId('c2-room-finish'));
+      await touchTap(coach.page, coach.page.getByRole('alertdialog').getByText('Завершить', { exact: true }));
+      await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionSummaryScreen');
+      const summary = coach.page.locator('[data-c2-summary]');
+      await summary.waitFor(WAIT);
+      expect(await summary.locator('[data-c2-tile="лучший"]').innerText()).toBe('ЛУЧШИЙ\n1:58,0');
+      await touchTap(coach.page, coach.page.getByRole('button', { name: 'Разбор сессии' }));
+      const teamReport = coach.page.locator('[data-c2-session-report]');
+      await teamReport.waitFor(WAIT);
+      expect(await texts(teamReport.locator(`[data-c2-report-row="${athletes[0]!.id}"]`))).toContain('Анна 1:59,0');
+      const training = Object.values(stack().server.state.data.trainings).find((t) => t.personId === athletes[0]!.id)!;
+      await kp(coach.page, 'push', `/team/athlete/${athletes[0]!.id}/trainings?name=${encodeURIComponent('Анна')}`);
+      await touchTap(coach.page, coach.page.locator(`[data-route-layer][data-top] [data-workout-row="${training.id}"]`));
+      await expect.poll(() => topScreen(coach.page), WAIT).toBe('WorkoutReviewScreen');
+      const leg = coach.page.locator('[data-route-layer][data-top] [data-leg-card]');
+      await leg.waitFor(WAIT);
+      expect(await texts(leg)).toContain('0:47,6 время 1:59,0 средняя / 500 м');
+
+      // The room of the finished session, opened again: finished, with nothing to finish.
+      await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
+      await expect.poll(() => coach.page.locator('[data-route-layer][data-top] [data-c2-room-headline]').count(), WAIT).toBe(1);
+      const finishedRoom = coach.page.locator('[data-route-layer][data-top]');
+      await expect.poll(() => finishedRoom.getByText('Сессия завершена', { exact: true }).count(), WAIT).toBe(1);
+      expect([await finishedRoom.getByTestId('c2-room-finish').count(), await finishedRoom.locator('[data-c2-room-headline]').innerText()]).toEqual([0, 'Работа закончена']);
+      for (const look of ['white', 'blue'] as const) {
+        await kp(coach.page, 'look', look);
+        await shot(coach.page, `08_room_finished_${look}`);
+        expect(await accessFindings(coach.page), look).toEqual([]);
+      }
+    } finally {
+      stack().server.control.setNow(null);
     }
-
-    // All ended: nobody rows, no team pace; each card tells her result's split.
-    await push(athletes[1]!, ended(47.2, 117.9));
-    await push(athletes[2]!, ended(48.4, 121.05));
-    await expect.poll(() => coach.page.locator('[data-c2-room-headline]').innerText(), WAIT).toBe('Работа закончена');
-    await expect.poll(() => coach.page.locator('[data-c2-room-subline]').innerText(), WAIT).toBe('');
-    expect(await team.count()).toBe(0);
-    expect(await Promise.all(athletes.map(async (a) => /средний (\d:\d\d,\d)/.exec(await texts(card(coach.page, a.id)))![1]))).toEqual(['1:59,0', '1:58,0', '2:01,0']);
-
-    // The summary and the group's report tell the same splits; the trainer's review of Anna's result tells her time as her report does.
-    await touchTap(coach.page, coach.page.getByTestId('c2-room-finish'));
-    await touchTap(coach.page, coach.page.getByRole('alertdialog').getByText('Завершить', { exact: true }));
-    await expect.poll(() => topScreen(coach.page), WAIT).toBe('C2SessionSummaryScreen');
-    const summary = coach.page.locator('[data-c2-summary]');
-    await summary.waitFor(WAIT);
-    expect(await summary.locator('[data-c2-tile="лучший"]').innerText()).toBe('ЛУЧШИЙ\n1:58,0');
-    await touchTap(coach.page, coach.page.getByRole('button', { name: 'Разбор сессии' }));
-    const teamReport = coach.page.locator('[data-c2-session-report]');
-    await teamReport.waitFor(WAIT);
-    expect(await texts(teamReport.locator(`[data-c2-report-row="${athletes[0]!.id}"]`))).toContain('Анна 1:59,0');
-    const training = Object.values(stack().server.state.data.trainings).find((t) => t.personId === athletes[0]!.id)!;
-    await kp(coach.page, 'push', `/team/athlete/${athletes[0]!.id}/trainings?name=${encodeURIComponent('Анна')}`);
-    await touchTap(coach.page, coach.page.locator(`[data-route-layer][data-top] [data-workout-row="${training.id}"]`));
-    await expect.poll(() => topScreen(coach.page), WAIT).toBe('WorkoutReviewScreen');
-    const leg = coach.page.locator('[data-route-layer][data-top] [data-leg-card]');
-    await leg.waitFor(WAIT);
-    expect(await texts(leg)).toContain('0:47,6 время 1:59,0 средняя / 500 м');
-
-    // The room of the finished session, opened again: finished, with nothing to finish.
-    await kp(coach.page, 'push', `/team/c2-session/${sessionId}`);
-    await expect.poll(() => coach.page.locator('[data-route-layer][data-top] [data-c2-room-headline]').count(), WAIT).toBe(1);
-    const finishedRoom = coach.page.locator('[data-route-layer][data-top]');
-    await expect.poll(() => finishedRoom.getByText('Сессия завершена', { exact: true }).count(), WAIT).toBe(1);
-    expect([await finishedRoom.getByTestId('c2-room-finish').count(), await finishedRoom.locator('[data-c2-room-headline]').innerText()]).toEqual([0, 'Работа закончена']);
-    for (const look of ['white', 'blue'] as const) {
-      await kp(coach.page, 'look', look);
-      await shot(coach.page, `08_room_finished_${look}`);
-      expect(await accessFindings(coach.page), look).toEqual([]);
-    }
-    stack().server.control.setNow(null);
   });
 });

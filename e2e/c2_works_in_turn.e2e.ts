@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessFindings } from './axe_checks.ts';
-import { PM5, STRAP, pm5Link as link, signedInWithDevices } from './device_support.ts';
+import { answerZone, bothLooksOf, pickJustRow, texts, top, topScreen, work } from './c2_support.ts';
+import { connectStrap, openRecordScreen, PM5, pm5Link as link, signedInWithDevices } from './device_support.ts';
 import { callTestHook as kp, WAIT } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
@@ -29,31 +29,10 @@ const BUSY = 'Монитор занят другой работой. Закон�
 
 const { stack, shot } = browserSuite('c2_works_in_turn', { settle: 300 });
 
-const top = (page: Page) => page.locator('[data-route-layer][data-top]');
-const topScreen = (page: Page) => top(page).getAttribute('data-screen');
+const bothLooks = bothLooksOf(shot);
 const path = (page: Page) => new URL(page.url()).pathname;
-const texts = (scope: Locator) => scope.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' '));
-const work = (page: Page) => page.locator('[data-c2-work-screen]');
 const connectView = (page: Page) => page.locator('[data-c2-page="live-session"]');
 const ergometer = (page: Page) => page.locator('[data-c2-page="c2-module-ergometer"]');
-
-async function bothLooks(page: Page, name: string): Promise<void> {
-  for (const look of ['white', 'blue'] as const) {
-    await kp(page, 'look', look);
-    await shot(page, `${name}-${look}`);
-    expect(await accessFindings(page), `${name} in ${look}`).toEqual([]);
-  }
-}
-
-/** The strap connected once on its screen, from the heart-rate record screen, so that the phone remembers it. */
-async function strapOn(page: Page): Promise<void> {
-  await kp(page, 'push', '/hr');
-  await touchTap(page, top(page).getByRole('button', { name: 'Подключить пульсометр' }));
-  const row = page.locator(`[data-strap-row="${STRAP}"]`);
-  await row.waitFor(WAIT);
-  await touchTap(page, row);
-  await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
-}
 
 /** On the module's screen: "Собрать работу", the work chosen by `pick`, back on the module. */
 async function buildWork(page: Page, pick: (page: Page) => Promise<void>): Promise<void> {
@@ -78,7 +57,7 @@ async function pickDistance(page: Page, metres: number, onForm: (form: Locator) 
 
 /** A Just Row built, started with the monitor from the module's row and rowed past `metres`, on its numbers. */
 async function justRowPast(page: Page, metres: number): Promise<void> {
-  await buildWork(page, (p) => touchTap(p, p.locator('[data-c2-page="work-modes"]').getByTestId('choice-Just Row')));
+  await buildWork(page, pickJustRow);
   await pickMonitor(page, ergometer(page).getByTestId('c2-monitor-row'));
   await touchTap(page, ergometer(page).locator('[data-c2-start-card]').getByText('Старт', { exact: true }));
   await work(page).waitFor(WAIT);
@@ -130,16 +109,11 @@ function ownOnServer(athlete: number, title: string) {
 /** After "Закончить работу" or the monitor's end: the zone question when it comes, then the report, in the end the server's copy of it. */
 async function serversReport(page: Page, athlete: number, title: string): Promise<Locator> {
   const report = top(page).locator('[data-c2-segment-report]');
-  await expect
-    .poll(async () => {
-      const ask = page.locator('[data-c2-page="zone-ask"]');
-      if ((await ask.count()) > 0) {
-        await touchTap(page, ask.getByText('Z2', { exact: true }));
-        await touchTap(page, ask.getByText('К разбору', { exact: true }));
-      }
-      return topScreen(page);
-    }, { ...WAIT, interval: 500 })
-    .toBe('C2MyReportScreen');
+  // The question comes before the report, and only where the pulse covers less than half of the work.
+  const ask = page.locator('[data-c2-page="zone-ask"]');
+  await ask.or(report).first().waitFor(WAIT);
+  if ((await ask.count()) > 0) await answerZone(page);
+  await expect.poll(() => topScreen(page), WAIT).toBe('C2MyReportScreen');
   await expect.poll(() => ownOnServer(athlete, title)?.finished ?? false, WAIT).toBe(true);
   await expect.poll(() => report.getAttribute('data-c2-report-session'), WAIT).toBe(String(ownOnServer(athlete, title)!.id));
   return report;
@@ -150,7 +124,9 @@ describe('own works rowed one after another on one monitor', () => {
     const { page, id: athlete } = await signedInWithDevices(stack(), 'c2turn', CLOCK_FACTOR);
     // The athlete at the monitor presses its Menu only when this test says: the Just Row stays under way once the phone let go of it.
     await kp(page, 'monitorMenuWhenTold', PM5, true);
-    await strapOn(page);
+    // The strap connected once on its screen, so that the phone remembers it.
+    await openRecordScreen(page);
+    await connectStrap(page, touchTap);
 
     // A Just Row, rowed past its first 500 m split.
     await justRowPast(page, 650);

@@ -19,14 +19,17 @@ export async function openRecordScreen(page: Page): Promise<void> {
   await page.locator('[data-hr-record-screen="list"]').waitFor(WAIT);
 }
 
-/** Connects the demo strap from the record screen's no-strap card, through the strap screen, and comes back. */
-export async function connectStrap(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Подключить пульсометр' }).click();
+/**
+ * Connects the demo strap from the record screen's no-strap card, through the strap screen, and comes back; `tap`
+ * presses each control (a click unless told, `touchTap` for a finger).
+ */
+export async function connectStrap(page: Page, tap: (page: Page, target: Locator) => Promise<void> = (_page, target) => target.click()): Promise<void> {
+  await tap(page, page.getByRole('button', { name: 'Подключить пульсометр' }));
   const row = page.locator(`[data-strap-row="${STRAP}"]`);
   await row.waitFor(WAIT);
-  await row.click();
+  await tap(page, row);
   await expect.poll(() => page.locator('[data-hr-sensor-screen]').getAttribute('data-link'), WAIT).toBe('connected');
-  await page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }).click();
+  await tap(page, page.locator('[data-route-layer][data-top]').getByRole('button', { name: 'Назад' }));
   await page.locator('[data-route-layer][data-top] [data-hr-recorder-card="idle"]').waitFor(WAIT);
 }
 

@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, verifiedPerson } from './cycle_support.ts';
 import { E2E_MOUNT, apiCall, callTestHook, pixelDifference, startStackAndBrowser, type Stack, WAIT } from './harness.ts';
 import { touchTap } from './touch.ts';
+import { trainerChunksFetched } from './trainer_chunks.ts';
 
 // The first screen of the built app: the splash the page draws before any
 // script, its hand-over to the app, the entry the page draws before the app
@@ -263,16 +265,6 @@ describe('the entry before the app', () => {
 });
 
 describe("the trainer's code on a signed-in start", () => {
-  /** A verified person with the legal documents accepted, made through the API: an athlete, or a trainer with what his profile asks. */
-  async function person(tag: string, trainer: boolean): Promise<string> {
-    const email = `${tag}.${Date.now()}@example.ru`;
-    const extra = trainer ? { is_trainer: true, height: 184, weight: 82.5, max_hr: 192 } : {};
-    expect((await apiCall(stack, 'POST', '/auth/register', { email, password: 'весло-2024-x', name: 'Олег Гребнев', gender: 'male', ...extra })).status).toBe(201);
-    const verified = await apiCall(stack, 'POST', '/auth/verify-email', { email, code: stack.server.control.lastCode(email) });
-    expect((await apiCall(stack, 'POST', '/legal/accept', { slugs: ['terms', 'privacy', 'consent', 'safety'] }, verified.body.access_token as string)).status).toBe(200);
-    return email;
-  }
-
   it.each([
     ['an athlete: none of it, before her home nor once it is up', false, 'HomeCompactScreen', '[data-home-header]', []],
     ["a trainer: his parts, come before his team's first page is drawn", true, 'TrainerTeamDashboardScreen', '[data-team-dashboard]', ['trainer_live_on_demand', 'trainer_on_demand']],
@@ -287,18 +279,16 @@ describe("the trainer's code on a signed-in start", () => {
       }).observe(document, { subtree: true, childList: true });
     }, drawn);
     await page.goto('/?devices=simulated');
-    await callTestHook(page, 'login', await person(trainer ? 'first.trainer' : 'first.athlete', trainer), 'весло-2024-x');
+    const registration = trainer ? { is_trainer: true, height: 184, weight: 82.5, max_hr: 192 } : {};
+    const { email } = await verifiedPerson(stack, trainer ? 'first.trainer' : 'first.athlete', 'Олег Гребнев', 'male', { registration });
+    await callTestHook(page, 'login', email, PASSWORD);
     // A start as every day: the phone was signed in.
     await page.goto('/?devices=simulated');
     await expect.poll(() => topScreen(page), WAIT).toBe(screen);
-    const asked = () =>
-      page.evaluate(() => {
-        const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
-        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((entry) => {
-          const part = /\/assets\/(trainer(?:_live)?_on_demand)-[\w-]+\.js$/.exec(entry.name)?.[1];
-          return part ? [{ part, beforeDrawn: entry.responseEnd < drawnAt }] : [];
-        });
-      }).then((entries) => entries.sort((a, b) => a.part.localeCompare(b.part)));
+    const asked = async () => {
+      const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+      return (await trainerChunksFetched(page)).map(({ part, responseEnd }) => ({ part, beforeDrawn: responseEnd < drawnAt }));
+    };
     expect(await asked()).toEqual(parts.map((part) => ({ part, beforeDrawn: true })));
     // Nor later, once the page has settled.
     await page.waitForLoadState('networkidle');

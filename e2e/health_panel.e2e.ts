@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { LOAD, newPage } from './harness.ts';
 import { accessFindings } from './axe_checks.ts';
-import { callTestHook as kp } from './harness.ts';
+import { callTestHook as kp, LOAD, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 

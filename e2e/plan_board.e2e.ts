@@ -187,11 +187,11 @@ describe('the trainer’s plan screen', () => {
 // athlete, as her dossier opens it, over an input left for two people.
 describe('the crews on the trainer’s plan screen', () => {
   /**
-   * Holds `from` until `took()` tells that the long press has taken, then carries it by finger over `to` and lets go
-   * once the page draws the chip of `name` there.
+   * Holds `from` until `took()` tells that the long press has taken, then carries it by finger over `to.over` and
+   * lets go once the page draws the lifted chip, with its name `to.name`, there (with no `to`, lifts it in place).
    */
-  async function drag(page: Page, from: string, to: string | null, took: () => Promise<unknown>, name = ''): Promise<void> {
-    if (to !== null) await page.locator(to).first().scrollIntoViewIfNeeded();
+  async function drag(page: Page, from: string, to: { over: string; name: string } | null, took: () => Promise<unknown>): Promise<void> {
+    if (to !== null) await page.locator(to.over).first().scrollIntoViewIfNeeded();
     const box = (await page.locator(from).first().boundingBox())!;
     // A finger lands on the chip's name, as a person holds it: a touch there is one the browser would take for a scroll.
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -203,8 +203,8 @@ describe('the crews on the trainer’s plan screen', () => {
       return;
     }
     // A chip is carried by finger, as on the phone: the lifted chip's moves must not turn into a scroll.
-    const target = (await page.locator(to).first().boundingBox())!;
-    await touchDragWhenHeld(page, at, target.x + target.width / 2 - at.x, target.y + target.height - 6 - at.y, took, (end) => carriedUnder(page, end, name));
+    const target = (await page.locator(to.over).first().boundingBox())!;
+    await touchDragWhenHeld(page, at, target.x + target.width / 2 - at.x, target.y + target.height - 6 - at.y, took, (end) => carriedUnder(page, end, to.name));
   }
   /** The chip lifted by its long press: it no longer leaves the page to scroll under the pointer. */
   const lifted = (page: Page, chip: string) => () => expect.poll(() => page.locator(chip).first().evaluate((el) => (el as HTMLElement).style.touchAction), WAIT).toBe('none');
@@ -262,7 +262,7 @@ describe('the crews on the trainer’s plan screen', () => {
     expect(await given(bob.token)).toEqual(['Вода 10 км']);
 
     // Bob dragged out of every crew: asked which of his works there to take back.
-    await drag(page, `[data-chip="${bob.id}"]`, '[data-drop-crew=""]', lifted(page, `[data-chip="${bob.id}"]`), 'Борис Вёслов');
+    await drag(page, `[data-chip="${bob.id}"]`, { over: '[data-drop-crew=""]', name: 'Борис Вёслов' }, lifted(page, `[data-chip="${bob.id}"]`));
     const exit = page.getByRole('dialog').filter({ has: page.locator('[data-crew-exit]') });
     await exit.waitFor(WAIT);
     expect(await exit.innerText()).toContain('Борис Вёслов — вне экипажей');
@@ -278,7 +278,7 @@ describe('the crews on the trainer’s plan screen', () => {
     // The paste's message stands over the bottom of the roster until it goes (not while the pointer rests on it).
     await page.mouse.move(200, 10);
     await snack(page, 'Работа у «Одиночка»').waitFor({ state: 'detached', ...WAIT });
-    await drag(page, `[data-chip="${bob.id}"]`, `[data-crew="${pair}"] [data-drop-crew]`, lifted(page, `[data-chip="${bob.id}"]`), 'Борис Вёслов');
+    await drag(page, `[data-chip="${bob.id}"]`, { over: `[data-crew="${pair}"] [data-drop-crew]`, name: 'Борис Вёслов' }, lifted(page, `[data-chip="${bob.id}"]`));
     const move = page.getByRole('alertdialog', { name: 'Борис Вёслов — в «Двойка»?' });
     await move.waitFor(WAIT);
     await shot(page, `${look}-14-move-dialog`);

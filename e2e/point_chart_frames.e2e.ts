@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_MOUNT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
+import { E2E_MOUNT, WAIT, newPage, startStackAndBrowser, type Stack } from './harness.ts';
 import type { FramesCase } from './pages/point_chart_frames_entry.ts';
 
 // The point chart's draw-in paints each frame from layers it keeps (what
@@ -39,7 +39,7 @@ describe('the point chart draw-in', () => {
     const { context, page } = await newPage(stack);
     try {
       await page.goto(`${stack.server.url}${E2E_MOUNT}point_chart_frames.html`);
-      await page.waitForFunction(() => (window as unknown as { __frames?: unknown }).__frames !== undefined);
+      await page.waitForFunction(() => (window as unknown as { __frames?: unknown }).__frames !== undefined, undefined, WAIT);
       const differing = await page.evaluate(
         ([c, times, tolerance]) => (window as unknown as { __frames: { compare(c: unknown, t: number[], tol: number): number[] } }).__frames.compare(c, times, tolerance),
         [{ ...base, ...change }, TIMES, TOLERANCE] as const,

@@ -7,6 +7,7 @@ import { storedTrainings } from '../devserver/trainings_routes.ts';
 import { calendarDaysBetween } from '../src/core/utils/calendar_days.ts';
 import { apiCall, callTestHook, newPage, type Stack, startStackAndBrowser, WAIT } from './harness.ts';
 import { touchDrag, touchTap } from './touch.ts';
+import { trainerChunksFetched } from './trainer_chunks.ts';
 
 // A signed-in athlete in the built app against the stand-in server, on the
 // profile tab and the screens it leads to: signing out resets every
@@ -77,13 +78,7 @@ async function signedIn(email: string) {
 }
 
 /** The parts of the trainer's features loaded for a trainer alone that the page asked for so far, by their chunks' names. */
-const trainerPartsAsked = (page: Page) =>
-  page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((entry) => /\/assets\/(trainer(?:_live)?_on_demand)-[\w-]+\.js$/.exec(entry.name)?.[1])
-      .filter((name): name is string => name !== undefined)
-      .sort(),
-  );
+const trainerPartsAsked = async (page: Page) => (await trainerChunksFetched(page)).map((chunk) => chunk.part);
 
 const rowValue = (page: Page, title: string) => onTop(page).locator(`[data-settings-row="${title}"] [data-settings-value]`).innerText();
 

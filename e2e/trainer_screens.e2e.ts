@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, PHONE, WAIT, hook, overflowing, serverCall, verifiedPerson } from './cycle_support.ts';
-import { E2E_MOUNT, morningTestBody, newPage } from './harness.ts';
+import { E2E_MOUNT, holdRequests, morningTestBody, newPage } from './harness.ts';
 import { browserSuite } from './suite.ts';
 import { touchTap } from './touch.ts';
 
@@ -90,13 +90,7 @@ describe('the trainer’s team screens', () => {
 
     // Adding an athlete: while the request is out, "Отправляем запрос…" stands in the button's place, so a second press sends nothing.
     const yana = await verifiedPerson(stack(), `${look}.yana`, 'Яна Ждёт');
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/trainer/athletes', async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      await held;
-      await route.continue();
-    });
+    const adding = await holdRequests(page, '/api/trainer/athletes', { method: 'POST' });
     await team(page, 'go', '/team/add');
     await page.locator('[data-trainer-add] input').first().fill(stack().server.state.person(yana.id)!.accessCode.replace(/\D/g, ''));
     // The preview fades in over the search's card: the finger waits until that card has gone.
@@ -107,8 +101,7 @@ describe('the trainer’s team screens', () => {
     expect(await page.locator('[data-adding]').innerText()).toBe('Отправляем запрос…');
     expect(await page.getByTestId('add-cta').count()).toBe(0);
     await shot(page, `${look}-10-adding`);
-    answer();
+    await adding.release();
     await expect.poll(() => stack().server.state.data.links.filter((l) => l.trainerId === coach.id && l.athleteId === yana.id).length, WAIT).toBe(1);
-    await page.unroute('**/api/trainer/athletes');
   });
 });

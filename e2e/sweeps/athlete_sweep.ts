@@ -306,6 +306,12 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
     return [...(await pageFaults(page, SCREEN)), ...(await overflowing(page, SCREEN)), ...(await accessFindings(page)), ...(await textFindings(page, SCREEN))];
   }
 
+  /** Whether the router shows the document's own address (path and query): it has heard of every move through the history. */
+  async function routerOnAddress(page: Page): Promise<boolean> {
+    const shown = await kp<string>(page, 'location');
+    return shown === (await page.evaluate(() => location.pathname + location.search));
+  }
+
   /** Opens each screen in turn, saves its picture and answers what the layout checks found, by screen. */
   async function sweepAll(expect: ExpectStatic, page: Page, inflight: Set<unknown>, look: Look, tag: string, list: Sweep[]): Promise<Record<string, string[]>> {
     const found: Record<string, string[]> = {};
@@ -322,8 +328,10 @@ export function defineAthleteSweep(o: AthleteSweepOptions): void {
         const from = await kp<string>(page, 'location');
         trail.push(from);
         await page.goBack();
-        // A back that takes a sheet away leaves the location as it was: 2 s at most for one that leaves it.
-        await expect.poll(() => kp<string>(page, 'location'), { timeout: 2_000, interval: 50 }).not.toBe(from).catch(() => undefined);
+        // Every back ends with the router on the document's address: at once for one that takes a sheet away (its entry
+        // keeps the page's address, and the app closes the sheet as the back is told), once the router has taken (or refused)
+        // one to another address.
+        await expect.poll(() => routerOnAddress(page), { ...WAIT, interval: 50 }).toBe(true);
       }
       if (!(await kp<string>(page, 'location')).startsWith('/main')) {
         (found[sweep.name] ??= []).push(`back does not leave: ${trail.join(' ← ')}`);
